@@ -1,0 +1,18 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly TARNUVO_HOST?: string
+  readonly TARNUVO_WX_APP_ID?: string
+  readonly TARNUVO_SDK_APP_ID?: string
+  readonly TARNUVO_LOGO_URL?: string
+  readonly TARNUVO_PAPER_WATERMARK?: string
+  readonly TARNUVO_REPORT_PROJECT_ID?: string
+  readonly TARNUVO_ACCOUNT_DELETION_CODE?: string
+  readonly TARNUVO_IS_DEV_HEADER?: string
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

@@ -1,0 +1,14 @@
+import { fileURLToPath } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+
+// Settings come from the environment or the repository's .env, all prefixed TARNUVO_.
+export default defineConfig({
+  plugins: [vue()],
+  envDir: repoRoot,
+  envPrefix: 'TARNUVO_',
+  base: './',
+  build: { target: 'es2022', chunkSizeWarningLimit: 900 },
+})

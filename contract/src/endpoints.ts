@@ -1,0 +1,59 @@
+import { z } from 'zod'
+import { doctorHomeSchema, sessionSchema, siteParamsSchema } from './records'
+
+const phone = z.string().regex(/^1\d{10}$/, '手机号格式不正确')
+const empty = z.object({}).strict()
+
+/**
+ * Every JSON endpoint of the platform: path → request body and result.
+ * The app's request function and the platform's handlers are both typed by this map.
+ */
+export const endpoints = {
+  '/common/param/getParamByGroup': {
+    body: z.object({ group: z.string().min(1) }),
+    result: siteParamsSchema,
+  },
+  '/common/method/getCode': {
+    body: z.object({ phone, way: z.enum(['login', 'reset']) }),
+    result: z.null(),
+  },
+  '/hospital/doctor/index/passwordLogin': {
+    body: z.object({ phone, terminal: z.string(), password: z.string().min(1).max(64) }),
+    result: sessionSchema,
+  },
+  '/hospital/doctor/index/login': {
+    body: z.object({
+      phone,
+      terminal: z.string(),
+      code: z.string().regex(/^\d{6}$/, '验证码格式不正确'),
+    }),
+    result: sessionSchema,
+  },
+  '/hospital/doctor/index/index': {
+    body: empty,
+    result: doctorHomeSchema,
+  },
+  '/common/method/generateTencentSign': {
+    body: z.object({ id: z.string().min(1) }),
+    result: z.string(),
+  },
+} as const satisfies Record<string, { body: z.ZodType; result: z.ZodType }>
+
+export type Endpoints = typeof endpoints
+export type EndpointPath = keyof Endpoints
+export type BodyOf<P extends EndpointPath> = z.input<Endpoints[P]['body']>
+export type ResultOf<P extends EndpointPath> = z.output<Endpoints[P]['result']>
+
+/** Endpoints that answer without a session token. */
+export const publicPaths: ReadonlySet<EndpointPath> = new Set<EndpointPath>([
+  '/common/param/getParamByGroup',
+  '/common/method/getCode',
+  '/hospital/doctor/index/passwordLogin',
+  '/hospital/doctor/index/login',
+])
+
+/** The multipart upload: file part "file", optional form field `user`; `result` is the stored path. */
+export const UPLOAD_PATH = '/sys/common/upload'
+/** Static files of the platform; a stored path is appended to it. */
+export const STATIC_PATH = '/sys/common/static'
+export const uploadResultSchema = z.string()

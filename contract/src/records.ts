@@ -1,0 +1,50 @@
+import { z } from 'zod'
+
+const id = z.union([z.number(), z.string()])
+
+/** The login answer's `result`: the doctor's session. */
+export const sessionSchema = z.object({
+  token: z.string(),
+  id,
+  medicalStaffId: id,
+  /** 1 Chinese medicine, 2 Western medicine. */
+  medicalStaffType: z.number(),
+  d_id: id,
+  nickname: z.string(),
+  headPortrait: z.string(),
+})
+export type Session = z.infer<typeof sessionSchema>
+
+/** The doctor's staff record as the platform keeps it. */
+export const medicalStaffSchema = z.object({
+  id,
+  name: z.string(),
+  photo: z.string(),
+  title: z.string(),
+  phone: z.string(),
+  hospital: z.string().optional(),
+  departmentType: z.string().optional(),
+  medicalStaffType: z.number(),
+  goodDisease: z.string().optional(),
+  introductionToThe: z.string().optional(),
+  groupQrCode: z.string().optional(),
+})
+export type MedicalStaff = z.infer<typeof medicalStaffSchema>
+
+/** The result of the doctor home request; counts are computed by the platform. */
+export const doctorHomeSchema = z.object({
+  medicalStaff: medicalStaffSchema,
+  hospital: z.string().optional(),
+  goodRate: z.string().optional(),
+  serviceTotal: z.number().optional(),
+  fansTotal: z.number().optional(),
+  wait: z.number().optional(),
+  execute: z.number().optional(),
+  phone: z.string().optional(),
+  groupQrCode: z.string().optional(),
+})
+export type DoctorHome = z.infer<typeof doctorHomeSchema>
+
+/** Site parameters: a flat map of parameter name to text. */
+export const siteParamsSchema = z.record(z.string(), z.string())
+export type SiteParams = z.infer<typeof siteParamsSchema>
