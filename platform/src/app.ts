@@ -1,0 +1,67 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import type { PlatformContext } from './context'
+import { prepareDataDir } from './data-dir'
+import { openDatabase } from './db/database'
+import { createRepositories } from './db/repositories'
+import { seedIfEmpty } from './db/seed'
+import { registerErrorHandling } from './http/errors'
+import { loadImSecret } from './im/secret'
+import { accountRoutes } from './routes/accounts'
+import { doctorRoutes } from './routes/doctor'
+import { imRoutes } from './routes/im'
+import { paramRoutes } from './routes/params'
+import { staticRoutes } from './routes/static'
+import { uploadRoutes } from './routes/upload'
+import { sandboxRoutes } from './sandbox/routes'
+import { parseSettings, type Settings } from './settings'
+
+/** The settings (listening address aside), a logger and a clock; only `dataDir` is required. */
+export type BuildOptions = Partial<Omit<Settings, 'bind' | 'port'>> & {
+  dataDir: string
+  logger?: FastifyServerOptions['logger']
+  /** Milliseconds since the epoch; defaults to the system clock. */
+  now?: () => number
+}
+
+/** JSON bodies larger than this are refused; uploads have their own limit. */
+const BODY_LIMIT = 1024 * 1024
+
+/** The platform as a Fastify instance, not yet listening. Closing it closes the database. */
+export function build(options: BuildOptions): FastifyInstance {
+  const defaults = parseSettings({})
+  const dataDir = options.dataDir
+  const dirs = prepareDataDir(dataDir)
+  const imSecret = loadImSecret(dataDir, options.imSecret)
+  const db = openDatabase(dataDir)
+  const context: PlatformContext = {
+    repos: createRepositories(db),
+    now: options.now ?? Date.now,
+    imSecret,
+    sessionTtlHours: options.sessionTtlHours ?? defaults.sessionTtlHours,
+    signTtlSeconds: options.signTtlSeconds ?? defaults.signTtlSeconds,
+    uploadMaxBytes: Math.floor((options.uploadMaxMb ?? defaults.uploadMaxMb) * 1024 * 1024),
+    demoPassword: options.demoPassword ?? defaults.demoPassword,
+    filesDir: dirs.files,
+    tmpDir: dirs.tmp,
+  }
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
+  app.decorate('platform', context)
+  app.decorateRequest('doctor', null)
+  registerErrorHandling(app)
+  app.addHook('onReady', async () => {
+    await seedIfEmpty(context.repos, context.demoPassword)
+  })
+  app.addHook('onClose', async () => {
+    db.close()
+  })
+
+  app.register(paramRoutes)
+  app.register(accountRoutes)
+  app.register(doctorRoutes)
+  app.register(imRoutes)
+  app.register(uploadRoutes)
+  app.register(staticRoutes, { appDir: options.appDir ?? defaults.appDir })
+  app.register(sandboxRoutes, { prefix: '/sandbox' })
+  return app
+}

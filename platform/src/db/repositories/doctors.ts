@@ -1,0 +1,55 @@
+import type { Database } from 'better-sqlite3'
+
+/** A doctor's account and staff record, without the password hash. */
+export interface Doctor {
+  id: number
+  medicalStaffId: number
+  dId: number
+  /** 1 Chinese medicine, 2 Western medicine. */
+  medicalStaffType: number
+  phone: string
+  name: string
+  nickname: string
+  /** Server-relative path of the avatar. */
+  photo: string
+  hospital: string
+  department: string
+  title: string
+  goodDisease: string
+  introduction: string
+  groupQrCode: string
+}
+
+export type NewDoctor = Omit<Doctor, 'goodDisease' | 'introduction' | 'groupQrCode'> &
+  Partial<Pick<Doctor, 'goodDisease' | 'introduction'>> & { passwordHash: string }
+
+const columns = `id, medical_staff_id AS medicalStaffId, d_id AS dId,
+  medical_staff_type AS medicalStaffType, phone, name, nickname, photo, hospital, department, title,
+  good_disease AS goodDisease, introduction, group_qr_code AS groupQrCode`
+
+export function doctorRepository(db: Database) {
+  const byId = db.prepare<[number], Doctor>(`SELECT ${columns} FROM doctors WHERE id = ?`)
+  const byPhone = db.prepare<[string], Doctor>(`SELECT ${columns} FROM doctors WHERE phone = ?`)
+  const hashById = db.prepare<[number], { passwordHash: string }>(
+    'SELECT password_hash AS passwordHash FROM doctors WHERE id = ?',
+  )
+  const all = db.prepare<[], Doctor>(`SELECT ${columns} FROM doctors ORDER BY id`)
+  const count = db.prepare<[], { total: number }>('SELECT COUNT(*) AS total FROM doctors')
+  const insert = db.prepare<Required<NewDoctor>>(
+    `INSERT INTO doctors (id, medical_staff_id, d_id, medical_staff_type, phone, password_hash, name,
+       nickname, photo, hospital, department, title, good_disease, introduction)
+     VALUES (@id, @medicalStaffId, @dId, @medicalStaffType, @phone, @passwordHash, @name,
+       @nickname, @photo, @hospital, @department, @title, @goodDisease, @introduction)`,
+  )
+
+  return {
+    findById: (id: number): Doctor | undefined => byId.get(id),
+    findByPhone: (phone: string): Doctor | undefined => byPhone.get(phone),
+    passwordHash: (id: number): string | undefined => hashById.get(id)?.passwordHash,
+    list: (): Doctor[] => all.all(),
+    count: (): number => count.get()?.total ?? 0,
+    insert: (doctor: NewDoctor): void => {
+      insert.run({ goodDisease: '', introduction: '', ...doctor })
+    },
+  }
+}

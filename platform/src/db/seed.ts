@@ -1,0 +1,58 @@
+import type { Repositories } from './repositories'
+import type { NewDoctor } from './repositories/doctors'
+import { hashPassword } from '../security/password'
+
+export const DEMO_DOCTORS = [
+  {
+    id: 10001,
+    medicalStaffId: 20001,
+    dId: 30001,
+    medicalStaffType: 2,
+    phone: '13800000001',
+    name: '李明远',
+    nickname: '李明远医生',
+    photo: 'images/avatar/doctor-1.svg',
+    hospital: 'Tarnuvo 互联网医院',
+    department: '心血管内科',
+    title: '主任医师',
+    goodDisease: '高血压、冠心病、心律失常',
+    introduction: '从事心血管内科临床工作二十余年，擅长慢性心血管病的长期管理。',
+  },
+  {
+    id: 10002,
+    medicalStaffId: 20002,
+    dId: 30002,
+    medicalStaffType: 1,
+    phone: '13800000002',
+    name: '王素琴',
+    nickname: '王素琴医生',
+    photo: 'images/avatar/doctor-2.svg',
+    hospital: 'Tarnuvo 互联网医院',
+    department: '中医内科',
+    title: '副主任医师',
+    goodDisease: '脾胃病、失眠、月经不调',
+    introduction: '擅长运用中医辨证论治调理内科杂病。',
+  },
+] as const satisfies readonly Omit<NewDoctor, 'passwordHash'>[]
+
+const SITE_PARAMS = {
+  site_watermark_on: '1',
+  site_watermark_mobile: 'sys/common/static/images/watermark.svg',
+}
+
+/** Fills an empty database with the demo doctors and the site parameters; later starts keep what is there. */
+export async function seedIfEmpty(repos: Repositories, demoPassword: string): Promise<boolean> {
+  if (repos.doctors.count() > 0) return false
+  const doctors = await Promise.all(
+    DEMO_DOCTORS.map(async (doctor) => ({
+      ...doctor,
+      passwordHash: await hashPassword(demoPassword),
+    })),
+  )
+  repos.transaction(() => {
+    for (const doctor of doctors) repos.doctors.insert(doctor)
+    for (const [name, value] of Object.entries(SITE_PARAMS))
+      repos.siteParams.set('site', name, value)
+  })
+  return true
+}

@@ -1,0 +1,39 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { z } from 'zod'
+import {
+  endpoints,
+  publicPaths,
+  type EndpointPath,
+  type Endpoints,
+  type ResultOf,
+} from '@tarnuvo/contract'
+import { authenticate } from './auth'
+import { succeed } from './envelope'
+import { parseBody } from './validation'
+
+type BodyOf<P extends EndpointPath> = z.output<Endpoints[P]['body']>
+
+// The same map, typed per key, so that a generic path reaches its own schema's output type.
+const bodySchemas: { [K in EndpointPath]: { body: z.ZodType<BodyOf<K>> } } = endpoints
+
+export type EndpointHandler<P extends EndpointPath> = (
+  body: BodyOf<P>,
+  request: FastifyRequest,
+) => ResultOf<P> | Promise<ResultOf<P>>
+
+/**
+ * Registers a contract endpoint: POST with a JSON body checked against the contract before the
+ * handler runs, answered with the envelope. Private unless the contract lists the path as public.
+ */
+export function endpoint<P extends EndpointPath>(
+  app: FastifyInstance,
+  path: P,
+  handler: EndpointHandler<P>,
+  options: { message?: string } = {},
+): void {
+  const schema = bodySchemas[path].body
+  app.post(path, { onRequest: publicPaths.has(path) ? [] : [authenticate] }, async (request) => {
+    const result = await handler(parseBody(schema, request.body), request)
+    return succeed(result, app.platform.now(), options.message)
+  })
+}

@@ -1,0 +1,5 @@
+export { build, type BuildOptions } from './app'
+export { parseSettings, readSettings, type Settings } from './settings'
+export { verifyImSignature } from './im/signature'
+export { doctorImUserId } from './im/identity'
+export { DEMO_DOCTORS } from './db/seed'

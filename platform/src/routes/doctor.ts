@@ -1,0 +1,36 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { DoctorHome } from '@tarnuvo/contract'
+import type { Doctor } from '../db/repositories'
+import { doctorOf } from '../http/auth'
+import { endpoint } from '../http/endpoint'
+
+function homeRecord(doctor: Doctor): DoctorHome {
+  return {
+    medicalStaff: {
+      id: doctor.medicalStaffId,
+      name: doctor.name,
+      photo: doctor.photo,
+      title: doctor.title,
+      phone: doctor.phone,
+      hospital: doctor.hospital,
+      departmentType: doctor.department,
+      medicalStaffType: doctor.medicalStaffType,
+      goodDisease: doctor.goodDisease,
+      introductionToThe: doctor.introduction,
+      groupQrCode: doctor.groupQrCode,
+    },
+    hospital: doctor.hospital,
+    goodRate: '0%',
+    serviceTotal: 0,
+    fansTotal: 0,
+    wait: 0,
+    execute: 0,
+    phone: doctor.phone,
+    groupQrCode: doctor.groupQrCode,
+  }
+}
+
+/** The doctor's own records. */
+export const doctorRoutes: FastifyPluginAsync = async (app) => {
+  endpoint(app, '/hospital/doctor/index/index', (_body, request) => homeRecord(doctorOf(request)))
+}

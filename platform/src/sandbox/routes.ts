@@ -1,0 +1,76 @@
+import { readFileSync } from 'node:fs'
+import type { FastifyPluginAsync } from 'fastify'
+import { z } from 'zod'
+import { Refusal, succeed } from '../http/envelope'
+import { parseBody } from '../http/validation'
+
+/*
+ * The sandbox: a local development tool that stands in for what the real platform does outside
+ * the app (SMS delivery now; patients and pharmacies later). Mounted at /sandbox.
+ *
+ *   GET  /sandbox                      the page
+ *   GET  /sandbox/api/accounts         demo doctors and the seed password
+ *   GET  /sandbox/api/codes            the latest verification codes, newest first
+ *   POST /sandbox/api/expire-sessions  { phone } → ends that doctor's live sessions; result = how many
+ *
+ * JSON answers use the platform's envelope.
+ */
+
+const LATEST_CODES = 20
+
+const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8')
+const script = readFileSync(new URL('./page.js', import.meta.url), 'utf8')
+
+const expireBody = z.object({ phone: z.string().regex(/^1\d{10}$/, '手机号格式不正确') })
+
+export const sandboxRoutes: FastifyPluginAsync = async (app) => {
+  const { repos, now, demoPassword } = app.platform
+
+  app.get('/', (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header(
+        'Content-Security-Policy',
+        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'",
+      )
+      .send(page),
+  )
+
+  app.get('/page.js', (_request, reply) =>
+    reply.type('text/javascript; charset=utf-8').send(script),
+  )
+
+  app.get('/api/accounts', () =>
+    succeed(
+      {
+        demoPassword,
+        doctors: repos.doctors
+          .list()
+          .map(({ name, phone, medicalStaffType, title, department }) => ({
+            name,
+            phone,
+            medicalStaffType,
+            title,
+            department,
+          })),
+      },
+      now(),
+    ),
+  )
+
+  app.get('/api/codes', () => {
+    const time = now()
+    const codes = repos.codes.latest(LATEST_CODES).map((code) => ({
+      ...code,
+      status: code.usedAt !== null ? 'used' : code.expiresAt <= time ? 'expired' : 'valid',
+    }))
+    return succeed(codes, time)
+  })
+
+  app.post('/api/expire-sessions', (request) => {
+    const { phone } = parseBody(expireBody, request.body)
+    const doctor = repos.doctors.findByPhone(phone)
+    if (!doctor) throw new Refusal('该手机号未注册')
+    return succeed(repos.sessions.expireAll(doctor.id, now()), now())
+  })
+}

@@ -1,0 +1,80 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+import { config as loadDotenv } from 'dotenv'
+import { z } from 'zod'
+
+export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
+
+/** Everything the platform can be configured with; `build` takes the same values. */
+export interface Settings {
+  bind: string
+  port: number
+  dataDir: string
+  /** Undefined: generated at first start and kept in the data folder. */
+  imSecret: string | undefined
+  sessionTtlHours: number
+  demoPassword: string
+  uploadMaxMb: number
+  appDir: string
+  signTtlSeconds: number
+}
+
+function text<F extends string | undefined>(fallback: F) {
+  return z
+    .string()
+    .optional()
+    .transform((value): string | F => value?.trim() || fallback)
+}
+
+function number(fallback: number, check: z.ZodNumber) {
+  return z
+    .string()
+    .optional()
+    .transform((value) => (value?.trim() ? Number(value) : fallback))
+    .pipe(check)
+}
+
+const envSchema = z.object({
+  PLATFORM_BIND: text('127.0.0.1'),
+  PLATFORM_PORT: number(8080, z.number().int().min(0).max(65535)),
+  PLATFORM_DATA_DIR: text('data'),
+  PLATFORM_IM_SECRET: text(undefined),
+  PLATFORM_SESSION_TTL_HOURS: number(168, z.number().positive()),
+  PLATFORM_DEMO_PASSWORD: text('Tarnuvo@2026'),
+  PLATFORM_UPLOAD_MAX_MB: number(10, z.number().positive()),
+  PLATFORM_APP_DIR: text('app/dist'),
+  PLATFORM_SIGN_TTL_SECONDS: number(86400, z.number().int().positive()),
+})
+
+function fromRepo(folder: string): string {
+  return path.resolve(repoRoot, folder)
+}
+
+/** Reads the settings from the given variables; throws naming every setting that is not valid. */
+export function parseSettings(env: NodeJS.ProcessEnv): Settings {
+  const parsed = envSchema.safeParse(env)
+  if (!parsed.success) {
+    const names = parsed.error.issues.map((issue) => issue.path.join('.'))
+    throw new Error(`Invalid platform settings: ${[...new Set(names)].join(', ')}`)
+  }
+  const value = parsed.data
+  return {
+    bind: value.PLATFORM_BIND,
+    port: value.PLATFORM_PORT,
+    dataDir: fromRepo(value.PLATFORM_DATA_DIR),
+    imSecret: value.PLATFORM_IM_SECRET,
+    sessionTtlHours: value.PLATFORM_SESSION_TTL_HOURS,
+    demoPassword: value.PLATFORM_DEMO_PASSWORD,
+    uploadMaxMb: value.PLATFORM_UPLOAD_MAX_MB,
+    appDir: fromRepo(value.PLATFORM_APP_DIR),
+    signTtlSeconds: value.PLATFORM_SIGN_TTL_SECONDS,
+  }
+}
+
+/** The process environment, completed by the repository's `.env` (the environment wins). */
+export function readSettings(): Settings {
+  const envFile = path.join(repoRoot, '.env')
+  if (existsSync(envFile)) loadDotenv({ path: envFile, quiet: true })
+  return parseSettings(process.env)
+}

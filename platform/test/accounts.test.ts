@@ -1,0 +1,235 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import {
+  CHINESE,
+  DEMO_PASSWORD,
+  resultOf,
+  startPlatform,
+  WESTERN,
+  type RunningPlatform,
+} from './platform'
+
+const PASSWORD_LOGIN = '/hospital/doctor/index/passwordLogin'
+const CODE_LOGIN = '/hospital/doctor/index/login'
+const GET_CODE = '/common/method/getCode'
+
+let platform: RunningPlatform
+beforeEach(async () => {
+  platform = await startPlatform()
+})
+afterEach(() => platform.close())
+
+const passwordLogin = (phone: string, password: string) =>
+  platform.post(PASSWORD_LOGIN, { phone, terminal: 'applet', password })
+const codeLogin = (phone: string, code: string) =>
+  platform.post(CODE_LOGIN, { phone, terminal: 'applet', code })
+const requestCode = (phone: string, way = 'login') => platform.post(GET_CODE, { phone, way })
+
+describe('password login', () => {
+  it.each([
+    [
+      'Western',
+      WESTERN.phone,
+      { id: 10001, medicalStaffId: 20001, medicalStaffType: 2, d_id: 30001 },
+    ],
+    [
+      'Chinese',
+      CHINESE.phone,
+      { id: 10002, medicalStaffId: 20002, medicalStaffType: 1, d_id: 30002 },
+    ],
+  ])('answers the %s-medicine doctor with a session record', async (_kind, phone, ids) => {
+    const answer = await passwordLogin(phone, DEMO_PASSWORD)
+    expect(answer.body).toMatchObject({ success: true, code: 200 })
+    const session = resultOf(PASSWORD_LOGIN, answer)
+    expect(session).toMatchObject(ids)
+    expect(session.token).toMatch(/^[\w-]{43}$/)
+    expect(session.headPortrait).toMatch(/^images\/avatar\/doctor-\d\.svg$/)
+  })
+
+  it('gives each login its own token', async () => {
+    const first = await platform.login(WESTERN.phone)
+    const second = await platform.login(WESTERN.phone)
+    expect(first).not.toBe(second)
+  })
+
+  it.each([
+    ['a wrong password', WESTERN.phone, 'wrong-password'],
+    ['an unknown phone', '13900000009', DEMO_PASSWORD],
+    ['the password in the wrong case', WESTERN.phone, DEMO_PASSWORD.toLowerCase()],
+  ])('refuses %s with one message', async (_case, phone, password) => {
+    const answer = await passwordLogin(phone, password)
+    expect(answer.status).toBe(200)
+    expect(answer.body).toMatchObject({ success: false, message: '手机号或密码错误', result: null })
+  })
+
+  it('locks a phone after five failures in 15 minutes, then lets it in again', async () => {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      expect((await passwordLogin(WESTERN.phone, 'wrong')).body.message).toBe('手机号或密码错误')
+    }
+    const locked = await passwordLogin(WESTERN.phone, DEMO_PASSWORD)
+    expect(locked.body).toMatchObject({
+      success: false,
+      message: '登录失败次数过多，请 15 分钟后再试',
+    })
+    expect((await passwordLogin(CHINESE.phone, DEMO_PASSWORD)).body.success).toBe(true)
+
+    platform.clock.advance(15 * 60_000)
+    expect((await passwordLogin(WESTERN.phone, DEMO_PASSWORD)).body.success).toBe(true)
+  })
+
+  it('forgets earlier failures after a successful login', async () => {
+    for (let attempt = 0; attempt < 4; attempt++) await passwordLogin(WESTERN.phone, 'wrong')
+    expect((await passwordLogin(WESTERN.phone, DEMO_PASSWORD)).body.success).toBe(true)
+    for (let attempt = 0; attempt < 4; attempt++) await passwordLogin(WESTERN.phone, 'wrong')
+    expect((await passwordLogin(WESTERN.phone, DEMO_PASSWORD)).body.success).toBe(true)
+  })
+
+  it('never writes the password or the token to the log', async () => {
+    const token = await platform.login(WESTERN.phone)
+    await passwordLogin(WESTERN.phone, 'Typo@Secret9')
+    expect(platform.log.text()).not.toContain(DEMO_PASSWORD)
+    expect(platform.log.text()).not.toContain('Typo@Secret9')
+    expect(platform.log.text()).not.toContain(token)
+  })
+})
+
+describe('verification code', () => {
+  it('logs a six-digit code that is never in the answer, and logs the doctor in once', async () => {
+    const answer = await requestCode(WESTERN.phone)
+    expect(answer.body).toMatchObject({ success: true, code: 200, result: null })
+    const code = platform.loggedCode(WESTERN.phone)
+    expect(code).toMatch(/^\d{6}$/)
+    expect(answer.text).not.toContain(code)
+
+    const login = await codeLogin(WESTERN.phone, code)
+    expect(resultOf(CODE_LOGIN, login)).toMatchObject({ id: 10001, medicalStaffId: 20001 })
+
+    const again = await codeLogin(WESTERN.phone, code)
+    expect(again.body).toMatchObject({ success: false, message: '验证码错误或已过期' })
+  })
+
+  it('expires a code after five minutes', async () => {
+    await requestCode(WESTERN.phone)
+    const code = platform.loggedCode(WESTERN.phone)
+    platform.clock.advance(5 * 60_000)
+    expect((await codeLogin(WESTERN.phone, code)).body.message).toBe('验证码错误或已过期')
+  })
+
+  it('accepts a code just before it expires', async () => {
+    await requestCode(WESTERN.phone)
+    platform.clock.advance(5 * 60_000 - 1)
+    expect((await codeLogin(WESTERN.phone, platform.loggedCode(WESTERN.phone))).body.success).toBe(
+      true,
+    )
+  })
+
+  it.each([
+    [
+      'a wrong code',
+      WESTERN.phone,
+      (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0'),
+    ],
+    ['another phone’s code', CHINESE.phone, (code: string) => code],
+  ])('refuses %s', async (_case, phone, mutate) => {
+    await requestCode(WESTERN.phone)
+    const code = mutate(platform.loggedCode(WESTERN.phone))
+    expect((await codeLogin(phone, code)).body).toMatchObject({
+      success: false,
+      message: '验证码错误或已过期',
+    })
+  })
+
+  it('does not accept a password-reset code for login', async () => {
+    await requestCode(WESTERN.phone, 'reset')
+    expect((await codeLogin(WESTERN.phone, platform.loggedCode(WESTERN.phone))).body.success).toBe(
+      false,
+    )
+  })
+
+  it('sends at most one code per phone per minute', async () => {
+    await requestCode(WESTERN.phone)
+    platform.clock.advance(59_999)
+    const tooSoon = await requestCode(WESTERN.phone, 'reset')
+    expect(tooSoon.body).toMatchObject({ success: false, message: '发送过于频繁，请稍后再试' })
+    expect((await requestCode(CHINESE.phone)).body.success).toBe(true)
+
+    platform.clock.advance(1)
+    expect((await requestCode(WESTERN.phone)).body.success).toBe(true)
+  })
+
+  it.each(['login', 'reset'])('refuses an unregistered phone (way %s)', async (way) => {
+    const answer = await requestCode('13900000009', way)
+    expect(answer.body).toMatchObject({ success: false, message: '该手机号未注册' })
+    expect(platform.log.lines.some((line) => line.phone === '13900000009')).toBe(false)
+  })
+
+  it('counts wrong codes towards the login lock', async () => {
+    await requestCode(WESTERN.phone)
+    const code = platform.loggedCode(WESTERN.phone)
+    for (let attempt = 0; attempt < 5; attempt++) await codeLogin(WESTERN.phone, '000000')
+    expect((await codeLogin(WESTERN.phone, code)).body.message).toBe(
+      '登录失败次数过多，请 15 分钟后再试',
+    )
+  })
+
+  it('shows the latest codes on the sandbox with their state', async () => {
+    await requestCode(WESTERN.phone)
+    const used = platform.loggedCode(WESTERN.phone)
+    await codeLogin(WESTERN.phone, used)
+    await requestCode(CHINESE.phone)
+    const fresh = platform.loggedCode(CHINESE.phone)
+
+    const response = await fetch(`${platform.url}/sandbox/api/codes`)
+    const body = (await response.json()) as {
+      result: { phone: string; code: string; status: string }[]
+    }
+    expect(body.result.map(({ phone, code, status }) => ({ phone, code, status }))).toEqual([
+      { phone: CHINESE.phone, code: fresh, status: 'valid' },
+      { phone: WESTERN.phone, code: used, status: 'used' },
+    ])
+
+    platform.clock.advance(5 * 60_000)
+    const later = (await (await fetch(`${platform.url}/sandbox/api/codes`)).json()) as typeof body
+    expect(later.result[0]?.status).toBe('expired')
+  })
+})
+
+describe('sandbox', () => {
+  it('is a page that says it is a local tool, with a script from its own origin only', async () => {
+    const page = await fetch(`${platform.url}/sandbox`)
+    expect(page.headers.get('content-type')).toMatch(/^text\/html/)
+    expect(page.headers.get('content-security-policy')).toContain("script-src 'self'")
+    const html = await page.text()
+    expect(html).toContain('本地开发工具')
+    expect(html).toContain('src="/sandbox/page.js"')
+
+    const script = await (await fetch(`${platform.url}/sandbox/page.js`)).text()
+    expect(script).toContain('/sandbox/api/codes')
+    expect(script).not.toMatch(/innerHTML|insertAdjacentHTML|document\.write/)
+  })
+
+  it('lists the demo accounts with the seed password', async () => {
+    const body = (await (await fetch(`${platform.url}/sandbox/api/accounts`)).json()) as {
+      result: { demoPassword: string; doctors: { phone: string; medicalStaffType: number }[] }
+    }
+    expect(body.result.demoPassword).toBe(DEMO_PASSWORD)
+    expect(
+      body.result.doctors.map(({ phone, medicalStaffType }) => [phone, medicalStaffType]),
+    ).toEqual([
+      [WESTERN.phone, 2],
+      [CHINESE.phone, 1],
+    ])
+    expect(JSON.stringify(body)).not.toContain('scrypt')
+  })
+
+  it.each([
+    ['an unregistered phone', { phone: '13900000009' }, '该手机号未注册'],
+    ['a malformed phone', { phone: '12' }, '参数错误：phone 手机号格式不正确'],
+  ])('refuses to expire the sessions of %s', async (_case, body, message) => {
+    const response = await fetch(`${platform.url}/sandbox/api/expire-sessions`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    })
+    expect(await response.json()).toMatchObject({ success: false, message })
+  })
+})
