@@ -1,0 +1,227 @@
+import {
+  endpoints,
+  envelopeSchema,
+  INVALID_TOKEN,
+  TOKEN_PREFIX,
+  type BodyOf,
+  type EndpointPath,
+  type Envelope,
+  type ResultOf,
+} from '@tarnuvo/contract'
+import { parseJson } from '../domain/json'
+import { failureText, REQUEST_FAILED } from '../domain/request-failure'
+
+export interface RequestOptions {
+  header: Record<string, string>
+  method: string
+  /** Show the loading indicator when the request takes longer than `loadingTime`. */
+  showLoading: boolean
+  loadingText: string
+  loadingTime: number
+  /** Whether the indicator blocks touches. */
+  loadingMask: boolean
+  /** Refuse this request while another guarded request is running. */
+  stopRepeat: boolean
+  timeout: number
+  /** Show a toast on failure. */
+  errorOutput: boolean
+  /** Lets the caller abandon the request; an abandoned request is rejected without a toast. */
+  signal?: AbortSignal
+}
+
+/** What a request rejects with when there is no served envelope to reject with. */
+export interface TransportFailure {
+  statusCode?: number
+  data?: unknown
+  errMsg: string
+}
+
+/** A rejection: the server's envelope, a transport failure, or nothing for a refused repeat. */
+export type RequestFailure = Envelope<unknown> | TransportFailure | undefined
+
+export interface HttpDeps {
+  /** Base URL every path is appended to. */
+  host: string
+  fetch: (url: string, init: RequestInit) => Promise<Response>
+  /** The session token as stored now, if any. */
+  readToken(): string | undefined
+  setTimeout(fn: () => void, ms: number): unknown
+  clearTimeout(handle: unknown): void
+  ui: {
+    showLoading(options: { title: string; mask?: boolean }): void
+    hideLoading(): void
+    toast(title: string): unknown
+  }
+  /** Called once per session, with the session still stored, when the server refuses its token. */
+  onInvalidToken(): void
+  isDevHeader: string
+}
+
+type Body = Record<string, unknown>
+
+interface Served {
+  status: number
+  text: string
+}
+
+const defaults: Omit<RequestOptions, 'header'> = {
+  method: 'POST',
+  showLoading: true,
+  loadingText: '请求中...',
+  loadingTime: 800,
+  loadingMask: false,
+  stopRepeat: false,
+  timeout: 150000,
+  errorOutput: true,
+}
+
+function queryString(body: Body): string {
+  const params = new URLSearchParams()
+  for (const [key, value] of Object.entries(body)) {
+    if (value === undefined) continue
+    params.append(key, typeof value === 'object' ? JSON.stringify(value) : String(value))
+  }
+  const text = params.toString()
+  return text ? `?${text}` : ''
+}
+
+export function createHttpClient(deps: HttpDeps) {
+  // One loading timer for all requests in flight: it is remembered from when it starts until
+  // any request completes, including after it has fired.
+  let loadingTimer: { handle: unknown } | undefined
+  let repeatRunning = false
+
+  function startLoadingTimer(options: RequestOptions): void {
+    if (!options.showLoading || loadingTimer) return
+    loadingTimer = {
+      handle: deps.setTimeout(
+        () => deps.ui.showLoading({ title: options.loadingText, mask: options.loadingMask }),
+        options.loadingTime,
+      ),
+    }
+  }
+
+  function endLoading(): void {
+    deps.ui.hideLoading()
+    if (loadingTimer) deps.clearTimeout(loadingTimer.handle)
+    loadingTimer = undefined
+  }
+
+  async function send(
+    url: string,
+    init: RequestInit,
+    options: RequestOptions,
+  ): Promise<Served | TransportFailure> {
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = deps.setTimeout(() => {
+      timedOut = true
+      controller.abort()
+    }, options.timeout)
+    const abandon = () => controller.abort()
+    options.signal?.addEventListener('abort', abandon, { once: true })
+    if (options.signal?.aborted) controller.abort()
+    try {
+      const response = await deps.fetch(url, { ...init, signal: controller.signal })
+      return { status: response.status, text: await response.text() }
+    } catch (error) {
+      if (timedOut) return { errMsg: 'request:fail timeout' }
+      if (controller.signal.aborted) return { errMsg: 'request:fail abort' }
+      return { errMsg: `request:fail ${error instanceof Error ? error.message : String(error)}` }
+    } finally {
+      deps.clearTimeout(timer)
+      options.signal?.removeEventListener('abort', abandon)
+    }
+  }
+
+  function interpret<P extends EndpointPath>(
+    path: P,
+    outcome: Served | TransportFailure,
+    options: RequestOptions,
+  ): Envelope<ResultOf<P>> {
+    const fail = (reason: RequestFailure, text = REQUEST_FAILED): never => {
+      if (options.errorOutput && !options.signal?.aborted) deps.ui.toast(text)
+      throw reason
+    }
+    if (!('status' in outcome)) return fail(outcome)
+    if (outcome.status !== 200)
+      return fail({ statusCode: outcome.status, data: outcome.text, errMsg: 'request:ok' })
+
+    const parsed = envelopeSchema.safeParse(parseJson(outcome.text))
+    if (!parsed.success) {
+      console.warn(`Unreadable answer from ${path}`)
+      return fail({ statusCode: 200, data: outcome.text, errMsg: 'request:fail unreadable answer' })
+    }
+    const envelope = parsed.data
+    if (envelope.message === INVALID_TOKEN) {
+      // The handler removes the session, so answers of requests still in flight find no token.
+      if (deps.readToken()) deps.onInvalidToken()
+      throw envelope
+    }
+    if (!envelope.success) return fail(envelope, failureText(envelope))
+
+    const result = endpoints[path].result.safeParse(envelope.result)
+    if (!result.success) {
+      console.warn(`Unexpected result from ${path}`)
+      return fail({ statusCode: 200, data: envelope, errMsg: 'request:fail unexpected result' })
+    }
+    return { ...envelope, result: result.data as ResultOf<P> }
+  }
+
+  async function request<P extends EndpointPath>(
+    path: P,
+    body: BodyOf<P>,
+    overrides: Partial<RequestOptions> = {},
+  ): Promise<Envelope<ResultOf<P>>> {
+    const token = deps.readToken()
+    const options: RequestOptions = {
+      ...defaults,
+      ...overrides,
+      header: {
+        'Content-Type': 'application/json',
+        is_dev: deps.isDevHeader,
+        ...overrides.header,
+        TOKEN: token ? TOKEN_PREFIX + token : '',
+      },
+    }
+    if (options.stopRepeat) {
+      if (repeatRunning) throw undefined
+      repeatRunning = true
+    }
+    startLoadingTimer(options)
+
+    const isGet = options.method.toUpperCase() === 'GET'
+    const outcome = await send(
+      deps.host + path + (isGet ? queryString(body as Body) : ''),
+      {
+        method: options.method,
+        headers: options.header,
+        body: isGet ? undefined : JSON.stringify(body),
+      },
+      options,
+    )
+    endLoading()
+    if (options.stopRepeat) repeatRunning = false
+    return interpret(path, outcome, options)
+  }
+
+  return {
+    request,
+    getRequest<P extends EndpointPath>(
+      path: P,
+      body: BodyOf<P>,
+      options: Partial<RequestOptions> = {},
+    ) {
+      return request(path, body, { ...options, method: 'GET' })
+    },
+    postRequest<P extends EndpointPath>(
+      path: P,
+      body: BodyOf<P>,
+      options: Partial<RequestOptions> = {},
+    ) {
+      return request(path, body, { ...options, method: 'post' })
+    },
+  }
+}
+
+export type HttpClient = ReturnType<typeof createHttpClient>

@@ -1,0 +1,21 @@
+import { STATIC_PATH } from '@tarnuvo/contract'
+import { config } from '../config'
+
+/** The base URL followed by `path`; callers give the path its own leading "/". */
+export function getHost(path = ''): string {
+  return config.host + path
+}
+
+/** Base of static images; a stored path is appended to it. */
+export function getImg(): string {
+  return config.host + STATIC_PATH
+}
+
+/** Base of stored files, ending in "/". */
+export function getImgs(): string {
+  return `${config.host}/`
+}
+
+export function getFile(id: string | number): string {
+  return `${config.host}/sysFileInfo/preview?id=${encodeURIComponent(String(id))}`
+}

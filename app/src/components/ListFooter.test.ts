@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import ListEmpty from './ListEmpty.vue'
+import ListFooter from './ListFooter.vue'
+
+describe('list footer and empty state', () => {
+  it.each([
+    ['loading', '.van-loading', '正在加载...'],
+    ['loadmore', '.van-divider', '加载更多'],
+    ['nomore', '.van-divider', '没有更多了'],
+  ] as const)('shows %s with the kit’s %s', (status, part, text) => {
+    const footer = mount(ListFooter, { props: { status } })
+    expect(footer.find(part).exists()).toBe(true)
+    expect(footer.text()).toBe(text)
+  })
+
+  it('draws nothing before a count-driven list has started', () => {
+    expect(mount(ListFooter, { props: { status: '' } }).text()).toBe('')
+  })
+
+  it('shows the screen’s empty text', () => {
+    const empty = mount(ListEmpty, { props: { text: '暂无科普文章' } })
+    expect(empty.find('.van-empty').exists()).toBe(true)
+    expect(empty.text()).toContain('暂无科普文章')
+  })
+})

@@ -1,0 +1,211 @@
+// @vitest-environment-options { "url": "http://127.0.0.1:9/" }
+// Nothing listens on that port, so requests fail for real.
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { startNavigation } from '../platform/navigation'
+import { topPage } from '../platform/stack'
+import { saveUserInfo, type UserInfo } from '../session/session'
+import { useUserStore } from './user'
+
+const doctor: UserInfo = {
+  token: 'tok',
+  id: 11,
+  medicalStaffId: 7,
+  medicalStaffType: 2,
+  d_id: 3,
+  nickname: '王医生',
+  headPortrait: 'upload/a.png',
+  category: 1,
+}
+
+const line = (id: number) => ({ id, drugName: `药${id}`, num: 1 })
+
+beforeEach(() => {
+  localStorage.clear()
+  setActivePinia(createPinia())
+})
+
+describe('drug lines', () => {
+  it.each([
+    ['SET_DRUGSCHAN_DATA', 'drugschan'],
+    ['SET_TemplateDRUGSCHAN_DATA', 'templateDrugschan'],
+  ] as const)(
+    '%s: a number removes that line, a boolean empties, a record appends',
+    (name, field) => {
+      const store = useUserStore()
+      const change = store[name]
+      const [a, b, c] = [line(1), line(2), line(3)]
+      change(a)
+      change(b)
+      change(c)
+      expect(store[field]).toEqual([a, b, c])
+      change(0)
+      expect(store[field]).toEqual([b, c])
+      change(5)
+      change(-1)
+      change(0.5)
+      expect(store[field]).toEqual([b, c])
+      change(false)
+      expect(store[field]).toEqual([])
+      change(a)
+      change(true)
+      expect(store[field]).toEqual([])
+    },
+  )
+
+  it('keeps the appended line itself, so edits on screen reach the draft', () => {
+    const store = useUserStore()
+    store.SET_DRUGSCHAN_DATA(line(1))
+    const held = store.drugschan[0] as Record<string, unknown>
+    held.num = 4
+    expect(store.drugschan[0]).toMatchObject({ num: 4 })
+  })
+})
+
+describe('conversation record', () => {
+  it('merges fields and leaves the others', () => {
+    const store = useUserStore()
+    store.SET_IMDATA_DATA({ to: 'CONSUMER5' })
+    store.SET_IMDATA_DATA({ orderid: 42 })
+    expect(store.imData).toEqual({ to: 'CONSUMER5', orderid: 42 })
+  })
+
+  it.each([[{}], [false as const]])('is unchanged by %o', (value) => {
+    const store = useUserStore()
+    store.SET_IMDATA_DATA({ to: 'CONSUMER5', types: '图文问诊' })
+    store.SET_IMDATA_DATA(value)
+    expect(store.imData).toEqual({ to: 'CONSUMER5', types: '图文问诊' })
+  })
+
+  it('takes the conversation id out of the record, also when it has none', () => {
+    const store = useUserStore()
+    store.SET_CONVERSATION_ID({ conversationID: 'C2CCONSUMER5' })
+    expect(store.conversationID).toBe('C2CCONSUMER5')
+    store.SET_CONVERSATION_ID({})
+    expect(store.conversationID).toBeUndefined()
+  })
+})
+
+describe('plain fields', () => {
+  const usage = { packetsNum: 3, takeDay: 2, decoctingMethod: '先煎', chineseUsage: '温服' }
+  it.each([
+    ['SET_USER_DATA', 'userData', doctor],
+    ['SET_ISLOGIN', 'isLogin', false],
+    ['SET_ININT_DATA', 'drugschan', [line(1)]],
+    ['SET_SENDRECIPE_DATA', 'sendrecipe', ''],
+    ['SET_PATIENT_DATA', 'patient', { id: 5 }],
+    ['SET_SYS_PARAMS', 'sysParams', { site_watermark_on: '1' }],
+    ['SET_DIAGNOSE_DATA', 'diagnoseData', [{ name: '感冒' }]],
+    ['SET_YONGFA_DATA', 'yongFaData', usage],
+    ['SET_TemplateININT_DATA', 'templateDrugschan', [line(2)]],
+    ['SET_TemplateDIAGNOSE_DATA', 'templateDiagnoseData', [{ name: '咳嗽' }]],
+    ['SET_TemplateYONGFA_DATA', 'templateYongFaData', usage],
+    ['SET_MSG_NUM', 'msgNum', 4],
+    ['SET_ORDER_INFO', 'orderInfo', { id: 8 }],
+  ] as const)('%s sets %s', (name, field, value) => {
+    const store = useUserStore()
+    ;(store[name] as (v: unknown) => void)(value)
+    expect(store[field]).toEqual(value)
+  })
+
+  it('reads the patient being edited through patientData', () => {
+    const store = useUserStore()
+    store.SET_PATIENT_DATA({ id: 5 })
+    expect(store.patientData).toEqual({ id: 5 })
+  })
+
+  it('starts with the defaults', () => {
+    expect(useUserStore().$state).toEqual({
+      userData: {},
+      isLogin: false,
+      imData: {},
+      drugschan: [],
+      sendrecipe: {},
+      patient: {},
+      sysParams: {},
+      diagnoseData: [],
+      msgNum: 0,
+      yongFaData: { packetsNum: 1, takeDay: 1, decoctingMethod: '', chineseUsage: '' },
+      templateDrugschan: [],
+      templateDiagnoseData: [],
+      templateYongFaData: { packetsNum: 1, takeDay: 1, decoctingMethod: '', chineseUsage: '' },
+      orderInfo: {},
+      conversationID: '',
+    })
+  })
+})
+
+describe('login flag at start', () => {
+  it.each([
+    ['a stored session', () => saveUserInfo(doctor), true],
+    ['no session', () => undefined, false],
+    ['a corrupt record', () => localStorage.setItem('userinfo', '{"token":'), false],
+    ['a record without id', () => localStorage.setItem('userinfo', '{"token":"x"}'), false],
+  ])('is taken from %s', (_, store, loggedIn) => {
+    store()
+    expect(useUserStore().isLogin).toBe(loggedIn)
+  })
+})
+
+describe('actions', () => {
+  beforeAll(async () => {
+    await startNavigation({ resolveScreen: () => Promise.resolve({}), url: 'pages/index/index' })
+  })
+  afterEach(() => {
+    vi.restoreAllMocks()
+  })
+
+  const shownDialog = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-dialog')].find(
+      (dialog) => dialog.style.display !== 'none',
+    )
+
+  async function answerDialog(button: 'confirm' | 'cancel'): Promise<string> {
+    const dialog = await vi.waitFor(() => {
+      const shown = shownDialog()
+      if (!shown) throw new Error('no dialog yet')
+      return shown
+    })
+    const text = dialog.textContent ?? ''
+    dialog.querySelector<HTMLButtonElement>(`.van-dialog__${button}`)?.click()
+    await vi.waitFor(() => {
+      if (shownDialog()) throw new Error('dialog still open')
+    })
+    return text
+  }
+
+  const toastsShown = () =>
+    [...document.querySelectorAll('.van-toast__text')].map((toast) => toast.textContent)
+
+  it('asks a logged-out doctor to log in and opens the login screen on confirm', async () => {
+    const asked = useUserStore().showAuthModal()
+    const text = await answerDialog('confirm')
+    await asked
+    expect(text).toContain('提示')
+    expect(text).toContain('您还未登录,是否去登录?')
+    expect(topPage()?.route.path).toBe('module/app-login/login')
+  })
+
+  it('stays where it is when the doctor cancels', async () => {
+    const before = topPage()
+    const asked = useUserStore().showAuthModal()
+    await answerDialog('cancel')
+    await expect(asked).resolves.toBeUndefined()
+    expect(topPage()).toBe(before)
+  })
+
+  it('does nothing without a session', async () => {
+    useUserStore().imLogin()
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(toastsShown()).toEqual([])
+  })
+  it('starts the IM login and returns at once; a failure says so', async () => {
+    saveUserInfo(doctor)
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    // No platform answers here, so the signature request fails for real.
+    expect(useUserStore().imLogin()).toBeUndefined()
+    await vi.waitFor(() => {
+      expect(toastsShown()).toContain('聊天初始化失败')
+    })
+  })
+})

@@ -1,0 +1,184 @@
+import { defineStore } from 'pinia'
+import type { SiteParams } from '@tarnuvo/contract'
+import { request } from '../api'
+import { toast, showModal } from '../platform/interaction'
+import { navigateTo } from '../platform/navigation'
+import { isSessionRefusal } from '../domain/request-failure'
+import { readUserInfo, type UserInfo } from '../session/session'
+
+type Id = number | string
+
+/** The conversation being worked on. */
+export interface ImData {
+  orderid?: Id
+  /** Consultation type text, such as "开药问诊". */
+  types?: string
+  /** The patient's IM user id. */
+  to?: string
+  /** The IM conversation type. */
+  type?: string
+  order?: Record<string, unknown>
+  Tag_SNS_Custom_Name?: string
+  Tag_SNS_Custom_OrderId?: Id
+  Tag_SNS_Custom_OrdTime?: Id
+  Tag_SNS_Custom_Status?: Id
+  Tag_SNS_Custom_Type?: string
+}
+
+/** A drug or herb line of a draft. */
+export type DrugLine = Record<string, unknown>
+export type DiagnosisEntry = Record<string, unknown>
+
+/** Usage of a Chinese prescription. */
+export interface UsageRecord {
+  packetsNum: number
+  takeDay: number
+  decoctingMethod: string
+  chineseUsage: string
+}
+
+/** Hands the IM signature to the IM layer, which logs the doctor in with it. */
+export type ImConnector = (userID: string, userSig: string) => Promise<void>
+
+let imConnector: ImConnector | undefined
+
+/** Set by the IM layer once its client exists; until then a signature is fetched but unused. */
+export function setImConnector(connector: ImConnector | undefined): void {
+  imConnector = connector
+}
+
+const emptyUsage = (): UsageRecord => ({
+  packetsNum: 1,
+  takeDay: 1,
+  decoctingMethod: '',
+  chineseUsage: '',
+})
+
+function initialState() {
+  return {
+    userData: {} as Partial<UserInfo>,
+    // From the stored session, so the login guard is right before the main screen has loaded.
+    isLogin: readUserInfo() !== undefined,
+    imData: {} as ImData,
+    drugschan: [] as DrugLine[],
+    /** The message an editor just sent, for the chat to show; "" once taken. */
+    sendrecipe: {} as Record<string, unknown> | '',
+    patient: {} as Record<string, unknown>,
+    sysParams: {} as SiteParams,
+    diagnoseData: [] as DiagnosisEntry[],
+    msgNum: 0,
+    yongFaData: emptyUsage(),
+    templateDrugschan: [] as DrugLine[],
+    templateDiagnoseData: [] as DiagnosisEntry[],
+    templateYongFaData: emptyUsage(),
+    orderInfo: {} as Record<string, unknown>,
+    conversationID: '' as string | undefined,
+  }
+}
+
+/**
+ * A number removes that line, a boolean empties the list, anything else is a line to append.
+ * Lines stay the same objects: screens edit them in place.
+ */
+function changeLines(lines: DrugLine[], value: number | boolean | DrugLine): DrugLine[] {
+  if (typeof value === 'boolean') return []
+  if (typeof value === 'number') {
+    if (Number.isInteger(value) && value >= 0) lines.splice(value, 1)
+  } else {
+    lines.push(value)
+  }
+  return lines
+}
+
+export const useUserStore = defineStore('user', {
+  state: initialState,
+  getters: {
+    patientData: (state) => state.patient,
+  },
+  actions: {
+    /** Every field back to its start value; the session must already be gone from storage. */
+    reset() {
+      this.$patch((state) => Object.assign(state, initialState()))
+    },
+    SET_USER_DATA(value: Partial<UserInfo>) {
+      this.userData = value
+    },
+    SET_ISLOGIN(value: boolean) {
+      this.isLogin = value
+    },
+    /** Merges the given fields into `imData`; an empty record or false changes nothing. */
+    SET_IMDATA_DATA(value: ImData | false) {
+      if (value) Object.assign(this.imData, value)
+    },
+    SET_DRUGSCHAN_DATA(value: number | boolean | DrugLine) {
+      this.drugschan = changeLines(this.drugschan, value)
+    },
+    SET_ININT_DATA(value: DrugLine[]) {
+      this.drugschan = value
+    },
+    SET_SENDRECIPE_DATA(value: Record<string, unknown> | '') {
+      this.sendrecipe = value
+    },
+    SET_PATIENT_DATA(value: Record<string, unknown>) {
+      this.patient = value
+    },
+    SET_SYS_PARAMS(value: SiteParams) {
+      this.sysParams = value
+    },
+    SET_DIAGNOSE_DATA(value: DiagnosisEntry[]) {
+      this.diagnoseData = value
+    },
+    SET_YONGFA_DATA(value: UsageRecord) {
+      this.yongFaData = value
+    },
+    SET_TemplateDRUGSCHAN_DATA(value: number | boolean | DrugLine) {
+      this.templateDrugschan = changeLines(this.templateDrugschan, value)
+    },
+    SET_TemplateININT_DATA(value: DrugLine[]) {
+      this.templateDrugschan = value
+    },
+    SET_TemplateDIAGNOSE_DATA(value: DiagnosisEntry[]) {
+      this.templateDiagnoseData = value
+    },
+    SET_TemplateYONGFA_DATA(value: UsageRecord) {
+      this.templateYongFaData = value
+    },
+    SET_MSG_NUM(value: number) {
+      this.msgNum = value
+    },
+    SET_ORDER_INFO(value: Record<string, unknown>) {
+      this.orderInfo = value
+    },
+    SET_CONVERSATION_ID(value: { conversationID?: string }) {
+      this.conversationID = value.conversationID
+    },
+
+    /** Asks a logged-out doctor to log in; confirming opens the login screen. */
+    showAuthModal(): Promise<void> {
+      return showModal({ title: '提示', content: '您还未登录,是否去登录?' }).then(
+        () => navigateTo('module/app-login/login'),
+        () => undefined,
+      )
+    },
+
+    /**
+     * Starts the IM login of the stored doctor and returns at once. The signature is requested
+     * only for the doctor's own IM id, from the session record.
+     */
+    imLogin(): void {
+      const session = readUserInfo()
+      if (!session) return
+      const userID = `DOCTOR${session.medicalStaffId}`
+      request('/common/method/generateTencentSign', { id: userID })
+        .then(({ result }) => {
+          // A signature that arrives after a logout or another login belongs to no one now.
+          if (readUserInfo()?.token !== session.token) return
+          return imConnector?.(userID, result)
+        })
+        .catch((failure: unknown) => {
+          // An expired session already tells the doctor, and relaunches the login screen.
+          if (!isSessionRefusal(failure)) void toast('聊天初始化失败')
+        })
+    },
+  },
+})
