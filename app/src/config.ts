@@ -33,10 +33,10 @@ export function readConfig(settings: Settings, origin: string): AppConfig {
     wxAppId: settings.TARNUVO_WX_APP_ID ?? '',
     host,
     SDKAppID: Number(settings.TARNUVO_SDK_APP_ID ?? 0) || 0,
-    logoUrl: settings.TARNUVO_LOGO_URL?.trim() || `${host}/sys/common/static/images/logo.png`,
+    logoUrl: settings.TARNUVO_LOGO_URL?.trim() || `${host}/sys/common/static/images/logo.svg`,
     paperWatermark:
       settings.TARNUVO_PAPER_WATERMARK?.trim() ||
-      `${host}/sys/common/static/images/paper-watermark.png`,
+      `${host}/sys/common/static/images/paper-watermark.svg`,
     img: `${host}/sys/common/static/images`,
     reportProjectId: settings.TARNUVO_REPORT_PROJECT_ID ?? '',
     accountDeletionCode: settings.TARNUVO_ACCOUNT_DELETION_CODE ?? '',

@@ -1,0 +1,36 @@
+import { request } from './api'
+import { onAppShow } from './platform/device'
+import { recordDisplay } from './platform/display'
+import { setLoginGuard, startNavigation } from './platform/navigation'
+import type { RouteDef } from './platform/routes'
+import { resolveScreen } from './platform/screens'
+import { readUserInfo } from './session/session'
+import { useUserStore } from './store/user'
+
+const IM_LOGIN_DELAY_MS = 1000
+
+/** A logged-out doctor is kept off private screens and asked to log in instead. */
+export function loginGuard(route: RouteDef): boolean {
+  const store = useUserStore()
+  if (!route.auth || store.isLogin) return true
+  void store.showAuthModal()
+  return false
+}
+
+function fetchSiteParams(): void {
+  request('/common/param/getParamByGroup', { group: 'site' })
+    .then(({ result }) => useUserStore().SET_SYS_PARAMS(result))
+    // The HTTP client has shown the failure; the previous parameters stay.
+    .catch(() => undefined)
+}
+
+/** The app's launch: the guard, the screen metrics, the IM login, the site parameters, the root. */
+export function launch(): Promise<void> {
+  setLoginGuard(loginGuard)
+  recordDisplay()
+  globalThis.setTimeout(() => {
+    if (readUserInfo()?.medicalStaffId !== undefined) useUserStore().imLogin()
+  }, IM_LOGIN_DELAY_MS)
+  onAppShow(fetchSiteParams)
+  return startNavigation({ resolveScreen })
+}
