@@ -1,0 +1,39 @@
+import { computed, ref } from 'vue'
+import type { BodyOf } from '@tarnuvo/contract'
+import { usePageTimers } from '../platform/lifecycle'
+import { codeLinkText, codeWaitDeadline, codeWaitLeft } from '../domain/code-countdown'
+
+export type CodeWay = BodyOf<'/common/method/getCode'>['way']
+
+// Outlives the screen (not its timer), so reopening it does not offer a code the server would refuse.
+const deadlines = new Map<CodeWay, number>()
+
+/** The verification-code wait of one screen; its timer ends with the screen. */
+export function useCodeCountdown(way: CodeWay) {
+  const timers = usePageTimers()
+  const countDown = ref(0)
+  let ticking: number | undefined
+
+  function tick(): void {
+    countDown.value = codeWaitLeft(deadlines.get(way), Date.now())
+    if (countDown.value === 0 && ticking !== undefined) {
+      timers.clear(ticking)
+      ticking = undefined
+    }
+  }
+
+  function run(): void {
+    tick()
+    if (countDown.value > 0 && ticking === undefined) ticking = timers.setInterval(tick, 1000)
+  }
+
+  /** Starts the wait after a code was sent; a running wait is left as it is. */
+  function start(): void {
+    if (ticking !== undefined) return
+    deadlines.set(way, codeWaitDeadline(Date.now()))
+    run()
+  }
+
+  run()
+  return { countDown, linkText: computed(() => codeLinkText(countDown.value)), start }
+}

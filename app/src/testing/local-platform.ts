@@ -1,0 +1,135 @@
+import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { get } from 'node:http'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { createInterface } from 'node:readline'
+import { fileURLToPath } from 'node:url'
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
+const serverFile = path.join(repoRoot, 'platform/src/server.ts')
+const PROBE = '/sandbox/api/accounts'
+
+export interface DemoAccounts {
+  demoPassword: string
+  phones: string[]
+}
+
+export interface LocalPlatform {
+  /** Where the platform answers; point the app's origin at it. */
+  origin: string
+  /** The seeded doctors, as the sandbox page lists them. */
+  accounts(): Promise<DemoAccounts>
+  /** Paths of the requests the platform received, in order (probes left out). */
+  readonly received: string[]
+  /** Resolves once every request that reached the platform before this call is in `received`. */
+  settled(): Promise<void>
+  close(): Promise<void>
+}
+
+interface LogRecord {
+  msg?: unknown
+  req?: { url?: unknown }
+}
+
+function getText(url: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    get(url, (answer) => {
+      let text = ''
+      answer.setEncoding('utf8')
+      answer.on('data', (chunk: string) => {
+        text += chunk
+      })
+      answer.on('end', () => resolve(text))
+    }).on('error', reject)
+  })
+}
+
+interface AccountsEnvelope {
+  result?: { demoPassword?: unknown; doctors?: { phone?: unknown }[] }
+}
+
+async function readAccounts(origin: string): Promise<DemoAccounts> {
+  const { result } = JSON.parse(await getText(`${origin}${PROBE}`)) as AccountsEnvelope
+  const phones = (result?.doctors ?? []).map((doctor) => doctor.phone)
+  if (typeof result?.demoPassword !== 'string' || !phones.every((p) => typeof p === 'string')) {
+    throw new Error('The sandbox lists no demo accounts')
+  }
+  return { demoPassword: result.demoPassword, phones: phones as string[] }
+}
+
+function requestPath(line: string): string | undefined {
+  try {
+    const record = JSON.parse(line) as LogRecord
+    const url = record.msg === 'incoming request' ? record.req?.url : undefined
+    return typeof url === 'string' ? url : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * The real platform in its own process, so that the tests' fake clock drives the app only. It
+ * starts with a fresh data folder; its request log tells what the app sent.
+ */
+export function startLocalPlatform(): Promise<LocalPlatform> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tarnuvo-app-test-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', serverFile], {
+    cwd: repoRoot,
+    env: {
+      ...process.env,
+      PLATFORM_BIND: '127.0.0.1',
+      PLATFORM_PORT: '0',
+      PLATFORM_DATA_DIR: dataDir,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  const received: string[] = []
+  const probes = new Map<string, () => void>()
+  let nextProbe = 1
+  let errors = ''
+  child.stderr.on('data', (chunk: Buffer) => {
+    errors += chunk.toString('utf8')
+  })
+
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  const close = async (): Promise<void> => {
+    if (child.exitCode === null) child.kill('SIGTERM')
+    await exited
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+
+  return new Promise((resolve, reject) => {
+    const lines = createInterface({ input: child.stdout })
+    lines.on('line', (line) => {
+      const started = /^Tarnuvo app:\s+(http:\/\/\S+?)\/?$/.exec(line)
+      if (started?.[1]) {
+        const origin = started[1]
+        resolve({
+          origin,
+          accounts: () => readAccounts(origin),
+          received,
+          settled: () => {
+            const probe = `${PROBE}?probe=${nextProbe++}`
+            const seen = new Promise<void>((done) => probes.set(probe, done))
+            return getText(`${origin}${probe}`).then(() => seen)
+          },
+          close,
+        })
+        return
+      }
+      const url = requestPath(line)
+      if (url === undefined) return
+      const probe = probes.get(url)
+      if (probe) {
+        probes.delete(url)
+        probe()
+      } else if (!url.startsWith(PROBE)) {
+        received.push(url.split('?')[0] ?? url)
+      }
+    })
+    child.once('exit', (code) => {
+      reject(new Error(`The platform stopped (exit ${String(code)}):\n${errors}`))
+    })
+  })
+}

@@ -1,0 +1,282 @@
+import { execFileSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { Writable } from 'node:stream'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { build, DEMO_DOCTORS, parseSettings } from '@tarnuvo/platform/src/index'
+
+const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
+const appDir = path.join(repoRoot, 'app/dist')
+const screenshotDir = path.join(repoRoot, 'e2e/screenshots')
+
+const [western] = DEMO_DOCTORS
+if (!western) throw new Error('The platform seeds no demo doctor')
+/** The seeded Western-medicine doctor, with the platform's default demo password. */
+export const doctor = { phone: western.phone, password: parseSettings({}).demoPassword } as const
+
+/** The platform's log lines as records, for what it "sends" outside the app (the SMS code). */
+export class PlatformLog {
+  private readonly records: Record<string, unknown>[] = []
+  private partial = ''
+
+  readonly stream = new Writable({
+    write: (chunk: Buffer, _encoding, done) => {
+      const lines = (this.partial + chunk.toString('utf8')).split('\n')
+      this.partial = lines.pop() ?? ''
+      for (const line of lines) this.add(line)
+      done()
+    },
+  })
+
+  private add(line: string): void {
+    if (line.trim() === '') return
+    try {
+      const record: unknown = JSON.parse(line)
+      if (typeof record === 'object' && record !== null) {
+        this.records.push(record as Record<string, unknown>)
+      }
+    } catch {
+      // Not a log record; nothing to read from it.
+    }
+  }
+
+  /** The last code the platform logged as sent to this phone for `way`. */
+  latestCode(phone: string, way: 'login' | 'reset' = 'login'): string {
+    const sent = this.records.findLast(
+      (record) => record.phone === phone && record.way === way && typeof record.code === 'string',
+    )
+    if (!sent) throw new Error(`The platform logged no ${way} code for ${phone}`)
+    return String(sent.code)
+  }
+}
+
+export interface Platform {
+  /** Origin of the platform, which serves the app at "/" and its API beside it. */
+  url: string
+  log: PlatformLog
+  close(): Promise<void>
+}
+
+/** The real platform in this process, on a free port, with a fresh data folder. */
+export async function startPlatform(): Promise<Platform> {
+  if (!existsSync(path.join(appDir, 'index.html'))) {
+    throw new Error(`The built app is missing (${appDir}); run "npm run build" first`)
+  }
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'tarnuvo-e2e-'))
+  const log = new PlatformLog()
+  const app = build({ dataDir, appDir, logger: { level: 'info', stream: log.stream } })
+  const url = await app.listen({ host: '127.0.0.1', port: 0 })
+  return {
+    url,
+    log,
+    close: async () => {
+      await app.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Posts to a sandbox endpoint of the platform, as its page would. */
+export async function sandbox(platform: Platform, route: string, body: unknown): Promise<unknown> {
+  const answer = await fetch(`${platform.url}/sandbox/api/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  const envelope = (await answer.json()) as { success?: boolean; result?: unknown }
+  if (!envelope.success) throw new Error(`sandbox ${route} failed: ${JSON.stringify(envelope)}`)
+  return envelope.result
+}
+
+function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH
+  if (given) {
+    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH points at nothing: ${given}`)
+    return given
+  }
+  try {
+    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
+  } catch {
+    throw new Error(
+      'chromium is not installed: run "apt-get install chromium fonts-noto-cjk" or set CHROMIUM_PATH',
+    )
+  }
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  })
+}
+
+declare global {
+  interface Window {
+    /** Every toast text in the order the doctor saw them. */
+    __toasts: string[]
+  }
+}
+
+/** Records each toast once, when it appears, however long it stays. */
+function recordToasts(): void {
+  window.__toasts = []
+  let onScreen = new Set<Element>()
+  const observer = new MutationObserver(() => {
+    const now = new Set<Element>()
+    for (const toast of document.querySelectorAll('.van-toast')) {
+      const style = getComputedStyle(toast)
+      if (style.display === 'none' || style.visibility === 'hidden') continue
+      now.add(toast)
+      if (!onScreen.has(toast)) window.__toasts.push(toast.textContent?.trim() ?? '')
+    }
+    onScreen = now
+  })
+  document.addEventListener('DOMContentLoaded', () => {
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true })
+  })
+}
+
+/** A phone: one browser context at 390×844 with touch, and the app's API calls it made. */
+export class Phone {
+  /** Paths of the platform API requests, in the order they were sent. */
+  readonly requests: string[] = []
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    readonly platform: Platform,
+  ) {
+    page.on('request', (request) => {
+      const url = new URL(request.url())
+      if (['fetch', 'xhr'].includes(request.resourceType())) this.requests.push(url.pathname)
+    })
+  }
+
+  static async open(browser: Browser, platform: Platform): Promise<Phone> {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    })
+    await context.addInitScript(recordToasts)
+    return new Phone(context, await context.newPage(), platform)
+  }
+
+  /** Opens a screen by its route url, as a reload of that address would. */
+  async goto(url: string): Promise<void> {
+    await this.page.goto(`${this.platform.url}/#/${url}`)
+  }
+
+  /** The url of the screen on view, as the hash shows it. */
+  screenUrl(): string {
+    return decodeURI(new URL(this.page.url()).hash.replace(/^#\/?/, ''))
+  }
+
+  toasts(): Promise<string[]> {
+    return this.page.evaluate(() => window.__toasts)
+  }
+
+  storedSession(): Promise<unknown> {
+    return this.page.evaluate(() => {
+      const text = localStorage.getItem('userinfo')
+      return text === null ? null : (JSON.parse(text) as unknown)
+    })
+  }
+
+  async screenshot(name: string): Promise<void> {
+    mkdirSync(screenshotDir, { recursive: true })
+    const file = `${name.replace(/[^\p{L}\p{N}._-]+/gu, '-')}.png`
+    await this.page.screenshot({ path: path.join(screenshotDir, file) })
+  }
+
+  close(): Promise<void> {
+    return this.context.close()
+  }
+}
+
+/**
+ * One platform and one browser for the file, a new phone (empty storage) for each test, and a
+ * screenshot of each test's last screen.
+ */
+export function usePhones(): { readonly platform: Platform; readonly phone: Phone } {
+  let platform: Platform | undefined
+  let browser: Browser | undefined
+  let phone: Phone | undefined
+
+  beforeAll(async () => {
+    platform = await startPlatform()
+    browser = await launchBrowser()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await platform?.close()
+  })
+  beforeEach(async () => {
+    if (!browser || !platform) throw new Error('The platform or the browser did not start')
+    phone = await Phone.open(browser, platform)
+  })
+  afterEach(async ({ task }) => {
+    await phone?.screenshot(`${path.basename(task.file.name, '.test.ts')}-${task.name}`)
+    await phone?.close()
+    phone = undefined
+  })
+
+  return {
+    get platform() {
+      if (!platform) throw new Error('The platform has not started')
+      return platform
+    },
+    get phone() {
+      if (!phone) throw new Error('No phone is open')
+      return phone
+    },
+  }
+}
+
+/** The login screen's controls, found as the doctor sees them. */
+export function loginScreen(page: Page) {
+  return {
+    heading: page.getByRole('heading', { name: '医生登录' }),
+    phone: page.getByPlaceholder('输入手机号'),
+    password: page.getByPlaceholder('请输入密码'),
+    code: page.getByPlaceholder('输入验证码'),
+    codeTab: page.getByRole('tab', { name: '验证码登录' }),
+    codeLink: page.getByRole('button', { name: /获取验证码|秒后获取/ }),
+    agreement: page.getByRole('checkbox'),
+    submit: page.getByRole('button', { name: '登录', exact: true }),
+  }
+}
+
+/** The main tab shell is on view. */
+export function mainShell(page: Page) {
+  return page.getByRole('tablist').filter({ hasText: '首页' }).filter({ hasText: '我的' })
+}
+
+/** Opens the login screen with the demo doctor's phone and password typed in. */
+export async function typePasswordLogin(phone: Phone): Promise<ReturnType<typeof loginScreen>> {
+  await phone.goto('module/app-login/login')
+  const login = loginScreen(phone.page)
+  await login.phone.fill(doctor.phone)
+  await login.password.fill(doctor.password)
+  return login
+}
+
+/** Logs the demo doctor in by password and waits for the main shell. */
+export async function logIn(phone: Phone): Promise<void> {
+  const login = await typePasswordLogin(phone)
+  await login.agreement.tap()
+  await login.submit.tap()
+  await mainShell(phone.page).waitFor()
+}
