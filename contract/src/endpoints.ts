@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { orderEndpoints } from './orders'
 import { doctorHomeSchema, sessionSchema, siteParamsSchema } from './records'
 
 const phone = z.string().regex(/^1\d{10}$/, '手机号格式不正确')
@@ -37,6 +38,7 @@ export const endpoints = {
     body: z.object({ id: z.string().min(1) }),
     result: z.string(),
   },
+  ...orderEndpoints,
 } as const satisfies Record<string, { body: z.ZodType; result: z.ZodType }>
 
 export type Endpoints = typeof endpoints

@@ -1,3 +1,5 @@
 export * from './envelope'
 export * from './records'
 export * from './endpoints'
+export * from './im-wire'
+export * from './orders'
