@@ -222,4 +222,6 @@ export const imErrorCodes = {
   badSignature: 403,
   badRequest: 400,
   notFound: 404,
+  /** The service failed; the request may be tried again. */
+  internal: 500,
 } as const

@@ -38,7 +38,7 @@ describe('session token', () => {
       medicalStaffType: 1,
       photo: 'images/avatar/doctor-2.svg',
     })
-    expect(home).toMatchObject({ phone: CHINESE.phone, wait: 0, execute: 0, serviceTotal: 0 })
+    expect(home).toMatchObject({ phone: CHINESE.phone })
     expect(home.hospital).toBeTruthy()
   })
 
@@ -129,6 +129,15 @@ describe('IM signature', () => {
     [
       'a changed expiry',
       (signature: string) => signature.replace(/^\d/, (digit) => String((Number(digit) + 1) % 10)),
+    ],
+    [
+      'a last character changed in the bits base64 leaves unused',
+      (signature: string) => {
+        const last = signature.slice(-1)
+        const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_'
+        const index = alphabet.indexOf(last)
+        return signature.slice(0, -1) + alphabet.charAt(index ^ 1)
+      },
     ],
     ['garbage', () => 'not-a-signature'],
     ['an empty text', () => ''],

@@ -31,7 +31,8 @@ export function verifyImSignature(
   if (!match?.[1] || !match[2]) return false
   const expiresAt = Number(match[1])
   if (expiresAt * 1000 <= now) return false
-  const given = Buffer.from(match[2], 'base64url')
-  const expected = mac(secret, userId, expiresAt)
+  // Compare the text, not decoded bytes: base64 ignores the low bits of its last character.
+  const given = Buffer.from(match[2])
+  const expected = Buffer.from(mac(secret, userId, expiresAt).toString('base64url'))
   return given.length === expected.length && timingSafeEqual(given, expected)
 }

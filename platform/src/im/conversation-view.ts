@@ -1,0 +1,40 @@
+import type { ImWireConversation } from '@tarnuvo/contract'
+import type { Repositories } from '../db/repositories'
+import type { ConversationState } from '../db/repositories/im-conversations'
+import { conversationIdOf } from './conversation-id'
+import { displayText } from './display-text'
+
+/** Conversations as their owner sees them: the peer's current profile and the last message. */
+export function conversationView(repos: Repositories) {
+  const build = (ownerID: string, state: ConversationState) => {
+    const last = repos.imMessages.latest(ownerID, state.peerID)
+    const conversation: ImWireConversation = {
+      conversationID: conversationIdOf(state.peerID),
+      type: 'C2C',
+      unreadCount: state.unread,
+      peer: repos.imUsers.find(state.peerID) ?? { userID: state.peerID, nick: '', avatar: '' },
+      remark: '',
+      lastMessage: last
+        ? {
+            from: last.message.from,
+            text: displayText(last.message.payload),
+            time: last.message.time,
+          }
+        : null,
+    }
+    return { conversation, lastSeq: last?.seq ?? 0 }
+  }
+
+  return {
+    /** One conversation, listed or not. */
+    one: (ownerID: string, peerID: string): ImWireConversation =>
+      build(ownerID, repos.imConversations.find(ownerID, peerID)).conversation,
+    /** The owner's listed conversations, the latest message first. */
+    list: (ownerID: string): ImWireConversation[] =>
+      repos.imConversations
+        .visible(ownerID)
+        .map((state) => build(ownerID, state))
+        .sort((a, b) => b.lastSeq - a.lastSeq)
+        .map((entry) => entry.conversation),
+  }
+}

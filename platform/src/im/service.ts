@@ -1,0 +1,203 @@
+import { randomUUID } from 'node:crypto'
+import {
+  IM_ADMINISTRATOR,
+  imErrorCodes,
+  imPayloadSchema,
+  type ImEvent,
+  type ImFriend,
+  type ImPayload,
+  type ImProfile,
+  type ImResponseData,
+  type ImWireConversation,
+  type ImWireMessage,
+} from '@tarnuvo/contract'
+import type { Repositories } from '../db/repositories'
+import { conversationIdOf, peerOf } from './conversation-id'
+import { conversationView } from './conversation-view'
+import type { ImInternalApi } from './internal-api'
+import { ImRefusal } from './refusal'
+import { verifyImSignature } from './signature'
+import { assertStoredFiles } from './stored-files'
+
+/** A logged-in client as the service reaches it. */
+export interface ImConnection {
+  push(event: ImEvent): void
+  /** Tells the client that it was logged in elsewhere, and closes it. */
+  kick(): void
+}
+
+export interface ImServiceOptions {
+  repos: Repositories
+  now: () => number
+  imSecret: string
+  filesDir: string
+}
+
+/**
+ * The local IM service: users, friend entries, one-to-one conversations and their messages, and
+ * the live delivery to the one connection each user may have.
+ */
+export function createImService({ repos, now, imSecret, filesDir }: ImServiceOptions) {
+  const online = new Map<string, ImConnection>()
+  const conversations = conversationView(repos)
+
+  const userOf = (userID: string): ImProfile => {
+    const profile = repos.imUsers.find(userID)
+    if (!profile) throw new ImRefusal(imErrorCodes.notFound, '用户不存在')
+    return profile
+  }
+
+  const push = (userID: string, event: ImEvent) => online.get(userID)?.push(event)
+
+  const pushConversations = (userID: string) => {
+    if (online.has(userID))
+      push(userID, { event: 'conversationListUpdated', conversations: conversations.list(userID) })
+  }
+
+  const pushUnread = (userID: string) => {
+    if (online.has(userID))
+      push(userID, {
+        event: 'totalUnreadChanged',
+        total: repos.imConversations.totalUnread(userID),
+      })
+  }
+
+  function send(from: string, to: string, payload: ImPayload, clientMsgId?: string): ImWireMessage {
+    if (from === to) throw new ImRefusal(imErrorCodes.badRequest, '不能给自己发消息')
+    const sender = userOf(from)
+    userOf(to)
+    assertStoredFiles(filesDir, payload)
+    const message: ImWireMessage = {
+      id: randomUUID(),
+      ...(clientMsgId === undefined ? {} : { clientMsgId }),
+      from,
+      to,
+      time: Math.floor(now() / 1000),
+      nick: sender.nick,
+      avatar: sender.avatar,
+      payload,
+      isPeerRead: false,
+    }
+    repos.transaction(() => {
+      repos.imMessages.insert(message)
+      repos.imConversations.show(from, to)
+      repos.imConversations.show(to, from)
+    })
+    push(to, { event: 'messageReceived', messages: [message] })
+    pushConversations(to)
+    pushUnread(to)
+    pushConversations(from)
+    return message
+  }
+
+  const internal: ImInternalApi = {
+    ensureUser: (profile) => repos.imUsers.save(profile),
+    writeFriend: (ownerID, friendID, fields) => {
+      userOf(ownerID)
+      userOf(friendID)
+      const friend = repos.imFriends.write(ownerID, friendID, fields)
+      push(ownerID, { event: 'friendUpdated', friend })
+    },
+    sendAs: (from, to, payload) => {
+      const parsed = imPayloadSchema.safeParse(payload)
+      if (!parsed.success) throw new ImRefusal(imErrorCodes.badRequest, '消息内容不正确')
+      return send(from, to, parsed.data)
+    },
+  }
+
+  return {
+    ...internal,
+
+    /** Checks the signature and makes `connection` the user's only one, kicking out an earlier one. */
+    login(connection: ImConnection, userID: string, userSig: string): void {
+      if (userID === IM_ADMINISTRATOR) {
+        throw new ImRefusal(imErrorCodes.badSignature, '系统账号不能登录')
+      }
+      if (!verifyImSignature(imSecret, userID, userSig, now())) {
+        throw new ImRefusal(imErrorCodes.badSignature, 'UserSig 无效或已过期')
+      }
+      repos.imUsers.addIfMissing({ userID, nick: '', avatar: '' })
+      const earlier = online.get(userID)
+      online.set(userID, connection)
+      if (earlier && earlier !== connection) earlier.kick()
+      pushConversations(userID)
+      pushUnread(userID)
+    },
+
+    logout(connection: ImConnection, userID: string): void {
+      if (online.get(userID) === connection) online.delete(userID)
+    },
+
+    updateProfile(userID: string, nick: string, avatar: string): void {
+      repos.imUsers.save({ userID, nick, avatar })
+    },
+
+    conversationList: (userID: string): ImWireConversation[] => conversations.list(userID),
+
+    conversation(userID: string, conversationID: string): ImWireConversation {
+      const peerID = peerOf(conversationID)
+      userOf(peerID)
+      return conversations.one(userID, peerID)
+    },
+
+    /** Removes the conversation from this user's list only; the peer keeps it, and the history stays. */
+    deleteConversation(userID: string, conversationID: string): void {
+      const peerID = peerOf(conversationID)
+      const lastSeq = repos.imMessages.latest(userID, peerID)?.seq ?? 0
+      if (!repos.imConversations.hide(userID, peerID, lastSeq)) return
+      pushConversations(userID)
+      pushUnread(userID)
+    },
+
+    /** Reads everything the peer sent; the peer learns it through a read receipt. */
+    markRead(userID: string, conversationID: string): void {
+      const peerID = peerOf(conversationID)
+      const unread = repos.imConversations.find(userID, peerID).unread
+      if (repos.imMessages.markRead(peerID, userID) > 0) {
+        push(peerID, { event: 'messageReadByPeer', conversationID: conversationIdOf(userID) })
+      }
+      if (unread === 0) return
+      pushConversations(userID)
+      pushUnread(userID)
+    },
+
+    friendProfiles(userID: string, userIDs: string[]): ImResponseData['getFriendProfiles'] {
+      const found: ImFriend[] = []
+      const missing: string[] = []
+      for (const friendID of new Set(userIDs)) {
+        const friend = repos.imFriends.find(userID, friendID)
+        if (friend) found.push(friend)
+        else missing.push(friendID)
+      }
+      return { found, missing }
+    },
+
+    /** A page of history, older than `nextReqMessageID` (the newest page when empty), oldest first. */
+    messageList(
+      userID: string,
+      conversationID: string,
+      nextReqMessageID: string,
+      count: number,
+    ): ImResponseData['getMessageList'] {
+      const peerID = peerOf(conversationID)
+      const before = nextReqMessageID
+        ? repos.imMessages.seqInPair(userID, peerID, nextReqMessageID)
+        : Number.MAX_SAFE_INTEGER
+      if (before === undefined) throw new ImRefusal(imErrorCodes.notFound, '消息不存在')
+      const newest = repos.imMessages.newestFirst(userID, peerID, count + 1, before)
+      const messages = newest
+        .slice(0, count)
+        .reverse()
+        .map((stored) => stored.message)
+      return {
+        messages,
+        nextReqMessageID: messages[0]?.id ?? '',
+        isCompleted: newest.length <= count,
+      }
+    },
+
+    send,
+  }
+}
+
+export type ImService = ReturnType<typeof createImService>
