@@ -3,6 +3,8 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 
 const shippedImages = fileURLToPath(new URL('../assets/images/', import.meta.url))
+// Pictures the app asks for under the upload folder's own address, such as the order status icons.
+const shippedUploads = fileURLToPath(new URL('../assets/upload/', import.meta.url))
 
 export interface DataDirs {
   /** Served as static files. */
@@ -18,10 +20,11 @@ export function prepareDataDir(dataDir: string): DataDirs {
   mkdirSync(path.join(files, 'upload'), { recursive: true })
   rmSync(tmp, { recursive: true, force: true })
   mkdirSync(tmp, { recursive: true })
-  cpSync(shippedImages, path.join(files, 'images'), {
-    recursive: true,
-    force: false,
-    errorOnExist: false,
-  })
+  for (const [from, to] of [
+    [shippedImages, 'images'],
+    [shippedUploads, 'upload'],
+  ] as const) {
+    cpSync(from, path.join(files, to), { recursive: true, force: false, errorOnExist: false })
+  }
   return { files, tmp }
 }

@@ -18,6 +18,8 @@ export interface Settings {
   uploadMaxMb: number
   appDir: string
   signTtlSeconds: number
+  /** How long an accepted consultation lasts before it ends on its own. */
+  consultationHours: number
 }
 
 function text<F extends string | undefined>(fallback: F) {
@@ -45,6 +47,7 @@ const envSchema = z.object({
   PLATFORM_UPLOAD_MAX_MB: number(10, z.number().positive()),
   PLATFORM_APP_DIR: text('app/dist'),
   PLATFORM_SIGN_TTL_SECONDS: number(86400, z.number().int().positive()),
+  PLATFORM_CONSULTATION_HOURS: number(24, z.number().positive()),
 })
 
 function fromRepo(folder: string): string {
@@ -69,6 +72,7 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     uploadMaxMb: value.PLATFORM_UPLOAD_MAX_MB,
     appDir: fromRepo(value.PLATFORM_APP_DIR),
     signTtlSeconds: value.PLATFORM_SIGN_TTL_SECONDS,
+    consultationHours: value.PLATFORM_CONSULTATION_HOURS,
   }
 }
 

@@ -14,6 +14,7 @@ describe('settings', () => {
       uploadMaxMb: 10,
       appDir: path.join(repoRoot, 'app/dist'),
       signTtlSeconds: 86400,
+      consultationHours: 24,
     })
   })
 
@@ -42,6 +43,7 @@ describe('settings', () => {
     ['PLATFORM_SESSION_TTL_HOURS', '-1'],
     ['PLATFORM_UPLOAD_MAX_MB', 'ten'],
     ['PLATFORM_SIGN_TTL_SECONDS', '1.5'],
+    ['PLATFORM_CONSULTATION_HOURS', '0'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(name)
   })

@@ -4,7 +4,10 @@ import type { Doctor } from '../db/repositories'
 import { doctorOf } from '../http/auth'
 import { endpoint } from '../http/endpoint'
 
-function homeRecord(doctor: Doctor): DoctorHome {
+function homeRecord(
+  doctor: Doctor,
+  counts: Pick<DoctorHome, 'wait' | 'execute' | 'serviceTotal'>,
+): DoctorHome {
   return {
     medicalStaff: {
       id: doctor.medicalStaffId,
@@ -21,10 +24,8 @@ function homeRecord(doctor: Doctor): DoctorHome {
     },
     hospital: doctor.hospital,
     goodRate: '0%',
-    serviceTotal: 0,
     fansTotal: 0,
-    wait: 0,
-    execute: 0,
+    ...counts,
     phone: doctor.phone,
     groupQrCode: doctor.groupQrCode,
   }
@@ -32,5 +33,8 @@ function homeRecord(doctor: Doctor): DoctorHome {
 
 /** The doctor's own records. */
 export const doctorRoutes: FastifyPluginAsync = async (app) => {
-  endpoint(app, '/hospital/doctor/index/index', (_body, request) => homeRecord(doctorOf(request)))
+  endpoint(app, '/hospital/doctor/index/index', (_body, request) => {
+    const doctor = doctorOf(request)
+    return homeRecord(doctor, app.orders.counts(doctor))
+  })
 }

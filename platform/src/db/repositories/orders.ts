@@ -1,0 +1,178 @@
+import type { Database } from 'better-sqlite3'
+import { compactDateTime } from '../../orders/date-time'
+import type { Outpatient } from './outpatients'
+
+/** An order as stored: what the patient chose, where it stands and when things happened. */
+export interface NewOrder {
+  doctorId: number
+  memberId: number
+  outpatientId: number
+  drugstoreId: number | null
+  status: number
+  type: number
+  orderType: number
+  isSubsequentVisit: number
+  moneyFen: number
+  content: string
+  imgs: string
+  drugJson: string | null
+  orderTime: number
+  payTime: number
+  acceptsTime: number | null
+  refundRequestedAt: number | null
+  refundReason: string | null
+  refundDescribe: string | null
+}
+
+/** A stored order with its numbers and the person it was consulted for. */
+export type OrderRow = NewOrder &
+  Omit<Outpatient, 'id' | 'memberId' | 'name'> & {
+    orderId: number
+    visitId: number
+    orderNum: string
+    patientName: string
+  }
+
+/** Visit record numbers are kept apart from order ids so that the two are never confused. */
+const VISIT_ID_BASE = 880_000
+
+const columns = `o.id AS orderId, o.visit_id AS visitId, o.order_num AS orderNum,
+  o.doctor_id AS doctorId, o.member_id AS memberId, o.outpatient_id AS outpatientId,
+  o.drugstore_id AS drugstoreId, o.status, o.type, o.order_type AS orderType,
+  o.is_subsequent_visit AS isSubsequentVisit, o.money_fen AS moneyFen, o.content, o.imgs,
+  o.drug_json AS drugJson, o.order_time AS orderTime, o.pay_time AS payTime,
+  o.accepts_time AS acceptsTime, o.refund_requested_at AS refundRequestedAt,
+  o.refund_reason AS refundReason, o.refund_describe AS refundDescribe,
+  p.name AS patientName, p.sex, p.age, p.relation, p.id_number AS idNumber, p.mobile, p.phone,
+  p.avatar`
+
+const from = 'FROM orders o JOIN outpatients p ON p.id = o.outpatient_id'
+
+/** `statuses` is JSON text of a list of codes, or null for every status. */
+const ofDoctor = `WHERE o.doctor_id = @doctorId
+  AND (@statuses IS NULL OR o.status IN (SELECT value FROM json_each(@statuses)))`
+
+interface PageQuery {
+  doctorId: number
+  statuses: string | null
+  limit: number
+  offset: number
+}
+
+export function orderRepository(db: Database) {
+  const byId = db.prepare<[number], OrderRow>(`SELECT ${columns} ${from} WHERE o.id = ?`)
+  const nextId = db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders')
+  const insert = db.prepare<NewOrder & { id: number; visitId: number; orderNum: string }>(
+    `INSERT INTO orders (id, visit_id, order_num, doctor_id, member_id, outpatient_id, drugstore_id,
+       status, type, order_type, is_subsequent_visit, money_fen, content, imgs, drug_json,
+       order_time, pay_time, accepts_time, refund_requested_at, refund_reason, refund_describe)
+     VALUES (@id, @visitId, @orderNum, @doctorId, @memberId, @outpatientId, @drugstoreId,
+       @status, @type, @orderType, @isSubsequentVisit, @moneyFen, @content, @imgs, @drugJson,
+       @orderTime, @payTime, @acceptsTime, @refundRequestedAt, @refundReason, @refundDescribe)`,
+  )
+  const page = db.prepare<PageQuery, OrderRow>(
+    `SELECT ${columns} ${from} ${ofDoctor}
+     ORDER BY o.order_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const count = db.prepare<Omit<PageQuery, 'limit' | 'offset'>, { total: number }>(
+    `SELECT COUNT(*) AS total FROM orders o ${ofDoctor}`,
+  )
+  const countByStatus = db.prepare<[number], { status: number; total: number }>(
+    'SELECT status, COUNT(*) AS total FROM orders WHERE doctor_id = ? GROUP BY status',
+  )
+  const latest = db.prepare<[number], OrderRow>(
+    `SELECT ${columns} ${from} ORDER BY o.order_time DESC, o.id DESC LIMIT ?`,
+  )
+  const accept = db.prepare<[number, number]>(
+    'UPDATE orders SET status = 2, accepts_time = ? WHERE id = ? AND status = 1',
+  )
+  const move = db.prepare<[number, number, number]>(
+    'UPDATE orders SET status = ? WHERE id = ? AND status = ?',
+  )
+  const requestRefund = db.prepare<{
+    orderId: number
+    from: string
+    at: number
+    reason: string
+    describe: string
+  }>(
+    `UPDATE orders SET status = 4, refund_requested_at = @at, refund_reason = @reason,
+       refund_describe = @describe
+     WHERE id = @orderId AND status IN (SELECT value FROM json_each(@from))`,
+  )
+  const waitingPaidBy = db.prepare<[number], OrderRow>(
+    `SELECT ${columns} ${from} WHERE o.status = 1 AND o.pay_time <= ? ORDER BY o.pay_time`,
+  )
+  const consultingAcceptedBy = db.prepare<[number], OrderRow>(
+    `SELECT ${columns} ${from} WHERE o.status = 2 AND o.accepts_time <= ? ORDER BY o.accepts_time`,
+  )
+  const nextDue = db.prepare<[number, number], { due: number | null }>(
+    `SELECT MIN(due) AS due FROM (
+       SELECT MIN(pay_time) + ? AS due FROM orders WHERE status = 1
+       UNION ALL
+       SELECT MIN(accepts_time) + ? AS due FROM orders WHERE status = 2)`,
+  )
+  // The order a doctor's friend entry of a patient or pharmacy stands for: the latest one still
+  // waiting or in consultation, else the latest of all.
+  const currentWith = db.prepare<[number, number], OrderRow>(
+    `SELECT ${columns} ${from}
+     WHERE o.doctor_id = ? AND COALESCE(o.drugstore_id, o.member_id) = ?
+     ORDER BY o.status IN (1, 2) DESC, o.pay_time DESC, o.id DESC
+     LIMIT 1`,
+  )
+
+  const pairs = db.prepare<[], [number, number]>(
+    'SELECT DISTINCT doctor_id, COALESCE(drugstore_id, member_id) FROM orders',
+  )
+
+  const statusesJson = (statuses: readonly number[] | null) =>
+    statuses ? JSON.stringify(statuses) : null
+
+  return {
+    findById: (orderId: number): OrderRow | undefined => byId.get(orderId),
+    /** Adds the order with its own id, visit record number and order number; returns the id. */
+    insert: db.transaction((order: NewOrder): number => {
+      const id = nextId.get()?.id ?? 1
+      const orderNum = `WZ${compactDateTime(order.orderTime)}${String(id).padStart(6, '0')}`
+      insert.run({ ...order, id, visitId: VISIT_ID_BASE + id, orderNum })
+      return id
+    }),
+    /** One page of the doctor's orders, newest first; `statuses` null for all. */
+    page: (
+      doctorId: number,
+      statuses: readonly number[] | null,
+      limit: number,
+      offset: number,
+    ): OrderRow[] => page.all({ doctorId, statuses: statusesJson(statuses), limit, offset }),
+    count: (doctorId: number, statuses: readonly number[] | null): number =>
+      count.get({ doctorId, statuses: statusesJson(statuses) })?.total ?? 0,
+    countByStatus: (doctorId: number): Map<number, number> =>
+      new Map(countByStatus.all(doctorId).map((row) => [row.status, row.total])),
+    latest: (limit: number): OrderRow[] => latest.all(limit),
+    /** Waiting → in consultation; false when the order was not waiting. */
+    accept: (orderId: number, at: number): boolean => accept.run(at, orderId).changes === 1,
+    /** `from` → `to`; false when the order was not in `from`. */
+    move: (orderId: number, from: number, to: number): boolean =>
+      move.run(to, orderId, from).changes === 1,
+    /** Any of `from` → refund requested; false when the order was in none of them. */
+    requestRefund: (
+      orderId: number,
+      from: readonly number[],
+      at: number,
+      reason: string,
+      describe: string,
+    ): boolean =>
+      requestRefund.run({ orderId, from: JSON.stringify(from), at, reason, describe }).changes ===
+      1,
+    waitingPaidBy: (time: number): OrderRow[] => waitingPaidBy.all(time),
+    consultingAcceptedBy: (time: number): OrderRow[] => consultingAcceptedBy.all(time),
+    /** The earliest moment a waiting order times out or a consultation ends. */
+    nextDue: (windowMs: number, consultationMs: number): number | undefined =>
+      nextDue.get(windowMs, consultationMs)?.due ?? undefined,
+    /** The order that `peerId` (patient or pharmacy) and the doctor are chatting about. */
+    currentWith: (doctorId: number, peerId: number): OrderRow | undefined =>
+      currentWith.get(doctorId, peerId),
+    /** Every doctor and patient (or pharmacy) that have an order between them. */
+    pairs: (): [number, number][] => pairs.raw().all(),
+  }
+}

@@ -1,0 +1,243 @@
+// The patient's side of consultations: place and pay an order, ask for a refund.
+// Every server value is written as text.
+import { api, postJson } from './api.js'
+
+const REFRESH_MS = 5000
+const REFUNDABLE = new Set([2, 10])
+const QUESTION_ROWS = 3
+
+const $ = (id) => document.getElementById(id)
+const elements = {
+  form: $('order-form'),
+  doctor: $('order-doctor'),
+  patient: $('order-patient'),
+  outpatient: $('order-outpatient'),
+  type: $('order-type'),
+  pharmacy: $('order-pharmacy'),
+  followUp: $('order-follow-up'),
+  text: $('order-text'),
+  questions: $('order-questions'),
+  pictures: $('order-pictures'),
+  upload: $('order-upload'),
+  drugs: $('order-drugs'),
+  drugRow: $('order-drug-row'),
+  result: $('order-result'),
+  error: $('order-error'),
+  recent: $('order-recent'),
+  refundForm: $('refund-form'),
+  refundOrder: $('refund-order'),
+  refundReason: $('refund-reason'),
+  refundDescribe: $('refund-describe'),
+}
+
+let patients = []
+let uploads = []
+
+function showError(error) {
+  elements.error.textContent = error ? error.message : ''
+  elements.error.hidden = !error
+}
+
+function option(value, text) {
+  const element = document.createElement('option')
+  element.value = String(value)
+  element.textContent = text
+  return element
+}
+
+function checkbox(value, text) {
+  const label = document.createElement('label')
+  const input = document.createElement('input')
+  input.type = 'checkbox'
+  input.value = value
+  label.append(input, ` ${text}`)
+  return label
+}
+
+function cell(text) {
+  const td = document.createElement('td')
+  td.textContent = text
+  return td
+}
+
+function showOutpatients() {
+  const patient = patients.find((entry) => String(entry.memberId) === elements.patient.value)
+  const relations = ['', '本人', '父母', '配偶', '子女', '其他']
+  elements.outpatient.replaceChildren(
+    ...(patient?.outpatients ?? []).map((person) =>
+      option(person.id, `${person.name}（${relations[person.relation] ?? ''}，${person.age}岁）`),
+    ),
+  )
+}
+
+function showDrugRow() {
+  elements.drugRow.hidden = elements.type.value !== '3'
+}
+
+function questionRows() {
+  const rows = Array.from({ length: QUESTION_ROWS }, () => {
+    const row = document.createElement('div')
+    row.className = 'form-row'
+    const label = document.createElement('input')
+    label.type = 'text'
+    label.placeholder = '问题，如：主要症状'
+    label.maxLength = 50
+    const answer = document.createElement('input')
+    answer.type = 'text'
+    answer.placeholder = '回答'
+    answer.maxLength = 500
+    row.append(label, answer)
+    return row
+  })
+  elements.questions.replaceChildren(...rows)
+}
+
+function describedContent() {
+  const items = [...elements.questions.children]
+    .map((row) => [...row.querySelectorAll('input')].map((input) => input.value.trim()))
+    .filter(([label]) => label)
+    .map(([diseaseLabel, content]) => ({ diseaseLabel, content }))
+  return items.length > 0 ? items : elements.text.value
+}
+
+function chosenDrugs() {
+  return [...elements.drugs.querySelectorAll('input')]
+    .map((input) => ({ drugName: input.dataset.drug, total: Number(input.value) }))
+    .filter((drug) => drug.total > 0)
+}
+
+async function loadChoices() {
+  const [accounts, patientList, members, catalogue] = await Promise.all([
+    api('/sandbox/api/accounts'),
+    api('/sandbox/api/patients'),
+    api('/sandbox/api/members'),
+    api('/sandbox/api/catalogue'),
+  ])
+  patients = patientList
+  elements.doctor.replaceChildren(
+    ...accounts.doctors.map((doctor) =>
+      option(doctor.phone, `${doctor.name}（${doctor.department}）`),
+    ),
+  )
+  elements.patient.replaceChildren(
+    ...patients.map((patient) => option(patient.memberId, patient.name)),
+  )
+  elements.pharmacy.replaceChildren(
+    option('', '患者本人'),
+    ...members
+      .filter((member) => member.kind === 'pharmacy')
+      .map((member) => option(member.id, `药店：${member.name}`)),
+  )
+  elements.type.replaceChildren(
+    ...catalogue.fees.map((fee) => option(fee.type, `${fee.name} ￥${fee.money}`)),
+  )
+  elements.pictures.replaceChildren(
+    ...catalogue.pictures.map((picture) => checkbox(picture.path, picture.name)),
+  )
+  elements.drugs.replaceChildren(
+    ...catalogue.drugs.map((drug) => {
+      const label = document.createElement('label')
+      const input = document.createElement('input')
+      input.type = 'number'
+      input.min = '0'
+      input.max = '99'
+      input.value = '0'
+      input.dataset.drug = drug.drugName
+      label.append(`${drug.drugName} ￥${drug.price} × `, input)
+      return label
+    }),
+  )
+  showOutpatients()
+  showDrugRow()
+}
+
+async function loadRecent() {
+  const orders = await api('/sandbox/api/orders')
+  elements.recent.replaceChildren(
+    ...orders.map((order) => {
+      const tr = document.createElement('tr')
+      tr.append(
+        cell(order.orderNum),
+        cell(order.doctorName),
+        cell(order.patientName + (order.initiateDrugstoreId ? '（药店发起）' : '')),
+        cell(order.typeText),
+        cell(order.statusText),
+        cell(order.payTime),
+      )
+      return tr
+    }),
+  )
+  const chosen = elements.refundOrder.value
+  elements.refundOrder.replaceChildren(
+    ...orders
+      .filter((order) => REFUNDABLE.has(order.status))
+      .map((order) => option(order.orderId, `${order.orderNum} ${order.patientName}`)),
+  )
+  if ([...elements.refundOrder.options].some((entry) => entry.value === chosen)) {
+    elements.refundOrder.value = chosen
+  }
+}
+
+async function uploadPicture() {
+  const file = elements.upload.files?.[0]
+  if (!file) return
+  const form = new FormData()
+  form.append('file', file)
+  uploads.push(await api('/sys/common/upload', { method: 'POST', body: form }))
+  elements.result.textContent = `已上传 ${uploads.length} 张图片`
+}
+
+/** Runs a form's action once at a time, showing its outcome. */
+function onSubmit(form, action) {
+  form.addEventListener('submit', async (event) => {
+    event.preventDefault()
+    const button = event.submitter
+    if (button) button.disabled = true
+    try {
+      elements.result.textContent = await action()
+      showError(null)
+      await loadRecent()
+    } catch (error) {
+      showError(error)
+    } finally {
+      if (button) button.disabled = false
+    }
+  })
+}
+
+async function placeOrder() {
+  const type = Number(elements.type.value)
+  const pictures = [...elements.pictures.querySelectorAll('input:checked')].map((i) => i.value)
+  const order = await postJson('/sandbox/api/orders', {
+    doctorPhone: elements.doctor.value,
+    memberId: Number(elements.patient.value),
+    outpatientId: Number(elements.outpatient.value),
+    type,
+    content: describedContent(),
+    imgs: [...pictures, ...uploads],
+    ...(type === 3 ? { drugs: chosenDrugs() } : {}),
+    ...(elements.pharmacy.value ? { pharmacyId: Number(elements.pharmacy.value) } : {}),
+    isSubsequentVisit: elements.followUp.checked,
+  })
+  uploads = []
+  elements.upload.value = ''
+  return `已下单并支付：${order.orderNum}（${order.patientName}，${order.payTime}）`
+}
+
+async function askForRefund() {
+  const order = await postJson(`/sandbox/api/orders/${elements.refundOrder.value}/refund-request`, {
+    reason: elements.refundReason.value,
+    describe: elements.refundDescribe.value,
+  })
+  return `已申请退款：${order.orderNum}`
+}
+
+questionRows()
+elements.patient.addEventListener('change', showOutpatients)
+elements.type.addEventListener('change', showDrugRow)
+elements.upload.addEventListener('change', () => uploadPicture().catch(showError))
+onSubmit(elements.form, placeOrder)
+onSubmit(elements.refundForm, askForRefund)
+loadChoices().catch(showError)
+loadRecent().catch(showError)
+setInterval(() => loadRecent().catch(showError), REFRESH_MS)
