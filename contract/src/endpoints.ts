@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
 import { doctorHomeSchema, sessionSchema, siteParamsSchema } from './records'
 
@@ -39,6 +40,7 @@ export const endpoints = {
     result: z.string(),
   },
   ...orderEndpoints,
+  ...noticeEndpoints,
 } as const satisfies Record<string, { body: z.ZodType; result: z.ZodType }>
 
 export type Endpoints = typeof endpoints

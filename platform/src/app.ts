@@ -5,10 +5,16 @@ import { openDatabase } from './db/database'
 import { createRepositories } from './db/repositories'
 import { seedIfEmpty } from './db/seed'
 import { registerErrorHandling } from './http/errors'
+import { provisionImUsers } from './im/provision'
 import { loadImSecret } from './im/secret'
+import { createImService } from './im/service'
+import { attachImSocket } from './im/socket'
+import { orderService } from './orders/service'
 import { accountRoutes } from './routes/accounts'
 import { doctorRoutes } from './routes/doctor'
 import { imRoutes } from './routes/im'
+import { noticeRoutes } from './routes/notices'
+import { orderRoutes } from './routes/orders'
 import { paramRoutes } from './routes/params'
 import { staticRoutes } from './routes/static'
 import { uploadRoutes } from './routes/upload'
@@ -33,9 +39,12 @@ export function build(options: BuildOptions): FastifyInstance {
   const dirs = prepareDataDir(dataDir)
   const imSecret = loadImSecret(dataDir, options.imSecret)
   const db = openDatabase(dataDir)
+  const repos = createRepositories(db)
+  const now = options.now ?? Date.now
+  const im = createImService({ repos, now, imSecret, filesDir: dirs.files })
   const context: PlatformContext = {
-    repos: createRepositories(db),
-    now: options.now ?? Date.now,
+    repos,
+    now,
     imSecret,
     sessionTtlHours: options.sessionTtlHours ?? defaults.sessionTtlHours,
     signTtlSeconds: options.signTtlSeconds ?? defaults.signTtlSeconds,
@@ -43,16 +52,23 @@ export function build(options: BuildOptions): FastifyInstance {
     demoPassword: options.demoPassword ?? defaults.demoPassword,
     filesDir: dirs.files,
     tmpDir: dirs.tmp,
+    im,
   }
 
+  const consultationHours = options.consultationHours ?? defaults.consultationHours
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
   app.decorate('platform', context)
   app.decorateRequest('doctor', null)
+  app.decorate('orders', orderService({ repos, now, im, consultationHours, log: app.log }))
   registerErrorHandling(app)
+  attachImSocket(app, im)
   app.addHook('onReady', async () => {
-    await seedIfEmpty(context.repos, context.demoPassword)
+    await seedIfEmpty(repos, context.demoPassword, { now: now(), consultationHours })
+    provisionImUsers(repos)
+    app.orders.start()
   })
   app.addHook('onClose', async () => {
+    app.orders.stop()
     db.close()
   })
 
@@ -60,6 +76,8 @@ export function build(options: BuildOptions): FastifyInstance {
   app.register(accountRoutes)
   app.register(doctorRoutes)
   app.register(imRoutes)
+  app.register(orderRoutes)
+  app.register(noticeRoutes)
   app.register(uploadRoutes)
   app.register(staticRoutes, { appDir: options.appDir ?? defaults.appDir })
   app.register(sandboxRoutes, { prefix: '/sandbox' })

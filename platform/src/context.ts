@@ -1,4 +1,6 @@
 import type { Repositories, Doctor } from './db/repositories'
+import type { ImInternalApi } from './im/internal-api'
+import type { OrderService } from './orders/service'
 
 /** What the routes share: the data, the clock and the settings of this platform instance. */
 export interface PlatformContext {
@@ -14,11 +16,15 @@ export interface PlatformContext {
   filesDir: string
   /** Where uploads are written before they are checked and moved into place. */
   tmpDir: string
+  /** The IM service, as the platform's own code uses it. */
+  im: ImInternalApi
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     platform: PlatformContext
+    /** The consultation orders and their clocks. */
+    orders: OrderService
   }
   interface FastifyRequest {
     /** The logged-in doctor on private routes, set by `authenticate`. */

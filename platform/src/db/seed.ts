@@ -1,6 +1,9 @@
 import type { Repositories } from './repositories'
 import type { NewDoctor } from './repositories/doctors'
 import { hashPassword } from '../security/password'
+import { seedMembersIfEmpty } from './seed-members'
+import { seedNoticesIfEmpty } from './seed-notices'
+import { seedOrdersIfEmpty } from './seed-orders'
 
 export const DEMO_DOCTORS = [
   {
@@ -40,8 +43,30 @@ const SITE_PARAMS = {
   site_watermark_mobile: 'sys/common/static/images/watermark.svg',
 }
 
-/** Fills an empty database with the demo doctors and the site parameters; later starts keep what is there. */
-export async function seedIfEmpty(repos: Repositories, demoPassword: string): Promise<boolean> {
+/** What the order seed times its orders by. */
+export interface OrderSeedClock {
+  now: number
+  consultationHours: number
+}
+
+/**
+ * Fills an empty database with the demo doctors, members, orders, notices and the site
+ * parameters; later starts keep what is there. Members, orders and notices are seeded on their
+ * own, as they came after the first databases.
+ */
+export async function seedIfEmpty(
+  repos: Repositories,
+  demoPassword: string,
+  orderClock: OrderSeedClock,
+): Promise<boolean> {
+  seedMembersIfEmpty(repos)
+  const seeded = await seedDoctorsIfEmpty(repos, demoPassword)
+  seedOrdersIfEmpty(repos, orderClock.now, orderClock.consultationHours)
+  seedNoticesIfEmpty(repos, orderClock.now)
+  return seeded
+}
+
+async function seedDoctorsIfEmpty(repos: Repositories, demoPassword: string): Promise<boolean> {
   if (repos.doctors.count() > 0) return false
   const doctors = await Promise.all(
     DEMO_DOCTORS.map(async (doctor) => ({

@@ -1,15 +1,10 @@
 // The sandbox page: plain DOM, every server value written as text.
+import { api, postJson } from './api.js'
+
 const REFRESH_MS = 3000
 const KINDS = { 1: '中医', 2: '西医' }
 const WAYS = { login: '登录', reset: '重置密码' }
 const STATUS = { valid: '有效', used: '已使用', expired: '已过期' }
-
-async function api(path, init) {
-  const response = await fetch(path, init)
-  const body = await response.json()
-  if (!body.success) throw new Error(body.message || '请求失败')
-  return body.result
-}
 
 function cell(text, className) {
   const td = document.createElement('td')
@@ -35,11 +30,7 @@ function expireButton(phone) {
   button.addEventListener('click', async () => {
     button.disabled = true
     try {
-      const count = await api('/sandbox/api/expire-sessions', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ phone }),
-      })
+      const count = await postJson('/sandbox/api/expire-sessions', { phone })
       button.textContent = `已使 ${count} 个会话过期`
     } catch (error) {
       showError(error)

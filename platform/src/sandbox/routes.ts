@@ -3,15 +3,20 @@ import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { Refusal, succeed } from '../http/envelope'
 import { parseBody } from '../http/validation'
+import { doctorImUserId } from '../im/identity'
+import { sandboxImRoutes } from './im-routes'
+import { sandboxOrderRoutes } from './order-routes'
 
 /*
  * The sandbox: a local development tool that stands in for what the real platform does outside
- * the app (SMS delivery now; patients and pharmacies later). Mounted at /sandbox.
+ * the app: SMS delivery, and the patients and pharmacies who chat with doctors. Mounted at /sandbox.
  *
  *   GET  /sandbox                      the page
  *   GET  /sandbox/api/accounts         demo doctors and the seed password
  *   GET  /sandbox/api/codes            the latest verification codes, newest first
  *   POST /sandbox/api/expire-sessions  { phone } → ends that doctor's live sessions; result = how many
+ *   /sandbox/api/members, /sandbox/api/im/...  patients, pharmacies and their chats (im-routes.ts)
+ *   /sandbox/api/patients, /sandbox/api/orders/...  the patient's side of orders (order-routes.ts)
  *
  * JSON answers use the platform's envelope.
  */
@@ -19,7 +24,12 @@ import { parseBody } from '../http/validation'
 const LATEST_CODES = 20
 
 const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8')
-const script = readFileSync(new URL('./page.js', import.meta.url), 'utf8')
+const scripts = {
+  'api.js': readFileSync(new URL('./api.js', import.meta.url), 'utf8'),
+  'page.js': readFileSync(new URL('./page.js', import.meta.url), 'utf8'),
+  'chat.js': readFileSync(new URL('./chat.js', import.meta.url), 'utf8'),
+  'orders.js': readFileSync(new URL('./orders.js', import.meta.url), 'utf8'),
+}
 
 const expireBody = z.object({ phone: z.string().regex(/^1\d{10}$/, '手机号格式不正确') })
 
@@ -36,9 +46,11 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
       .send(page),
   )
 
-  app.get('/page.js', (_request, reply) =>
-    reply.type('text/javascript; charset=utf-8').send(script),
-  )
+  for (const [name, script] of Object.entries(scripts)) {
+    app.get(`/${name}`, (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').send(script),
+    )
+  }
 
   app.get('/api/accounts', () =>
     succeed(
@@ -46,12 +58,13 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
         demoPassword,
         doctors: repos.doctors
           .list()
-          .map(({ name, phone, medicalStaffType, title, department }) => ({
+          .map(({ name, phone, medicalStaffType, title, department, medicalStaffId }) => ({
             name,
             phone,
             medicalStaffType,
             title,
             department,
+            imUserID: doctorImUserId(medicalStaffId),
           })),
       },
       now(),
@@ -73,4 +86,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
     if (!doctor) throw new Refusal('该手机号未注册')
     return succeed(repos.sessions.expireAll(doctor.id, now()), now())
   })
+
+  await app.register(sandboxImRoutes)
+  await app.register(sandboxOrderRoutes)
 }

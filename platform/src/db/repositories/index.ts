@@ -1,11 +1,22 @@
 import type { Database } from 'better-sqlite3'
 import { codeRepository } from './codes'
 import { doctorRepository } from './doctors'
+import { imConversationRepository } from './im-conversations'
+import { imFriendRepository } from './im-friends'
+import { imMessageRepository } from './im-messages'
+import { imUserRepository } from './im-users'
 import { loginFailureRepository } from './login-failures'
+import { memberRepository } from './members'
+import { moneyMoveRepository } from './money-moves'
+import { noticeRepository } from './notices'
+import { orderRepository } from './orders'
+import { outpatientRepository } from './outpatients'
 import { sessionRepository } from './sessions'
 import { siteParamRepository } from './site-params'
 
 export type { Doctor } from './doctors'
+export type { Member, MemberKind } from './members'
+export type { Outpatient } from './outpatients'
 
 export function createRepositories(db: Database) {
   return {
@@ -14,8 +25,17 @@ export function createRepositories(db: Database) {
     codes: codeRepository(db),
     loginFailures: loginFailureRepository(db),
     siteParams: siteParamRepository(db),
-    /** Runs `work` in one transaction: all of its writes or none. */
-    transaction: (work: () => void): void => db.transaction(work)(),
+    members: memberRepository(db),
+    imUsers: imUserRepository(db),
+    imFriends: imFriendRepository(db),
+    imMessages: imMessageRepository(db),
+    imConversations: imConversationRepository(db),
+    outpatients: outpatientRepository(db),
+    orders: orderRepository(db),
+    moneyMoves: moneyMoveRepository(db),
+    notices: noticeRepository(db),
+    /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
+    transaction: <T>(work: () => T): T => db.transaction(work)(),
   }
 }
 
