@@ -1,16 +1,30 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { loginGuard } from './launch'
+import { loginGuard, scheduleImLogin } from './launch'
 import StackView from './platform/StackView.vue'
 import { navigateTo, setLoginGuard, startNavigation } from './platform/navigation'
 import { stack } from './platform/stack'
 import { writeStorage } from './platform/storage'
+import { useUserStore } from './store/user'
 
 const screen = defineComponent({ setup: () => () => h('div') })
 const paths = (): string[] => stack.map((page) => page.route.path)
 let view: VueWrapper | undefined
+
+function storeSession(token: string): void {
+  writeStorage('userinfo', {
+    token,
+    id: 1,
+    medicalStaffId: 2,
+    medicalStaffType: 2,
+    d_id: 3,
+    nickname: '王医生',
+    headPortrait: 'a.png',
+    category: 1,
+  })
+}
 
 async function drawn(): Promise<void> {
   for (let round = 0; round < 5; round += 1) await nextTick()
@@ -50,18 +64,44 @@ describe('login guard', () => {
   })
 
   it('lets a doctor with a stored session through from the start', async () => {
-    writeStorage('userinfo', {
-      token: 't',
-      id: 1,
-      medicalStaffId: 2,
-      medicalStaffType: 2,
-      d_id: 3,
-      nickname: '王医生',
-      headPortrait: 'a.png',
-      category: 1,
-    })
+    storeSession('t')
     await startApp()
     await navigateTo('pages/order/index')
     expect(paths()).toEqual(['pages/index/index', 'pages/order/index'])
+  })
+})
+
+describe('IM login at launch', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    setActivePinia(createPinia())
+  })
+  afterEach(() => vi.useRealTimers())
+
+  function imLogins() {
+    return vi.spyOn(useUserStore(), 'imLogin').mockImplementation(() => undefined)
+  }
+
+  it('logs a stored session in one second after launch, not before', () => {
+    storeSession('t')
+    const logins = imLogins()
+    scheduleImLogin()
+    vi.advanceTimersByTime(999)
+    expect(logins).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(logins).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['no session at launch', () => undefined, () => storeSession('new')],
+    ['a login within the second', () => storeSession('old'), () => storeSession('new')],
+    ['a logout within the second', () => storeSession('old'), () => localStorage.clear()],
+  ])('leaves the IM login to others after %s', (_case, before, during) => {
+    before()
+    const logins = imLogins()
+    scheduleImLogin()
+    during()
+    vi.advanceTimersByTime(5000)
+    expect(logins).not.toHaveBeenCalled()
   })
 })

@@ -1,4 +1,5 @@
 import { request } from './api'
+import { startIm } from './im'
 import { onAppShow } from './platform/device'
 import { recordDisplay } from './platform/display'
 import { setLoginGuard, startNavigation } from './platform/navigation'
@@ -24,13 +25,27 @@ function fetchSiteParams(): void {
     .catch(() => undefined)
 }
 
-/** The app's launch: the guard, the screen metrics, the IM login, the site parameters, the root. */
+/**
+ * A session stored at launch logs in to IM a second later. A login in the meantime starts its
+ * own IM login, so the timer leaves a session it did not see at launch alone.
+ */
+export function scheduleImLogin(): void {
+  const launchToken = readUserInfo()?.token
+  if (launchToken === undefined) return
+  globalThis.setTimeout(() => {
+    if (readUserInfo()?.token === launchToken) useUserStore().imLogin()
+  }, IM_LOGIN_DELAY_MS)
+}
+
+/**
+ * The app's launch: the IM layer, the guard, the screen metrics, the IM login, the site
+ * parameters, the root.
+ */
 export function launch(): Promise<void> {
+  startIm()
   setLoginGuard(loginGuard)
   recordDisplay()
-  globalThis.setTimeout(() => {
-    if (readUserInfo()?.medicalStaffId !== undefined) useUserStore().imLogin()
-  }, IM_LOGIN_DELAY_MS)
+  scheduleImLogin()
   onAppShow(fetchSiteParams)
   return startNavigation({ resolveScreen })
 }

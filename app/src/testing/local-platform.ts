@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { get } from 'node:http'
+import { get, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { createInterface } from 'node:readline'
@@ -20,6 +20,8 @@ export interface LocalPlatform {
   origin: string
   /** The seeded doctors, as the sandbox page lists them. */
   accounts(): Promise<DemoAccounts>
+  /** POSTs a JSON body to `path`; resolves with the `result` of a successful envelope. */
+  post(path: string, body: unknown, headers?: Record<string, string>): Promise<unknown>
   /** Paths of the requests the platform received, in order (probes left out). */
   readonly received: string[]
   /** Resolves once every request that reached the platform before this call is in `received`. */
@@ -42,6 +44,29 @@ function getText(url: string): Promise<string> {
       })
       answer.on('end', () => resolve(text))
     }).on('error', reject)
+  })
+}
+
+function postJson(url: string, body: unknown, headers: Record<string, string>): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      url,
+      { method: 'POST', headers: { ...headers, 'Content-Type': 'application/json' } },
+      (answer) => {
+        let text = ''
+        answer.setEncoding('utf8')
+        answer.on('data', (chunk: string) => {
+          text += chunk
+        })
+        answer.on('end', () => {
+          const envelope = JSON.parse(text) as { success?: unknown; result?: unknown }
+          if (envelope.success === true) resolve(envelope.result)
+          else reject(new Error(`${url} refused: ${text}`))
+        })
+      },
+    )
+    sent.on('error', reject)
+    sent.end(JSON.stringify(body))
   })
 }
 
@@ -108,6 +133,7 @@ export function startLocalPlatform(): Promise<LocalPlatform> {
         resolve({
           origin,
           accounts: () => readAccounts(origin),
+          post: (path, body, headers = {}) => postJson(`${origin}${path}`, body, headers),
           received,
           settled: () => {
             const probe = `${PROBE}?probe=${nextProbe++}`

@@ -1,0 +1,208 @@
+import { parseJson } from '../domain/json'
+
+/*
+ * Custom messages come from any patient, so every field is peer content: it is read with guards
+ * (a bad card is shown as an unknown message, never a crash) and every text stays plain text for
+ * the screen to show as text.
+ */
+
+export const UNKNOWN_CUSTOM_TEXT = '[自定义消息]'
+
+export interface PrescriptionCard {
+  kind: 'prescription'
+  orderid?: string
+  id?: string
+  diagnosis: string
+  drugs: string
+  title: string
+  /** Empty unless it is an https address or one of the platform's own. */
+  imageUrl: string
+  price: number
+  disease: string
+  description: string
+  /**
+   * The prescription to open when the card is tapped. The cards this app sends carry the
+   * prescription id only in `orderid`, which is what the detail screen expects; `id` is the
+   * fallback for cards that carry it there. Without either the card opens nothing.
+   */
+  detailId?: string
+}
+
+export type CustomDisplay =
+  | PrescriptionCard
+  | { kind: 'consultation'; title: string; item: number; description: string }
+  | { kind: 'evaluation'; title: string; score: number; comment: string }
+  | { kind: 'groupNotice'; text: string }
+  /** A call line; `group` when it belongs to a group conversation. */
+  | { kind: 'call'; text: string; group: boolean }
+  | { kind: 'unknown'; text: string }
+
+export interface RenderContext {
+  /** Whether the message belongs to a group conversation. */
+  group: boolean
+  /** The platform's base URL; pictures from its origin are kept. */
+  host: string
+}
+
+type Fields = Record<string, unknown>
+
+const unknown = (): CustomDisplay => ({ kind: 'unknown', text: UNKNOWN_CUSTOM_TEXT })
+
+function isFields(value: unknown): value is Fields {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Own fields only: a key such as "constructor" must not reach the prototype. */
+function field(fields: Fields, key: string): unknown {
+  return Object.hasOwn(fields, key) ? fields[key] : undefined
+}
+
+function text(fields: Fields, key: string): string {
+  const value = field(fields, key)
+  return typeof value === 'string' ? value : ''
+}
+
+function number(fields: Fields, key: string): number {
+  const value = field(fields, key)
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0
+}
+
+function identifier(fields: Fields, key: string): string | undefined {
+  const value = field(fields, key)
+  if (typeof value === 'string' && value !== '') return value
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined
+}
+
+function jsonFields(value: unknown): Fields | undefined {
+  if (typeof value !== 'string') return undefined
+  const parsed = parseJson(value)
+  return isFields(parsed) ? parsed : undefined
+}
+
+function safePicture(value: string, host: string): string {
+  if (value === '') return ''
+  try {
+    const base = new URL(host)
+    const url = new URL(value, `${base.origin}/`)
+    return url.protocol === 'https:' || url.origin === base.origin ? url.href : ''
+  } catch {
+    return ''
+  }
+}
+
+function prescriptionCard(extension: Fields, description: string, host: string): PrescriptionCard {
+  const orderid = identifier(extension, 'orderid')
+  const id = identifier(extension, 'id')
+  const card: PrescriptionCard = {
+    kind: 'prescription',
+    diagnosis: text(extension, 'diagnosis'),
+    drugs: text(extension, 'drugs'),
+    title: text(extension, 'title'),
+    imageUrl: safePicture(text(extension, 'imageUrl'), host),
+    price: number(extension, 'price'),
+    disease: text(extension, 'disease'),
+    description,
+  }
+  if (orderid !== undefined) card.orderid = orderid
+  if (id !== undefined) card.id = id
+  const detailId = orderid ?? id
+  if (detailId !== undefined) card.detailId = detailId
+  return card
+}
+
+/** "mm:ss", or "HH:mm:ss" from one hour on. */
+export function callDuration(seconds: number): string {
+  const whole = Math.floor(seconds)
+  const two = (value: number) => String(value).padStart(2, '0')
+  const clock = `${two(Math.floor(whole / 60) % 60)}:${two(whole % 60)}`
+  return whole >= 3600 ? `${two(Math.floor(whole / 3600))}:${clock}` : clock
+}
+
+function switchText(cmd: unknown): string | undefined {
+  if (cmd === 'switchToAudio') return '切换语音通话'
+  if (cmd === 'switchToVideo') return '切换视频通话'
+  return undefined
+}
+
+function hasGroup(signal: Fields): boolean {
+  const groupID = field(signal, 'groupID')
+  return groupID !== undefined && groupID !== null && groupID !== ''
+}
+
+function callText(signal: Fields): string {
+  const inner = jsonFields(field(signal, 'data')) ?? {}
+  const innerData = field(inner, 'data')
+  const cmd = isFields(innerData) ? field(innerData, 'cmd') : undefined
+  const callEnd = field(inner, 'call_end')
+  switch (field(signal, 'actionType')) {
+    case 1:
+      if (typeof callEnd === 'number' && callEnd >= 0 && !hasGroup(signal)) {
+        return `通话时长：${callDuration(callEnd)}`
+      }
+      if (hasGroup(signal)) return '结束群聊'
+      return switchText(cmd) ?? '发起通话'
+    case 2:
+      return '取消通话'
+    case 3:
+      return switchText(cmd) ?? '已接听'
+    case 4:
+      return '拒绝通话'
+    case 5:
+      return switchText(cmd) ?? '无应答'
+    default:
+      return ''
+  }
+}
+
+function render(payload: unknown, context: RenderContext): CustomDisplay {
+  if (!isFields(payload)) return unknown()
+  const data = field(payload, 'data')
+  if (typeof data !== 'string') return unknown()
+  const description = text(payload, 'description')
+  const extensionText = field(payload, 'extension')
+  switch (data) {
+    case 'order': {
+      const extension = jsonFields(extensionText)
+      return extension ? prescriptionCard(extension, description, context.host) : unknown()
+    }
+    case 'consultion': {
+      const extension = jsonFields(extensionText)
+      if (!extension) return unknown()
+      return {
+        kind: 'consultation',
+        title: text(extension, 'title'),
+        item: number(extension, 'item'),
+        description: text(extension, 'description'),
+      }
+    }
+    case 'evaluation': {
+      const extension = jsonFields(extensionText)
+      if (!extension) return unknown()
+      return {
+        kind: 'evaluation',
+        title: description,
+        score: number(extension, 'score'),
+        comment: text(extension, 'comment'),
+      }
+    }
+    case 'group_create':
+      return typeof extensionText === 'string'
+        ? { kind: 'groupNotice', text: extensionText }
+        : unknown()
+    default: {
+      const signal = jsonFields(data)
+      if (!signal || field(signal, 'businessID') !== 1) return unknown()
+      return { kind: 'call', text: callText(signal), group: context.group }
+    }
+  }
+}
+
+/** What the chat shows for a custom message. Never throws, whatever the payload holds. */
+export function renderCustomMessage(payload: unknown, context: RenderContext): CustomDisplay {
+  try {
+    return render(payload, context)
+  } catch {
+    // Getters or proxies in a hand-made payload: still an unknown message, not a broken list.
+    return unknown()
+  }
+}
