@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { hideLoading, showActionSheet, showLoading, showModal, toast } from './interaction'
+import {
+  dismissOverlay,
+  hideLoading,
+  showActionSheet,
+  showLoading,
+  showModal,
+  toast,
+} from './interaction'
 
 async function drawn(): Promise<void> {
   for (let round = 0; round < 3; round += 1) await nextTick()
@@ -90,6 +97,45 @@ describe('showModal', () => {
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
     click('.van-dialog__confirm')
     await expect(second).resolves.toBeUndefined()
+  })
+})
+
+describe('showModal with a confirm action', () => {
+  const message = () => document.querySelector('.van-dialog__message')?.textContent
+
+  it('stays open while the action runs, ignoring cancel and back, and after a failure', async () => {
+    let finish: (closes: boolean) => void = () => undefined
+    const action = vi.fn(
+      () =>
+        new Promise<boolean>((resolve) => {
+          finish = resolve
+        }),
+    )
+    const answer = showModal({ content: '是否确认接诊？', confirmAction: action })
+    await drawn()
+    click('.van-dialog__confirm')
+    click('.van-dialog__confirm')
+    click('.van-dialog__cancel')
+    expect(dismissOverlay()).toBe(true)
+    await drawn()
+    expect(action).toHaveBeenCalledOnce()
+    expect(message()).toBe('是否确认接诊？')
+
+    finish(false)
+    await drawn()
+    expect(message()).toBe('是否确认接诊？')
+
+    click('.van-dialog__confirm')
+    finish(true)
+    await expect(answer).resolves.toBeUndefined()
+    expect(action).toHaveBeenCalledTimes(2)
+  })
+
+  it('is cancelled by the back button when no action runs', async () => {
+    const answer = showModal({ content: '是否确认接诊？', confirmAction: async () => true })
+    await drawn()
+    expect(dismissOverlay()).toBe(true)
+    await expect(answer).rejects.toThrow('cancel')
   })
 })
 

@@ -19,6 +19,13 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** CSS width of the dialog. */
+  width?: string
+  /**
+   * Runs on confirm while the dialog stays open; it closes (confirmed) only when this resolves
+   * true. Cancel and the back button are ignored meanwhile, so the outcome is never lost.
+   */
+  confirmAction?: () => Promise<boolean>
 }
 
 const toastTypes: Record<ToastIcon, ToastType> = {
@@ -65,6 +72,8 @@ let openModal: { dismiss(): void } | undefined
 function presentModal(options: ModalOptions): Promise<void> {
   return new Promise((resolve, reject) => {
     let settled = false
+    let confirming = false
+    const { confirmAction } = options
     const done = (confirmed: boolean): void => {
       if (settled) return
       settled = true
@@ -74,9 +83,20 @@ function presentModal(options: ModalOptions): Promise<void> {
     }
     openModal = {
       dismiss: () => {
+        if (confirming) return
         closeDialog()
         done(false)
       },
+    }
+    const beforeClose = async (action: string): Promise<boolean> => {
+      if (confirming) return false
+      if (action !== 'confirm' || !confirmAction) return true
+      confirming = true
+      try {
+        return await confirmAction()
+      } finally {
+        confirming = false
+      }
     }
     showDialog({
       title: options.title ?? '',
@@ -84,6 +104,8 @@ function presentModal(options: ModalOptions): Promise<void> {
       showCancelButton: options.showCancel ?? true,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
+      width: options.width,
+      beforeClose,
       // The app's back handling dismisses the dialog, so that its answer is never lost.
       closeOnPopstate: false,
     }).then(

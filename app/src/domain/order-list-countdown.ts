@@ -1,0 +1,30 @@
+import { isPharmacyOrder } from './order-routes'
+import { hasCountdown } from './order-window'
+
+type Id = number | string
+
+/** What an order list row counts down, and the words after the time. */
+export interface ListCountdown {
+  /** Milliseconds left. */
+  time: number
+  format: string
+  suffix: string
+}
+
+/**
+ * A waiting order counts down its acceptance window, unless a pharmacy started it; an order in
+ * consultation counts down the time the server gives it. Others count nothing.
+ */
+export function listCountdown(order: {
+  status: number
+  expire?: number | null
+  initiateDrugstoreId?: Id | null
+}): ListCountdown | undefined {
+  if (!hasCountdown(order.expire)) return undefined
+  const time = order.expire * 1000
+  if (order.status === 1 && !isPharmacyOrder(order)) {
+    return { time, format: 'HH时mm分', suffix: '后将自动取消订单' }
+  }
+  if (order.status === 2) return { time, format: 'HH时mm分ss秒', suffix: '后将自动结束问诊' }
+  return undefined
+}

@@ -1,0 +1,27 @@
+import { buildUrl } from '../platform/url'
+
+type Id = number | string
+
+export interface ChatFields {
+  memberId: Id
+  initiateDrugstoreId?: Id | null
+}
+
+/** Started by a pharmacy on the patient's behalf. */
+export function isPharmacyOrder(order: { initiateDrugstoreId?: Id | null }): boolean {
+  const pharmacy = order.initiateDrugstoreId
+  return pharmacy !== undefined && pharmacy !== null && pharmacy !== ''
+}
+
+/** A pharmacy's consultation is held with the pharmacy's IM user, any other with the patient's. */
+export function chatPeer(order: ChatFields): string {
+  return `CONSUMER${String(isPharmacyOrder(order) ? order.initiateDrugstoreId : order.memberId)}`
+}
+
+export function chatUrl(order: ChatFields): string {
+  return buildUrl('/pages/message/TUI-Chat/chat', { userID: `C2C${chatPeer(order)}` })
+}
+
+export function detailUrl(order: { orderId: Id; order_type?: Id | null }): string {
+  return buildUrl('/pages/order/detail', { id: order.orderId, type: order.order_type })
+}

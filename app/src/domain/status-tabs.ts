@@ -1,0 +1,36 @@
+/** A tab of an order list: its title, the status filter it sends and its empty-state text. */
+export interface StatusTab {
+  title: string
+  /** Left out of the request when the tab lists every order. */
+  status?: number
+  notFoundTxt: string
+}
+
+function orderTab(title: string, status: number | undefined, word: string): StatusTab {
+  return { title, status, notFoundTxt: `暂无${word}订单` }
+}
+
+/** "我的接诊", in tab order. */
+export const orderListTabs: readonly StatusTab[] = [
+  orderTab('全部', undefined, '问诊'),
+  orderTab('待接诊', 1, '待接诊'),
+  orderTab('进行中', 2, '进行中'),
+  orderTab('已结束', 10, '已结束'),
+  orderTab('已取消', 3, '已取消'),
+]
+
+/** "退款处理": requests still to decide, and those decided (the server's filter 5). */
+export const refundTabs: readonly StatusTab[] = [
+  { title: '待处理', status: 4, notFoundTxt: '暂无待处理订单' },
+  { title: '已处理', status: 5, notFoundTxt: '暂无已处理订单' },
+]
+
+/**
+ * The tab a `type` query opens. The query is text: anything but the position of one of the
+ * tabs opens the first, rather than a blank page.
+ */
+export function tabFromType(value: string | undefined, tabs: readonly StatusTab[]): number {
+  if (value === undefined || !/^\d+$/.test(value)) return 0
+  const index = Number(value)
+  return index < tabs.length ? index : 0
+}

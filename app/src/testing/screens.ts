@@ -1,0 +1,195 @@
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { closeDialog } from 'vant'
+import type { BodyOf, EndpointPath, ResultOf } from '@tarnuvo/contract'
+import { startLocalPlatform, type LocalPlatform } from './local-platform'
+import { drawn } from './order-screens'
+
+export { drawn, shown } from './order-screens'
+
+// The app reads its origin when first imported, so it is imported once the platform listens.
+async function importApp() {
+  return {
+    StackView: (await import('../platform/StackView.vue')).default,
+    navigation: await import('../platform/navigation'),
+    stack: await import('../platform/stack'),
+    screens: await import('../platform/screens'),
+    session: await import('../session/session'),
+    store: await import('../store/user'),
+    api: await import('../api'),
+    events: await import('../im/events'),
+  }
+}
+
+export type App = Awaited<ReturnType<typeof importApp>>
+
+/** Everything a screen test needs: the real platform, the app against it, and the fake clock. */
+export interface ScreenHarness {
+  readonly platform: LocalPlatform
+  readonly app: App
+  /** Starts the app at `url` (the main shell, with the screen pushed over it otherwise). */
+  open(url: string): Promise<VueWrapper>
+  /** Stores the demo doctor's session, as the login screen would. */
+  logIn(): Promise<void>
+  /** A request of the logged-in doctor behind the app's back, to set the platform up. */
+  call<P extends EndpointPath>(path: P, body: BodyOf<P>): Promise<ResultOf<P>>
+  /** A sandbox request: what patients and pharmacies do. */
+  sandbox(route: string, body?: unknown): Promise<unknown>
+  /** How often the app sent to `path` since it was opened, once the platform has seen all. */
+  sentTo(path: string): Promise<number>
+  /** Starts the fake clock at `now` (epoch ms) instead of where the last test left it. */
+  setClock(now: number): void
+}
+
+/** Toasts of earlier tests linger in the page; these are the ones this test caused. */
+let oldToasts = new Set<Element>()
+
+export function toasts(): (string | null)[] {
+  return [...document.querySelectorAll('.van-toast__text')]
+    .filter((toast) => !oldToasts.has(toast))
+    .map((toast) => toast.textContent)
+}
+
+export function dialog(): HTMLElement | null {
+  return document.querySelector<HTMLElement>('.van-dialog:not([style*="display: none"])')
+}
+
+export async function tap(element: Element | null | undefined): Promise<void> {
+  if (!(element instanceof HTMLElement)) throw new Error('Nothing to tap')
+  element.click()
+  await drawn()
+}
+
+export function useScreenHarness(): ScreenHarness {
+  let platform: LocalPlatform | undefined
+  let app: App | undefined
+  let view: VueWrapper | undefined
+  let token = ''
+  let demo = { password: '', phone: '' }
+  /** The fake clock carries on from one test to the next, as a real one would. */
+  let clock = Date.now()
+
+  const need = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error('The platform has not started')
+    return value
+  }
+
+  beforeAll(async () => {
+    platform = await startLocalPlatform()
+    const accounts = await platform.accounts()
+    demo = { password: accounts.demoPassword, phone: accounts.phones[0] ?? '' }
+    ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
+      `${platform.origin}/`,
+    )
+    app = await importApp()
+  }, 30_000)
+
+  afterAll(() => platform?.close())
+
+  beforeEach(() => {
+    vi.useFakeTimers({
+      now: clock,
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'Date',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ],
+    })
+    localStorage.clear()
+    setActivePinia(createPinia())
+    if (platform) platform.received.length = 0
+    oldToasts = new Set(document.querySelectorAll('.van-toast__text'))
+  })
+
+  afterEach(() => {
+    closeDialog()
+    view?.unmount()
+    view = undefined
+    clock = Date.now()
+    vi.useRealTimers()
+  })
+
+  async function sandbox(route: string, body?: unknown): Promise<unknown> {
+    const answer = await fetch(`${need(platform).origin}/sandbox/api/${route}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const envelope = (await answer.json()) as { success?: boolean; result?: unknown }
+    if (!envelope.success) throw new Error(`sandbox ${route} failed: ${JSON.stringify(envelope)}`)
+    return envelope.result
+  }
+
+  return {
+    get platform() {
+      return need(platform)
+    },
+    get app() {
+      return need(app)
+    },
+    async open(url) {
+      const { StackView, navigation, screens } = need(app)
+      await need(platform).settled()
+      need(platform).received.length = 0
+      view = mount(StackView, { attachTo: document.body })
+      await navigation.startNavigation({ resolveScreen: screens.resolveScreen, url })
+      await drawn()
+      return view
+    },
+    async logIn() {
+      const { api, session } = need(app)
+      const { result } = await api.request('/hospital/doctor/index/passwordLogin', {
+        phone: demo.phone,
+        terminal: 'app',
+        password: demo.password,
+      })
+      token = result.token
+      session.saveUserInfo({ ...result, category: 1 })
+      need(app).store.useUserStore().SET_ISLOGIN(true)
+    },
+    async call<P extends EndpointPath>(path: P, body: BodyOf<P>): Promise<ResultOf<P>> {
+      const answer = await fetch(need(platform).origin + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', TOKEN: `applet:${token}` },
+        body: JSON.stringify(body),
+      })
+      const envelope = (await answer.json()) as { success?: boolean; result: ResultOf<P> }
+      if (!envelope.success) throw new Error(`${path} failed: ${JSON.stringify(envelope)}`)
+      return envelope.result
+    },
+    sandbox,
+    async sentTo(path) {
+      await need(platform).settled()
+      return need(platform).received.filter((sent) => sent === path).length
+    },
+    setClock: (now) => vi.setSystemTime(now),
+  }
+}
+
+/** Waits in real time until the app has sent to `path` `times` times since it was opened. */
+export async function expectSent(
+  harness: ScreenHarness,
+  path: string,
+  times: number,
+): Promise<void> {
+  const giveUp = performance.now() + 5000
+  let sent = await harness.sentTo(path)
+  while (sent < times && performance.now() < giveUp) {
+    await new Promise((resolve) => setImmediate(resolve))
+    sent = await harness.sentTo(path)
+  }
+  expect(sent, path).toBe(times)
+}
+
+/** Nothing more reached the platform, once everything this test did has had the time to. */
+export async function nothingMoreSent(harness: ScreenHarness, paths: string[]): Promise<void> {
+  const count = () => Promise.all(paths.map((path) => harness.sentTo(path)))
+  const before = await count()
+  await vi.advanceTimersByTimeAsync(5000)
+  expect(await count()).toEqual(before)
+}
