@@ -1,0 +1,123 @@
+import { IM_ADMINISTRATOR } from '@tarnuvo/contract'
+import type { ImConversation, ImFriend } from '../im/client'
+import { CONSUMER_PREFIX, STATUS_FIELD } from '../im/rules'
+import { buildUrl } from '../platform/url'
+import type { ImData } from '../store/user'
+
+type FieldValue = string | number
+
+/** A patient's conversation with the consultation fields of the patient's friend entry. */
+export interface InboxEntry extends ImConversation {
+  patientName?: string
+  /** 1 in progress; anything else has ended. */
+  status?: FieldValue
+  /** "图文问诊", "视频问诊" or "开药问诊". */
+  types?: string
+  orderID?: FieldValue
+}
+
+export interface InboxTab {
+  name: string
+  /** Shown when the tab has nothing to list. */
+  emptyText: string
+}
+
+/** The two tabs, in order: the patients' conversations, then the platform's notices. */
+export const inboxTabs: readonly InboxTab[] = [
+  { name: '问诊', emptyText: '暂无问诊消息' },
+  { name: '通知', emptyText: '暂无系统通知' },
+]
+
+export const CONSULTATION_TAB = 0
+export const NOTICE_TAB = 1
+
+const CHAT_ROUTE = '/pages/message/TUI-Chat/chat'
+
+/** Unread messages of every conversation but the system account's. */
+export function consultationBadge(conversations: readonly ImConversation[]): number {
+  return conversations
+    .filter((conversation) => conversation.peer.userID !== IM_ADMINISTRATOR)
+    .reduce((sum, conversation) => sum + conversation.unreadCount, 0)
+}
+
+/** Conversations with patients and pharmacies; the system account's and others are left out. */
+export function patientConversations(conversations: readonly ImConversation[]): ImConversation[] {
+  return conversations.filter((conversation) =>
+    conversation.conversationID.includes(CONSUMER_PREFIX),
+  )
+}
+
+/** The other users of the conversations, each once, in list order. */
+export function peerIds(conversations: readonly ImConversation[]): string[] {
+  return [...new Set(conversations.map((conversation) => conversation.peer.userID))]
+}
+
+type ConsultationFields = Omit<InboxEntry, keyof ImConversation>
+
+/** A field the friend entry lacks stays unset, rather than set to nothing. */
+function consultationFields(friend: ImFriend): ConsultationFields {
+  const { Tag_SNS_Custom_Name: name, Tag_SNS_Custom_Type: types } = friend.customFields
+  const status = friend.customFields[STATUS_FIELD]
+  const orderID = friend.customFields.Tag_SNS_Custom_OrderId
+  const fields: ConsultationFields = {}
+  if (name !== undefined) fields.patientName = String(name)
+  if (status !== undefined) fields.status = status
+  if (types !== undefined) fields.types = String(types)
+  if (orderID !== undefined) fields.orderID = orderID
+  return fields
+}
+
+/**
+ * The inbox's list: for each friend found, in the order found, that patient's conversations with
+ * the consultation fields added. Patients who are not friends are left out, and a friend named
+ * twice is listed once.
+ */
+export function joinFriends(
+  conversations: readonly ImConversation[],
+  friends: readonly ImFriend[],
+): InboxEntry[] {
+  const seen = new Set<string>()
+  return friends.flatMap((friend) => {
+    if (seen.has(friend.userID)) return []
+    seen.add(friend.userID)
+    const fields = consultationFields(friend)
+    return conversations
+      .filter((conversation) => conversation.peer.userID === friend.userID)
+      .map((conversation) => ({ ...conversation, ...fields }))
+  })
+}
+
+export function isInProgress(status: FieldValue | undefined): boolean {
+  return String(status) === '1'
+}
+
+export interface TagColours {
+  color: string
+  background: string
+}
+
+// A Map, so that a type text such as "constructor" finds nothing.
+const typeTags: ReadonlyMap<string, TagColours> = new Map([
+  ['开药问诊', { color: '#0caefe', background: '#f0faff' }],
+  ['图文问诊', { color: '#fd8c0c', background: '#fff2e4' }],
+  ['视频问诊', { color: '#ff3a51', background: '#fff5f6' }],
+])
+
+/** The tag colours of a consultation type; an unknown type has none of its own. */
+export function typeTagColours(types: string | undefined): TagColours | undefined {
+  return types === undefined ? undefined : typeTags.get(types)
+}
+
+/** The patient's name from the friend entry, else the IM nickname. */
+export function entryName(entry: InboxEntry): string {
+  return entry.patientName || entry.peer.nick
+}
+
+/** What the chat learns from the inbox about the conversation it opens. */
+export function chatImData(entry: InboxEntry): ImData {
+  return { orderid: entry.orderID, types: entry.types, to: entry.peer.userID, type: 'C2C' }
+}
+
+export function chatUrlOf(entry: InboxEntry): string {
+  return buildUrl(CHAT_ROUTE, { userID: entry.conversationID })
+}

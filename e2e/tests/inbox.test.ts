@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest'
+import {
+  consumerImUserId,
+  DEMO_DOCTORS,
+  DEMO_MEMBERS,
+  doctorImUserId,
+} from '@tarnuvo/platform/src/index'
+import { doctor, logIn, sandbox, usePhones, type Phone } from '../src/harness'
+
+const suite = usePhones()
+
+const NOTICES = '/hospital/doctor/inform/list'
+const DELETE_NOTICE = '/hospital/doctor/inform/delById'
+
+const [western] = DEMO_DOCTORS
+const [patient] = DEMO_MEMBERS
+const doctorUser = doctorImUserId(western.medicalStaffId)
+const patientUser = consumerImUserId(patient.id)
+
+async function openMessagesTab(phone: Phone): Promise<void> {
+  await logIn(phone)
+  await phone.page.locator('.van-tabbar-item', { hasText: '消息' }).tap()
+  await phone.page.locator('.message-tab .van-tab', { hasText: '问诊' }).waitFor()
+}
+
+/** Scrolls the screen on view to its end, as a finger would. */
+async function scrollToEnd(phone: Phone): Promise<void> {
+  await phone.page
+    .locator('.page-host:not(.page-host--behind)')
+    .evaluate((area) => area.scrollTo(0, area.scrollHeight))
+}
+
+describe('the consultation inbox', () => {
+  it('lists the patient who wrote, joined with the consultation, and not the system account', async () => {
+    const { phone, platform } = suite
+    // Paying sends the doctor the system account's new-order notice as well.
+    await sandbox(platform, 'orders', {
+      doctorPhone: doctor.phone,
+      memberId: patient.id,
+      type: 1,
+      content: '反复咳嗽一周，夜间加重',
+    })
+    for (const text of ['医生您好', '咳嗽一周了，晚上更厉害']) {
+      await sandbox(platform, 'im/send', { from: patientUser, to: doctorUser, text })
+    }
+
+    await openMessagesTab(phone)
+    const item = phone.page.locator(`.conversation[data-conversation-id="C2C${patientUser}"]`)
+    await item.waitFor()
+
+    expect(await item.locator('.conversation__name').textContent()).toBe(patient.name)
+    const tag = item.locator('.conversation__type')
+    expect((await tag.textContent())?.trim()).toBe('图文问诊')
+    expect(await tag.evaluate((element) => getComputedStyle(element).color)).toBe(
+      'rgb(253, 140, 12)',
+    )
+    expect(await item.locator('.conversation__order').textContent()).toMatch(/订单\s*进行中/)
+    expect(await item.locator('.conversation__last').textContent()).toBe('咳嗽一周了，晚上更厉害')
+    expect(await item.locator('.conversation__time').textContent()).toBe('刚刚')
+    expect(await item.locator('.van-badge').textContent()).toBe('2')
+    expect(
+      await phone.page.locator('.message-tab .van-tab', { hasText: '问诊' }).textContent(),
+    ).toContain('2')
+    expect(
+      await phone.page.locator('.conversation[data-conversation-id="C2Cadministrator"]').count(),
+    ).toBe(0)
+    expect(await phone.page.locator('.conversation').count()).toBe(1)
+  })
+
+  it('pages the notices to their end, and deletes one', async () => {
+    const { phone } = suite
+    await openMessagesTab(phone)
+    await phone.page.locator('.message-tab .van-tab', { hasText: '通知' }).tap()
+    const notices = phone.page.locator('.notice')
+    await expect.poll(() => notices.count()).toBe(10)
+
+    await scrollToEnd(phone)
+    await expect.poll(() => notices.count()).toBeGreaterThan(10)
+    const total = await notices.count()
+    await expect
+      .poll(() => phone.page.locator('.list-footer').textContent())
+      .toContain('没有更多了')
+
+    const doomed = notices.nth(2)
+    const title = await doomed.locator('.notice__title').textContent()
+    await doomed.getByRole('button', { name: '删除' }).tap()
+    const dialog = phone.page.getByRole('dialog')
+    await expect.poll(() => dialog.textContent()).toContain('确定要删除这条消息吗?')
+    await dialog.getByRole('button', { name: '确定' }).tap()
+
+    await expect.poll(() => phone.toasts()).toContain('删除成功')
+    await expect.poll(() => notices.count()).toBe(10)
+    expect(await notices.locator('.notice__title').allTextContents()).not.toContain(title)
+    expect(phone.requests.filter((path) => path === DELETE_NOTICE)).toHaveLength(1)
+    expect(phone.requests.filter((path) => path === NOTICES)).toHaveLength(3)
+
+    await scrollToEnd(phone)
+    await expect.poll(() => notices.count()).toBe(total - 1)
+  })
+})
