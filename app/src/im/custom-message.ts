@@ -1,4 +1,5 @@
 import { parseJson } from '../domain/json'
+import { peerMediaUrl } from '../domain/peer-media'
 
 /*
  * Custom messages come from any patient, so every field is peer content: it is read with guards
@@ -79,17 +80,6 @@ function jsonFields(value: unknown): Fields | undefined {
   return isFields(parsed) ? parsed : undefined
 }
 
-function safePicture(value: string, host: string): string {
-  if (value === '') return ''
-  try {
-    const base = new URL(host)
-    const url = new URL(value, `${base.origin}/`)
-    return url.protocol === 'https:' || url.origin === base.origin ? url.href : ''
-  } catch {
-    return ''
-  }
-}
-
 function prescriptionCard(extension: Fields, description: string, host: string): PrescriptionCard {
   const orderid = identifier(extension, 'orderid')
   const id = identifier(extension, 'id')
@@ -98,7 +88,7 @@ function prescriptionCard(extension: Fields, description: string, host: string):
     diagnosis: text(extension, 'diagnosis'),
     drugs: text(extension, 'drugs'),
     title: text(extension, 'title'),
-    imageUrl: safePicture(text(extension, 'imageUrl'), host),
+    imageUrl: peerMediaUrl(text(extension, 'imageUrl'), host),
     price: number(extension, 'price'),
     disease: text(extension, 'disease'),
     description,

@@ -1,0 +1,153 @@
+import {
+  computed,
+  nextTick,
+  onBeforeUnmount,
+  onMounted,
+  onUpdated,
+  ref,
+  toRaw,
+  type Directive,
+  type Ref,
+} from 'vue'
+import { rowOffsets, rowWindow } from '../domain/list-window'
+
+export interface WindowedListOptions {
+  /** Height of a row not drawn yet, in px. */
+  estimate: number
+  /** How far above and below the visible band rows are drawn ahead, in px. */
+  margin: number
+}
+
+/**
+ * A scroll area that draws only the rows near its visible band, however many rows the list
+ * holds. Drawn rows are measured as they change size; the rest take their last measured height,
+ * or the estimate, as spacers above and below. The area can be pinned to its bottom, where it
+ * stays while rows grow (pictures loading) until the doctor scrolls up.
+ */
+export function useWindowedList<T extends object>(
+  items: Readonly<Ref<readonly T[]>>,
+  options: WindowedListOptions,
+) {
+  /** The scroll area. */
+  const scroller = ref<HTMLElement>()
+  /** The element that holds the rows, inside the scroll area below whatever comes first. */
+  const rows = ref<HTMLElement>()
+  const heights = new WeakMap<object, number>()
+  const keys = new WeakMap<object, number>()
+  const rowItems = new WeakMap<Element, object>()
+  let nextKey = 1
+  const measured = ref(0)
+  const scrollTop = ref(0)
+  const band = ref(0)
+  const rowsTop = ref(0)
+  let pinned = false
+
+  const offsets = computed(() => {
+    void measured.value
+    return rowOffsets(items.value.map((item) => heights.get(toRaw(item)) ?? options.estimate))
+  })
+  const window = computed(() =>
+    rowWindow(offsets.value, scrollTop.value - rowsTop.value, band.value, options.margin),
+  )
+  const drawn = computed(() => items.value.slice(window.value.start, window.value.end))
+
+  function keyOf(item: T): number {
+    const raw = toRaw(item)
+    let key = keys.get(raw)
+    if (key === undefined) {
+      key = nextKey++
+      keys.set(raw, key)
+    }
+    return key
+  }
+
+  function readPosition(): void {
+    const area = scroller.value
+    if (!area) return
+    scrollTop.value = area.scrollTop
+    band.value = area.clientHeight
+    rowsTop.value = rows.value?.offsetTop ?? 0
+  }
+
+  function stickToBottom(): void {
+    const area = scroller.value
+    if (!area) return
+    area.scrollTop = area.scrollHeight
+    readPosition()
+  }
+
+  function onResize(entries: ResizeObserverEntry[]): void {
+    let changed = false
+    for (const entry of entries) {
+      const item = rowItems.get(entry.target)
+      const height = (entry.target as HTMLElement).offsetHeight
+      // A hidden screen measures 0; its rows keep the heights they had.
+      if (!item || height === 0 || heights.get(item) === height) continue
+      heights.set(item, height)
+      changed = true
+    }
+    if (changed) measured.value += 1
+    readPosition()
+    if (pinned) void nextTick(stickToBottom)
+  }
+
+  const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onResize)
+
+  /** `v-measure="item"` on each drawn row. */
+  const vMeasure: Directive<HTMLElement, T> = {
+    mounted(element, { value }) {
+      rowItems.set(element, toRaw(value))
+      observer?.observe(element)
+    },
+    updated(element, { value }) {
+      rowItems.set(element, toRaw(value))
+    },
+    beforeUnmount(element) {
+      observer?.unobserve(element)
+    },
+  }
+
+  /** At the bottom the list stays pinned there; scrolling up, by the doctor, lets go of it. */
+  function onScroll(): void {
+    const area = scroller.value
+    if (!area) return
+    const distance = area.scrollHeight - area.scrollTop - area.clientHeight
+    if (distance < 2) pinned = true
+    else if (area.scrollTop < scrollTop.value) pinned = false
+    readPosition()
+  }
+
+  /** While the list is scrolled away from its top, a drag scrolls it, not the screen around it. */
+  function onTouch(event: TouchEvent): void {
+    if ((scroller.value?.scrollTop ?? 0) > 0) event.stopPropagation()
+  }
+
+  /** Scrolls to the very bottom once drawn, and stays there while the rows settle. */
+  function scrollToBottom(): void {
+    pinned = true
+    void nextTick(stickToBottom)
+  }
+
+  onMounted(() => {
+    if (scroller.value) observer?.observe(scroller.value)
+    readPosition()
+  })
+  // Content above the rows (a header that arrives) moves them down.
+  onUpdated(() => {
+    const top = rows.value?.offsetTop ?? 0
+    if (top !== rowsTop.value) rowsTop.value = top
+  })
+  onBeforeUnmount(() => observer?.disconnect())
+
+  return {
+    scroller,
+    rows,
+    window,
+    drawn,
+    keyOf,
+    vMeasure,
+    onScroll,
+    onTouch,
+    scrollToBottom,
+  }
+}
