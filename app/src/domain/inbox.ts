@@ -1,7 +1,7 @@
 import { IM_ADMINISTRATOR } from '@tarnuvo/contract'
 import type { ImConversation, ImFriend } from '../im/client'
 import { CONSUMER_PREFIX, STATUS_FIELD } from '../im/rules'
-import { buildUrl } from '../platform/url'
+import { conversationChatUrl } from './order-routes'
 import type { ImData } from '../store/user'
 
 type FieldValue = string | number
@@ -30,8 +30,6 @@ export const inboxTabs: readonly InboxTab[] = [
 
 export const CONSULTATION_TAB = 0
 export const NOTICE_TAB = 1
-
-const CHAT_ROUTE = '/pages/message/TUI-Chat/chat'
 
 /** Unread messages of every conversation but the system account's. */
 export function consultationBadge(conversations: readonly ImConversation[]): number {
@@ -119,5 +117,5 @@ export function chatImData(entry: InboxEntry): ImData {
 }
 
 export function chatUrlOf(entry: InboxEntry): string {
-  return buildUrl(CHAT_ROUTE, { userID: entry.conversationID })
+  return conversationChatUrl(entry.conversationID)
 }

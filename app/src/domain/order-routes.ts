@@ -18,8 +18,13 @@ export function chatPeer(order: ChatFields): string {
   return `CONSUMER${String(isPharmacyOrder(order) ? order.initiateDrugstoreId : order.memberId)}`
 }
 
+/** The chat screen of a conversation ("C2C" + the other user's IM id). */
+export function conversationChatUrl(conversationID: string): string {
+  return buildUrl('/pages/message/TUI-Chat/chat', { userID: conversationID })
+}
+
 export function chatUrl(order: ChatFields): string {
-  return buildUrl('/pages/message/TUI-Chat/chat', { userID: `C2C${chatPeer(order)}` })
+  return conversationChatUrl(`C2C${chatPeer(order)}`)
 }
 
 export function detailUrl(order: { orderId: Id; order_type?: Id | null }): string {
