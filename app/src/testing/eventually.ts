@@ -1,3 +1,5 @@
+import { nextTick } from 'vue'
+
 /**
  * Waits in real time until `check` holds, e.g. for the platform's answer. Unlike `vi.waitFor` it
  * leaves a fake clock where it is, so that timers are measured from the answer.
@@ -6,6 +8,28 @@ export async function eventually(check: () => boolean | Promise<boolean>): Promi
   const giveUp = performance.now() + 5000
   while (!(await check())) {
     if (performance.now() > giveUp) throw new Error('nothing happened in time')
+    await new Promise((resolve) => setImmediate(resolve))
+  }
+}
+
+/** Lets Vue draw what the last change asked for. */
+export async function drawn(): Promise<void> {
+  for (let round = 0; round < 5; round += 1) await nextTick()
+}
+
+/**
+ * Waits in real time until `check` stops throwing, e.g. for the platform's answer to show on
+ * the screen, leaving a fake clock where it is.
+ */
+export async function shown(check: () => void): Promise<void> {
+  const giveUp = performance.now() + 5000
+  for (;;) {
+    try {
+      check()
+      return
+    } catch (error) {
+      if (performance.now() > giveUp) throw error
+    }
     await new Promise((resolve) => setImmediate(resolve))
   }
 }

@@ -1,8 +1,10 @@
 import { vi } from 'vitest'
-import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import type { Order, Session } from '@tarnuvo/contract'
+import { drawn } from './eventually'
+
+export { drawn, shown } from './eventually'
 import { startLocalPlatform, type LocalPlatform } from './local-platform'
 
 // The app reads its origin when first imported, so it is imported once the platform listens.
@@ -67,27 +69,6 @@ export function useAppClock(offsetMs = 0): void {
       'Date',
     ],
   })
-}
-
-export async function drawn(): Promise<void> {
-  for (let round = 0; round < 5; round += 1) await nextTick()
-}
-
-/**
- * Waits in real time for the platform's answer to show on the screen, leaving the fake clock
- * where it is so that the screen's timers are measured from the answer.
- */
-export async function shown(check: () => void): Promise<void> {
-  const giveUp = performance.now() + 4000
-  for (;;) {
-    try {
-      check()
-      return
-    } catch (error) {
-      if (performance.now() > giveUp) throw error
-    }
-    await new Promise((resolve) => setImmediate(resolve))
-  }
 }
 
 /** The doctor logged in, and the screen at `url` on top of the main shell. */

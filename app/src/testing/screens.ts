@@ -4,9 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import { closeDialog } from 'vant'
 import type { BodyOf, EndpointPath, ResultOf } from '@tarnuvo/contract'
 import { startLocalPlatform, type LocalPlatform } from './local-platform'
-import { drawn } from './order-screens'
+import { drawn } from './eventually'
 
-export { drawn, shown } from './order-screens'
+export { drawn, shown } from './eventually'
 
 // The app reads its origin when first imported, so it is imported once the platform listens.
 async function importApp() {

@@ -1,8 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { startLocalPlatform, type LocalPlatform } from '../../testing/local-platform'
+import { drawn, shown } from '../../testing/eventually'
 
 // The app reads its origin when first imported, so it is imported once the platform listens.
 type App = {
@@ -64,10 +64,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function drawn(): Promise<void> {
-  for (let round = 0; round < 5; round += 1) await nextTick()
-}
-
 /** The login screen pushed over the main shell, as a reload of its address opens it. */
 async function openLogin(): Promise<VueWrapper> {
   view = mount(app.StackView, { attachTo: document.body })
@@ -105,23 +101,6 @@ async function tap(screen: VueWrapper, selector: string): Promise<void> {
 }
 
 const codeLink = (screen: VueWrapper) => screen.find('.login__code').text()
-
-/**
- * Waits in real time for the platform's answer to show on the screen. Unlike `vi.waitFor` it
- * leaves the fake clock where it is, so the screen's timers are measured from the answer.
- */
-async function shown(check: () => void): Promise<void> {
-  const giveUp = performance.now() + 5000
-  for (;;) {
-    try {
-      check()
-      return
-    } catch (error) {
-      if (performance.now() > giveUp) throw error
-    }
-    await new Promise((resolve) => setImmediate(resolve))
-  }
-}
 
 describe('login screen', () => {
   it('asks to confirm the agreements first, sends nothing, and the confirm ticks the box', async () => {
