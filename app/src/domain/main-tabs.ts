@@ -1,3 +1,5 @@
+import { tabIndexFromText } from './tab-index'
+
 export interface MainTab {
   label: string
   /** Base name of the tab's icons under static/images/index/ ("-cur" is the selected one). */
@@ -21,7 +23,5 @@ export const MINE_TAB = 4
 
 /** The tab named by the `PageCur` query text, or `undefined` when it names no tab. */
 export function tabFromQuery(value: string | undefined): number | undefined {
-  if (value === undefined || !/^\d+$/.test(value)) return undefined
-  const index = Number(value)
-  return index < mainTabs.length ? index : undefined
+  return tabIndexFromText(value, mainTabs.length)
 }

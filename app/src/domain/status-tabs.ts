@@ -1,3 +1,5 @@
+import { tabIndexFromText } from './tab-index'
+
 /** A tab of an order list: its title, the status filter it sends and its empty-state text. */
 export interface StatusTab {
   title: string
@@ -30,7 +32,5 @@ export const refundTabs: readonly StatusTab[] = [
  * tabs opens the first, rather than a blank page.
  */
 export function tabFromType(value: string | undefined, tabs: readonly StatusTab[]): number {
-  if (value === undefined || !/^\d+$/.test(value)) return 0
-  const index = Number(value)
-  return index < tabs.length ? index : 0
+  return tabIndexFromText(value, tabs.length) ?? 0
 }
