@@ -117,6 +117,12 @@ export async function refundRequest(screens: OrderScreens): Promise<Order> {
 }
 
 /** Paths the platform received since `from`, once it has logged them all. */
+/** Where the requests the platform has received so far end, once all of them are counted. */
+export async function sentMark(screens: OrderScreens): Promise<number> {
+  await screens.platform.settled()
+  return screens.platform.received.length
+}
+
 export async function sentSince(screens: OrderScreens, from: number): Promise<string[]> {
   await screens.platform.settled()
   return screens.platform.received.slice(from)

@@ -46,14 +46,16 @@ beforeAll(async () => {
 
 afterAll(() => platform.close())
 
-beforeEach(() => {
+beforeEach(async () => {
+  // Requests of the test before are counted before the count starts again.
+  await platform.settled()
+  platform.received.length = 0
   vi.useFakeTimers({
     now: clock,
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
   })
   localStorage.clear()
   setActivePinia(createPinia())
-  platform.received.length = 0
   oldToasts = new Set(document.querySelectorAll('.van-toast__text'))
 })
 

@@ -5,6 +5,7 @@ import {
   drawn,
   openScreen,
   placeOrder,
+  sentMark,
   sentSince,
   shown,
   startOrderScreens,
@@ -169,7 +170,7 @@ describe('order list', () => {
     expect(page.querySelectorAll('.van-count-down')).toHaveLength(0)
     expect(card(order.orderNum)?.textContent).toContain('接诊')
     await screens.platform.settled()
-    const from = screens.platform.received.length
+    const from = await sentMark(screens)
     await vi.advanceTimersByTimeAsync(120_000)
     expect(await sentSince(screens, from)).toEqual([])
   })

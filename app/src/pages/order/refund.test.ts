@@ -6,6 +6,7 @@ import {
   drawn,
   openScreen,
   refundRequest,
+  sentMark,
   sentSince,
   shown,
   startOrderScreens,
@@ -77,7 +78,7 @@ describe('refund list', () => {
       '同意',
     ])
 
-    const from = screens.platform.received.length
+    const from = await sentMark(screens)
     const answers = watchAnswers()
     await tap(dialog?.querySelector('.van-dialog__cancel'))
     await tap(dialog?.querySelector('.van-dialog__confirm'))
@@ -103,7 +104,7 @@ describe('refund list', () => {
     // Decided elsewhere in the meantime: the platform refuses a second decision.
     await asDoctor(screens, REFUND_AUDIT, { orderId: order.orderId, audit: 1 })
 
-    const from = screens.platform.received.length
+    const from = await sentMark(screens)
     const answers = watchAnswers()
     await tap(openDialog()?.querySelector('.van-dialog__confirm'))
     await answers.handled()
