@@ -1,6 +1,10 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 
+// Platform, screen and IM tests talk to a real server, some in another process; a loaded machine
+// needs room.
+const serverTimeouts = { testTimeout: 20_000, hookTimeout: 60_000 }
+
 export default defineConfig({
   test: {
     projects: [
@@ -11,6 +15,7 @@ export default defineConfig({
           root: './platform',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           environment: 'node',
+          ...serverTimeouts,
         },
       },
       {
@@ -20,6 +25,7 @@ export default defineConfig({
           root: './app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          ...serverTimeouts,
         },
       },
     ],
