@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { closeDialog } from 'vant'
 import type { BodyOf, EndpointPath, ResultOf } from '@tarnuvo/contract'
 import { startLocalPlatform, type LocalPlatform } from './local-platform'
-import { drawn } from './eventually'
+import { drawn, eventually } from './eventually'
 
 export { drawn, shown } from './eventually'
 
@@ -177,13 +177,9 @@ export async function expectSent(
   path: string,
   times: number,
 ): Promise<void> {
-  const giveUp = performance.now() + 5000
-  let sent = await harness.sentTo(path)
-  while (sent < times && performance.now() < giveUp) {
-    await new Promise((resolve) => setImmediate(resolve))
-    sent = await harness.sentTo(path)
-  }
-  expect(sent, path).toBe(times)
+  // Waiting only up to the count, so that one request too many shows as a failure below.
+  await eventually(async () => (await harness.sentTo(path)) >= times).catch(() => undefined)
+  expect(await harness.sentTo(path), path).toBe(times)
 }
 
 /** Nothing more reached the platform, once everything this test did has had the time to. */

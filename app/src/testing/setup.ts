@@ -1,0 +1,5 @@
+import { afterAll } from 'vitest'
+
+// Vant's tab bar and other components measure themselves on timers up to 300 ms after mounting.
+// Let those run out while the document still exists, so none fires after the test file ends.
+afterAll(() => new Promise<void>((resolve) => globalThis.setTimeout(resolve, 400)))
