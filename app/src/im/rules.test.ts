@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ImConversation, ImMessage } from './client'
-import { batchAlert, messagesForConversation, unreadTotal, type BatchAlert } from './rules'
+import { batchAlert, unreadTotal, type BatchAlert } from './rules'
 
 type Received = Pick<ImMessage, 'direction' | 'from' | 'conversationType' | 'payload'>
 
@@ -44,28 +44,6 @@ describe('batchAlert', () => {
     ['an empty batch', [], 'none'],
   ])('%s', (_, batch, alert) => {
     expect(batchAlert(batch)).toBe(alert)
-  })
-})
-
-describe('messagesForConversation', () => {
-  const batch: Pick<ImMessage, 'conversationID' | 'kind'>[] = [
-    { conversationID: 'C2CCONSUMER5', kind: 'text' },
-    { conversationID: 'C2CCONSUMER6', kind: 'text' },
-    { conversationID: 'C2CCONSUMER5', kind: 'custom' },
-    { conversationID: 'C2CCONSUMER5', kind: 'image' },
-  ]
-
-  it.each([
-    ['keeps the open conversation’s messages in arrival order', false, ['text', 'custom', 'image']],
-    [
-      'leaves out custom messages when a pharmacy started the consultation',
-      true,
-      ['text', 'image'],
-    ],
-  ])('%s', (_, pharmacyInitiated, kinds) => {
-    const shown = messagesForConversation(batch, 'C2CCONSUMER5', pharmacyInitiated)
-    expect(shown.map((message) => message.kind)).toEqual(kinds)
-    expect(shown.every((message) => message.conversationID === 'C2CCONSUMER5')).toBe(true)
   })
 })
 

@@ -41,22 +41,6 @@ export function batchAlert(
   return messages.every(isCalling) ? 'none' : 'message'
 }
 
-/**
- * The received messages an open conversation adds: its own only, and no custom messages in a
- * consultation a pharmacy started.
- */
-export function messagesForConversation<M extends Pick<ImMessage, 'conversationID' | 'kind'>>(
-  batch: readonly M[],
-  conversationID: string,
-  pharmacyInitiated: boolean,
-): M[] {
-  return batch.filter(
-    (message) =>
-      message.conversationID === conversationID &&
-      !(pharmacyInitiated && message.kind === 'custom'),
-  )
-}
-
 export type FriendStatuses = ReadonlyMap<string, string | number>
 
 /** The consultation state on a friend entry, when it has one. */
