@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { startNavigation } from '../platform/navigation'
-import { topPage } from '../platform/stack'
+import { startNavigation } from '../runtime/navigation'
+import { topPage } from '../runtime/stack'
 import { readUserInfo, saveUserInfo } from '../session/session'
 import { useUserStore } from '../store/user'
-import { hideLoading, showLoading, toast } from '../platform/interaction'
+import { hideLoading, showLoading, toast } from '../runtime/interaction'
 import { expireSession } from '.'
 import { createHttpClient } from './http'
 

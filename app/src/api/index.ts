@@ -1,6 +1,6 @@
 import { config } from '../config'
-import { hideLoading, showLoading, toast } from '../platform/interaction'
-import { reLaunch } from '../platform/navigation'
+import { hideLoading, showLoading, toast } from '../runtime/interaction'
+import { reLaunch } from '../runtime/navigation'
 import { endSession, readUserInfo } from '../session/session'
 import { useUserStore } from '../store/user'
 import { createHttpClient } from './http'

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import StackView from '../platform/StackView.vue'
-import { display } from '../platform/display'
-import { navigateTo, startNavigation } from '../platform/navigation'
-import { stack } from '../platform/stack'
+import StackView from '../runtime/StackView.vue'
+import { display } from '../runtime/display'
+import { navigateTo, startNavigation } from '../runtime/navigation'
+import { stack } from '../runtime/stack'
 import TopNavigation from './TopNavigation.vue'
 
 let view: VueWrapper | undefined

@@ -1,7 +1,7 @@
 import { request } from '../api'
 import { createAcceptanceNotices, type AcceptedOrder } from '../domain/acceptance-notice'
 import { imClient } from '../im'
-import { toast } from '../platform/interaction'
+import { toast } from '../runtime/interaction'
 import { onSessionEnd } from '../session/session'
 import { useConfirmedRequest, type ConfirmedRequests } from './useConfirmedRequest'
 

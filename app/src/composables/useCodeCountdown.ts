@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { BodyOf } from '@tarnuvo/contract'
-import { usePageTimers } from '../platform/lifecycle'
+import { usePageTimers } from '../runtime/lifecycle'
 import { codeLinkText, codeWaitDeadline, codeWaitLeft } from '../domain/code-countdown'
 
 export type CodeWay = BodyOf<'/common/method/getCode'>['way']

@@ -1,6 +1,6 @@
 import { readonly, ref, type Ref } from 'vue'
-import { showModal } from '../platform/interaction'
-import { rpx } from '../platform/rpx'
+import { showModal } from '../runtime/interaction'
+import { rpx } from '../runtime/rpx'
 
 export interface ConfirmedRequest {
   /** The question under the title "提示". */

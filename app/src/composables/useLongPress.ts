@@ -1,4 +1,4 @@
-import { usePageTimers } from '../platform/lifecycle'
+import { usePageTimers } from '../runtime/lifecycle'
 
 /** How long a finger rests before a press counts as long. */
 export const LONG_PRESS_MS = 500

@@ -1,6 +1,6 @@
 import { consultationTypeText } from '../domain/order-codes'
 import { chatUrl, type ChatFields } from '../domain/order-routes'
-import { navigateTo } from '../platform/navigation'
+import { navigateTo } from '../runtime/navigation'
 import { useUserStore } from '../store/user'
 
 type Id = number | string

@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import type { Order } from '@tarnuvo/contract'
 import { request } from '../api'
 import { tabFromType, type StatusTab } from '../domain/status-tabs'
-import { onLoad, onShow } from '../platform/lifecycle'
+import { onLoad, onShow } from '../runtime/lifecycle'
 import { usePagedList, type PagedList } from './usePagedList'
 
 export interface OrderTabs {

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, ref } from 'vue'
 import type { Page, PageQuery } from '@tarnuvo/contract'
-import { startNavigation } from '../platform/navigation'
-import { topPage } from '../platform/stack'
+import { startNavigation } from '../runtime/navigation'
+import { topPage } from '../runtime/stack'
 import { usePagedList, type PageAnswer } from './usePagedList'
 
 interface Item {

@@ -23,7 +23,7 @@ import {
   type PagedListState,
   type PagingMode,
 } from '../domain/paged-list'
-import { stopPullDownRefresh } from '../platform/lifecycle'
+import { stopPullDownRefresh } from '../runtime/lifecycle'
 
 /** What a page request answers with: the envelope, of which `code` and `result` are read. */
 export interface PageAnswer<R> {

@@ -1,6 +1,6 @@
 import { readonly, ref, type Ref } from 'vue'
 import { request } from '../api'
-import { toast } from '../platform/interaction'
+import { toast } from '../runtime/interaction'
 
 type Id = number | string
 

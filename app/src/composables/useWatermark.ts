@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
 import { config } from '../config'
 import { watermarkStyle, type WatermarkStyle } from '../domain/watermark'
-import { onShow } from '../platform/lifecycle'
+import { onShow } from '../runtime/lifecycle'
 import { useUserStore } from '../store/user'
 
 /**

@@ -1,4 +1,4 @@
-import { toast } from '../platform/interaction'
+import { toast } from '../runtime/interaction'
 import { parseJson } from './json'
 
 /** Mainland mobile numbers: 11 digits, "1" then a network digit from 3 to 9. */

@@ -1,4 +1,4 @@
-import { buildUrl } from '../platform/url'
+import { buildUrl } from '../runtime/url'
 
 type Id = number | string
 

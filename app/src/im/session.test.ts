@@ -9,8 +9,8 @@ import { ImError, type ImClient } from './client'
 // The app reads its origin when first imported, so it is imported once the platform listens.
 type App = {
   api: typeof import('../api')
-  navigation: typeof import('../platform/navigation')
-  stack: typeof import('../platform/stack')
+  navigation: typeof import('../runtime/navigation')
+  stack: typeof import('../runtime/stack')
   session: typeof import('../session/session')
   store: typeof import('../store/user')
   events: typeof import('./events')
@@ -69,8 +69,8 @@ beforeAll(async () => {
   )
   app = {
     api: await import('../api'),
-    navigation: await import('../platform/navigation'),
-    stack: await import('../platform/stack'),
+    navigation: await import('../runtime/navigation'),
+    stack: await import('../runtime/stack'),
     session: await import('../session/session'),
     store: await import('../store/user'),
     events: await import('./events'),

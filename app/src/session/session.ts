@@ -1,6 +1,6 @@
 import { sessionSchema, type Session } from '@tarnuvo/contract'
 import { z } from 'zod'
-import { readStorage, removeStorage, writeStorage } from '../platform/storage'
+import { readStorage, removeStorage, writeStorage } from '../runtime/storage'
 import { useUserStore } from '../store/user'
 
 /** The session record kept under `userinfo`: the login result plus the login role. */

@@ -2,8 +2,8 @@
 // Nothing listens on that port, so requests fail for real.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { startNavigation } from '../platform/navigation'
-import { topPage } from '../platform/stack'
+import { startNavigation } from '../runtime/navigation'
+import { topPage } from '../runtime/stack'
 import { saveUserInfo, type UserInfo } from '../session/session'
 import { useUserStore } from './user'
 

@@ -1,8 +1,8 @@
 import { defineStore } from 'pinia'
 import type { SiteParams } from '@tarnuvo/contract'
 import { request } from '../api'
-import { toast, showModal } from '../platform/interaction'
-import { navigateTo } from '../platform/navigation'
+import { toast, showModal } from '../runtime/interaction'
+import { navigateTo } from '../runtime/navigation'
 import { isSessionRefusal } from '../domain/request-failure'
 import { readUserInfo, type UserInfo } from '../session/session'
 

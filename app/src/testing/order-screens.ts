@@ -9,10 +9,10 @@ import { startLocalPlatform, type LocalPlatform } from './local-platform'
 
 // The app reads its origin when first imported, so it is imported once the platform listens.
 type App = {
-  StackView: (typeof import('../platform/StackView.vue'))['default']
-  navigation: typeof import('../platform/navigation')
-  stack: typeof import('../platform/stack')
-  screens: typeof import('../platform/screens')
+  StackView: (typeof import('../runtime/StackView.vue'))['default']
+  navigation: typeof import('../runtime/navigation')
+  stack: typeof import('../runtime/stack')
+  screens: typeof import('../runtime/screens')
   session: typeof import('../session/session')
   api: typeof import('../api')
   store: typeof import('../store/user')
@@ -38,10 +38,10 @@ export async function startOrderScreens(): Promise<OrderScreens> {
     `${platform.origin}/`,
   )
   const app: App = {
-    StackView: (await import('../platform/StackView.vue')).default,
-    navigation: await import('../platform/navigation'),
-    stack: await import('../platform/stack'),
-    screens: await import('../platform/screens'),
+    StackView: (await import('../runtime/StackView.vue')).default,
+    navigation: await import('../runtime/navigation'),
+    stack: await import('../runtime/stack'),
+    screens: await import('../runtime/screens'),
     session: await import('../session/session'),
     api: await import('../api'),
     store: await import('../store/user'),

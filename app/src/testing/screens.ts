@@ -11,10 +11,10 @@ export { drawn, shown } from './eventually'
 // The app reads its origin when first imported, so it is imported once the platform listens.
 async function importApp() {
   return {
-    StackView: (await import('../platform/StackView.vue')).default,
-    navigation: await import('../platform/navigation'),
-    stack: await import('../platform/stack'),
-    screens: await import('../platform/screens'),
+    StackView: (await import('../runtime/StackView.vue')).default,
+    navigation: await import('../runtime/navigation'),
+    stack: await import('../runtime/stack'),
+    screens: await import('../runtime/screens'),
     session: await import('../session/session'),
     store: await import('../store/user'),
     api: await import('../api'),
