@@ -29,6 +29,10 @@ const played: string[] = []
 const newOrders: true[] = []
 /** While set, the IM service cannot be reached from the device. */
 let offline = false
+/** While set, friend-profile answers reach the app only once it resolves (a slow network). */
+let profilesHeld: Promise<void> | undefined
+let profileRequests = 0
+let profileAnswers = 0
 
 class DeviceSocket extends WebSocket {
   constructor(url: string) {
@@ -83,7 +87,17 @@ beforeAll(async () => {
   const session = await sandbox.loginDoctor(doctorPhone, password)
   doctorID = `DOCTOR${session.medicalStaffId}`
 
-  client = platformImClient(platform, { WebSocket: DeviceSocket })
+  const deviceClient = platformImClient(platform, { WebSocket: DeviceSocket })
+  client = {
+    ...deviceClient,
+    async getFriendProfiles(userIDs) {
+      profileRequests += 1
+      const answer = await deviceClient.getFriendProfiles(userIDs)
+      await profilesHeld
+      profileAnswers += 1
+      return answer
+    },
+  }
   app.imSession.startImSession(client, { play: (src) => played.push(src) })
   app.events.appEvents.on('newOrder', (value) => newOrders.push(value))
   await app.navigation.startNavigation({
@@ -98,6 +112,7 @@ beforeEach(() => {
   played.length = 0
   newOrders.length = 0
   offline = false
+  profilesHeld = undefined
 })
 
 afterEach(() => {
@@ -185,6 +200,35 @@ describe('unread badge', () => {
     await delivered(() => sandbox.send('administrator', doctorID, '您有新的问诊订单'))
     await client.markRead(`C2C${ended}`)
     await eventually(() => badge() === 7)
+  })
+
+  it('keeps a live consultation state that overtakes an older friend-profile answer', async () => {
+    const [, , , patient] = PATIENTS
+    await logIn()
+    for (const { conversationID } of await client.getConversationList()) {
+      await client.markRead(conversationID)
+    }
+    app.session.endSession()
+    await sandbox.writeFriend(doctorID, patient, { Tag_SNS_Custom_Status: '' })
+    await sandbox.send(patient, doctorID, '医生您好')
+    let release = () => {}
+    profilesHeld = new Promise((resolve) => (release = resolve))
+    const asked = profileRequests
+
+    await logIn()
+    // The profile answer (no state yet) is on its way while the consultation starts.
+    await eventually(() => profileRequests > asked)
+    await sandbox.writeFriend(doctorID, patient, { Tag_SNS_Custom_Status: 1 })
+    const badge = () => app.store.useUserStore().msgNum
+    await eventually(() => badge() === 1)
+    release()
+    await eventually(() => profileAnswers === profileRequests)
+    // Any recount the late answer started is answered before these two.
+    await client.getConversationList()
+    await client.getConversationList()
+    expect(badge()).toBe(1)
+    await sandbox.send(patient, doctorID, '在吗')
+    await eventually(() => badge() === 2)
   })
 })
 

@@ -28,6 +28,8 @@ export function messageSound(): string {
 export function startImSession(client: ImClient, player: AudioPlayer): void {
   /** Consultation state of each patient, from the friend entries, for the badge. */
   const statuses = new Map<string, string | number>()
+  /** Live friend updates per patient, so that an older profile answer cannot undo a newer one. */
+  const liveUpdates = new Map<string, number>()
   /** The session's timers; a logout must not leave a sound or an event behind. */
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let recountTurn = 0
@@ -67,10 +69,14 @@ export function startImSession(client: ImClient, player: AudioPlayer): void {
       .filter((userID) => userID.startsWith(CONSUMER_PREFIX) && !statuses.has(userID))
     if (unknown.length === 0) return
     const asked = era
+    const updatesAsked = new Map(unknown.map((userID) => [userID, liveUpdates.get(userID) ?? 0]))
     const { found } = await client.getFriendProfiles(unknown)
     if (asked !== era) return
-    found.forEach(learnStatus)
-    if (found.length > 0) recount()
+    const current = found.filter(
+      (friend) => updatesAsked.get(friend.userID) === (liveUpdates.get(friend.userID) ?? 0),
+    )
+    current.forEach(learnStatus)
+    if (current.length > 0) recount()
   }
 
   function learnFromList(conversations: ImConversation[]): void {
@@ -103,6 +109,7 @@ export function startImSession(client: ImClient, player: AudioPlayer): void {
   client.on('totalUnreadChanged', recount)
   client.on('conversationListUpdated', learnFromList)
   client.on('friendUpdated', (friend) => {
+    liveUpdates.set(friend.userID, (liveUpdates.get(friend.userID) ?? 0) + 1)
     learnStatus(friend)
     recount()
   })
@@ -130,6 +137,7 @@ export function startImSession(client: ImClient, player: AudioPlayer): void {
     for (const timer of timers) clearTimeout(timer)
     timers.clear()
     statuses.clear()
+    liveUpdates.clear()
     era += 1
     recountTurn += 1
     client.logout().catch((error: unknown) => {
