@@ -1,12 +1,18 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { firstScreenPreload } from './build/first-screen-preload.ts'
+import { vantStyles } from './build/vant-styles.ts'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
 // Settings come from the environment or the repository's .env, all prefixed TARNUVO_.
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    vantStyles(),
+    firstScreenPreload(['/src/pages/index/index.vue', '/src/pages/index/tabs/HomeTab.vue']),
+  ],
   envDir: repoRoot,
   envPrefix: 'TARNUVO_',
   base: './',

@@ -1,7 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-// Screens import the Vant components they use; the styles of all of them come once, here.
-import 'vant/lib/index.css'
 import App from './App.vue'
 import { launch } from './launch'
 

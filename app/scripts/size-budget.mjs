@@ -1,0 +1,62 @@
+// Fails when the JavaScript or CSS that the built index.html loads before the first screen grows
+// past its budget (gzip sizes, as a phone on a slow network receives them).
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+
+const BUDGET_KB = { js: 50, css: 20 }
+
+const dist = fileURLToPath(new URL('../dist/', import.meta.url))
+const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
+
+/** Files named by the page itself: its module scripts, module preloads and stylesheets. */
+function pageFiles() {
+  const files = []
+  for (const [tag] of html.matchAll(/<(script|link)\b[^>]*>/g)) {
+    const src = /\s(?:src|href)="([^"]+)"/.exec(tag)?.[1]
+    if (!src || /^[a-z]+:/i.test(src)) continue
+    const isScript = tag.startsWith('<script') || /rel="modulepreload"/.test(tag)
+    const isStyle = /rel="stylesheet"|as="style"/.test(tag)
+    if (isScript || isStyle) files.push(path.join(dist, src))
+  }
+  return files
+}
+
+/** Adds the chunks a script imports statically, which the browser fetches before running it. */
+function withStaticImports(files) {
+  const seen = new Set(files)
+  const queue = files.filter((file) => file.endsWith('.js'))
+  while (queue.length > 0) {
+    const file = queue.pop()
+    const code = readFileSync(file, 'utf8')
+    for (const match of code.matchAll(
+      /(?:^|[;\s}])import\s*(?:[\w${},*\s]+from\s*)?["'](\.{1,2}\/[^"']+)["']/g,
+    )) {
+      const target = path.resolve(path.dirname(file), match[1])
+      if (!seen.has(target)) {
+        seen.add(target)
+        if (target.endsWith('.js')) queue.push(target)
+        else if (!target.endsWith('.css')) continue
+      }
+    }
+  }
+  return [...seen]
+}
+
+const totals = { js: 0, css: 0 }
+for (const file of withStaticImports(pageFiles())) {
+  const kind = file.endsWith('.css') ? 'css' : file.endsWith('.js') ? 'js' : undefined
+  if (kind) totals[kind] += gzipSync(readFileSync(file), { level: 9 }).length
+}
+
+let over = false
+for (const kind of /** @type {const} */ (['js', 'css'])) {
+  const kb = totals[kind] / 1024
+  const line = `first screen ${kind.toUpperCase()}: ${kb.toFixed(1)} kB gzip (budget ${BUDGET_KB[kind]} kB)`
+  if (kb > BUDGET_KB[kind]) {
+    over = true
+    console.error(`${line} — over budget`)
+  } else console.log(line)
+}
+process.exit(over ? 1 : 0)
