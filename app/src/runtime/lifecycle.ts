@@ -40,6 +40,12 @@ export function onUnload(hook: PageHook): void {
   onPageEvent('unload', 'onUnload', hook)
 }
 
+/** Whether the screen of the calling component is the one on view, asked when needed. */
+export function usePageOnView(): () => boolean {
+  const page = currentPage('usePageOnView')
+  return () => page !== undefined && topPage() === page
+}
+
 /** The screen's own scroll area came within 50px of its end. */
 export function onReachBottom(hook: PageHook): void {
   onPageEvent('reachBottom', 'onReachBottom', hook)

@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import { nextTick } from 'vue'
 
 /** How long to wait for the platform in another process, which may be slow on a loaded machine. */
@@ -15,8 +16,9 @@ export async function eventually(check: () => boolean | Promise<boolean>): Promi
   }
 }
 
-/** Lets Vue draw what the last change asked for. */
+/** Lets Vue draw what the last change asked for, including screens and tabs loaded on demand. */
 export async function drawn(): Promise<void> {
+  await vi.dynamicImportSettled()
   for (let round = 0; round < 5; round += 1) await nextTick()
 }
 

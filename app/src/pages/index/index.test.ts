@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import StackView from '../../runtime/StackView.vue'
@@ -7,12 +6,9 @@ import { navigateBack, navigateTo, startNavigation } from '../../runtime/navigat
 import { resolveScreen } from '../../runtime/screens'
 import { dispatch, stack } from '../../runtime/stack'
 import { useUserStore } from '../../store/user'
+import { drawn } from '../../testing/eventually'
 
 let view: VueWrapper | undefined
-
-async function drawn(): Promise<void> {
-  for (let round = 0; round < 5; round += 1) await nextTick()
-}
 
 async function openShell(url = 'pages/index/index'): Promise<HTMLElement> {
   view = mount(StackView, { attachTo: document.body })
