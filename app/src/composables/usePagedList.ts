@@ -55,6 +55,8 @@ export interface PagedList<T> {
   notFound: Readonly<Ref<boolean>>
   notFoundTxt: Readonly<Ref<string>>
   status: Readonly<Ref<FooterStatus>>
+  /** A page is on its way. */
+  loading: Readonly<Ref<boolean>>
   /** Empty list at page 1; answers still on their way are dropped. */
   reset(): void
   /** Reset, then request page 1. */
@@ -144,6 +146,7 @@ export function usePagedList<T, R>(
     notFound: toRef(state, 'notFound'),
     notFoundTxt: toRef(state, 'notFoundTxt'),
     status: toRef(state, 'status'),
+    loading: toRef(state, 'loading'),
     reset,
     load,
     loadNext: () => send('next'),

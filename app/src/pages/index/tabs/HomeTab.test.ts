@@ -70,6 +70,8 @@ describe('home tab, logged in', () => {
     expect(badges()).toEqual([String(home.wait), String(home.execute)])
     expect(rowIds()).toEqual(orders.slice(0, 10).map((order) => String(order.orderId)))
     expect(document.querySelector('.list-footer')?.textContent).toContain('努力加载中')
+    // Between pages the indicator stays, but does not spin.
+    expect(document.querySelector('.list-footer .list-footer__still')).not.toBeNull()
 
     reachBottom()
     reachBottom()
