@@ -1,6 +1,5 @@
 import {
   computed,
-  nextTick,
   onBeforeUnmount,
   onMounted,
   onUpdated,
@@ -9,7 +8,8 @@ import {
   type Directive,
   type Ref,
 } from 'vue'
-import { rowOffsets, rowWindow } from '../domain/list-window'
+import { rowWindow } from '../domain/list-window'
+import { RowHeights } from '../domain/row-heights'
 
 export interface WindowedListOptions {
   /** Height of a row not drawn yet, in px. */
@@ -23,6 +23,9 @@ export interface WindowedListOptions {
  * holds. Drawn rows are measured as they change size; the rest take their last measured height,
  * or the estimate, as spacers above and below. The area can be pinned to its bottom, where it
  * stays while rows grow (pictures loading) until the doctor scrolls up.
+ *
+ * A list that grows at its end (the same array, pushed to) costs only its new rows; any other
+ * change is taken in whole. The layout is read at most once a frame.
  */
 export function useWindowedList<T extends object>(
   items: Readonly<Ref<readonly T[]>>,
@@ -32,23 +35,45 @@ export function useWindowedList<T extends object>(
   const scroller = ref<HTMLElement>()
   /** The element that holds the rows, inside the scroll area below whatever comes first. */
   const rows = ref<HTMLElement>()
-  const heights = new WeakMap<object, number>()
+  const measuredHeights = new WeakMap<object, number>()
   const keys = new WeakMap<object, number>()
   const rowItems = new WeakMap<Element, object>()
   let nextKey = 1
+  let heights = new RowHeights()
+  let positions = new WeakMap<object, number>()
+  let synced: { list: readonly T[]; first: object | undefined } | undefined
   const measured = ref(0)
   const scrollTop = ref(0)
   const band = ref(0)
   const rowsTop = ref(0)
   let pinned = false
+  let frame: number | undefined
 
-  const offsets = computed(() => {
+  function sync(list: readonly T[]): void {
+    const head = list[0]
+    const first = head === undefined ? undefined : toRaw(head)
+    const grewAtEnd =
+      synced !== undefined &&
+      synced.list === list &&
+      synced.first === first &&
+      list.length >= heights.count
+    if (!grewAtEnd) {
+      heights = new RowHeights()
+      positions = new WeakMap()
+    }
+    for (let index = heights.count; index < list.length; index += 1) {
+      const raw = toRaw(list[index] as T)
+      positions.set(raw, index)
+      heights.push(measuredHeights.get(raw) ?? options.estimate)
+    }
+    synced = { list, first }
+  }
+
+  const window = computed(() => {
     void measured.value
-    return rowOffsets(items.value.map((item) => heights.get(toRaw(item)) ?? options.estimate))
+    sync(items.value)
+    return rowWindow(heights, scrollTop.value - rowsTop.value, band.value, options.margin)
   })
-  const window = computed(() =>
-    rowWindow(offsets.value, scrollTop.value - rowsTop.value, band.value, options.margin),
-  )
   const drawn = computed(() => items.value.slice(window.value.start, window.value.end))
 
   function keyOf(item: T): number {
@@ -69,26 +94,33 @@ export function useWindowedList<T extends object>(
     rowsTop.value = rows.value?.offsetTop ?? 0
   }
 
-  function stickToBottom(): void {
+  function onFrame(): void {
+    frame = undefined
     const area = scroller.value
-    if (!area) return
-    area.scrollTop = area.scrollHeight
+    if (pinned && area) area.scrollTop = area.scrollHeight
     readPosition()
+  }
+
+  /** Layout is read, and the area kept at its bottom, once in the next frame however often asked. */
+  function requestFrame(): void {
+    frame ??= requestAnimationFrame(onFrame)
   }
 
   function onResize(entries: ResizeObserverEntry[]): void {
     let changed = false
     for (const entry of entries) {
       const item = rowItems.get(entry.target)
-      const height = (entry.target as HTMLElement).offsetHeight
+      const height =
+        entry.borderBoxSize?.[0]?.blockSize ?? (entry.target as HTMLElement).offsetHeight
       // A hidden screen measures 0; its rows keep the heights they had.
-      if (!item || height === 0 || heights.get(item) === height) continue
-      heights.set(item, height)
+      if (!item || height === 0 || measuredHeights.get(item) === height) continue
+      measuredHeights.set(item, height)
+      const index = positions.get(item)
+      if (index !== undefined) heights.set(index, height)
       changed = true
     }
     if (changed) measured.value += 1
-    readPosition()
-    if (pinned) void nextTick(stickToBottom)
+    requestFrame()
   }
 
   const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onResize)
@@ -125,7 +157,7 @@ export function useWindowedList<T extends object>(
   /** Scrolls to the very bottom once drawn, and stays there while the rows settle. */
   function scrollToBottom(): void {
     pinned = true
-    void nextTick(stickToBottom)
+    requestFrame()
   }
 
   onMounted(() => {
@@ -133,11 +165,11 @@ export function useWindowedList<T extends object>(
     readPosition()
   })
   // Content above the rows (a header that arrives) moves them down.
-  onUpdated(() => {
-    const top = rows.value?.offsetTop ?? 0
-    if (top !== rowsTop.value) rowsTop.value = top
+  onUpdated(requestFrame)
+  onBeforeUnmount(() => {
+    observer?.disconnect()
+    if (frame !== undefined) cancelAnimationFrame(frame)
   })
-  onBeforeUnmount(() => observer?.disconnect())
 
   return {
     scroller,

@@ -1,21 +1,36 @@
 import { describe, expect, it } from 'vitest'
-import { appendMessages, liveMessagesFor, prependPage } from './chat-history'
+import { ChatHistory, liveMessagesFor } from './chat-history'
 
 const ids = (messages: { id: string }[]) => messages.map((message) => message.id)
 const rows = (...names: string[]) => names.map((id) => ({ id }))
 
 describe('the history', () => {
+  function history(...names: string[]) {
+    const chat = new ChatHistory<{ id: string }>()
+    chat.append(rows(...names))
+    return chat
+  }
+
   it('puts an older page in front, leaving out what is already shown', () => {
-    expect(ids(prependPage(rows('c', 'd'), rows('a', 'b')))).toEqual(['a', 'b', 'c', 'd'])
+    const chat = history('c', 'd')
+    expect(chat.prepend(rows('a', 'b'))).toBe(2)
+    expect(ids(chat.messages)).toEqual(['a', 'b', 'c', 'd'])
     // The same page answered twice adds nothing the second time.
-    expect(ids(prependPage(rows('a', 'b', 'c'), rows('a', 'b')))).toEqual(['a', 'b', 'c'])
+    expect(chat.prepend(rows('a', 'b'))).toBe(0)
+    expect(ids(chat.messages)).toEqual(['a', 'b', 'c', 'd'])
     // A message that came live while its page was on its way.
-    expect(ids(prependPage(rows('c'), rows('a', 'b', 'c')))).toEqual(['a', 'b', 'c'])
+    const live = history('c')
+    live.prepend(rows('a', 'b', 'c'))
+    expect(ids(live.messages)).toEqual(['a', 'b', 'c'])
   })
 
-  it('appends new messages once, in their order', () => {
-    expect(ids(appendMessages(rows('a'), rows('b', 'c')))).toEqual(['a', 'b', 'c'])
-    expect(ids(appendMessages(rows('a', 'b'), rows('b', 'c', 'c')))).toEqual(['a', 'b', 'c'])
+  it('appends new messages once, in their order, into the same list', () => {
+    const chat = history('a')
+    const list = chat.messages
+    expect(chat.append(rows('b', 'c'))).toBe(2)
+    expect(chat.append(rows('b', 'c', 'd', 'd'))).toBe(1)
+    expect(ids(chat.messages)).toEqual(['a', 'b', 'c', 'd'])
+    expect(chat.messages).toBe(list)
   })
 })
 

@@ -2,25 +2,37 @@ import type { ImMessage } from '../im/client'
 
 type Keyed = Pick<ImMessage, 'id'>
 
-function without<T extends Keyed>(messages: readonly T[], known: readonly Keyed[]): T[] {
-  const ids = new Set(known.map((message) => message.id))
-  return messages.filter((message) => {
-    if (ids.has(message.id)) return false
-    ids.add(message.id)
-    return true
-  })
-}
-
 /**
- * An older page goes in front of what is shown. A message can reach the list twice (live while
- * its page was on its way, or a card also left by an editor); it is shown once.
+ * The messages of an open chat, oldest first, each once. A message can reach the list twice
+ * (live while its page was on its way, or a card also left by an editor); it is shown once.
+ * Adding at the end costs only the messages added, however long the history is.
  */
-export function prependPage<T extends Keyed>(list: readonly T[], page: readonly T[]): T[] {
-  return [...without(page, list), ...list]
-}
+export class ChatHistory<T extends Keyed> {
+  /** Changed in place: newer messages are pushed, older pages put in front. */
+  readonly messages: T[] = []
+  private readonly ids = new Set<string>()
 
-export function appendMessages<T extends Keyed>(list: readonly T[], messages: readonly T[]): T[] {
-  return [...list, ...without(messages, list)]
+  private fresh(messages: readonly T[]): T[] {
+    return messages.filter((message) => {
+      if (this.ids.has(message.id)) return false
+      this.ids.add(message.id)
+      return true
+    })
+  }
+
+  /** Adds newer messages at the end; answers how many were new. */
+  append(messages: readonly T[]): number {
+    const fresh = this.fresh(messages)
+    for (const message of fresh) this.messages.push(message)
+    return fresh.length
+  }
+
+  /** Puts an older page in front; answers how many were new. */
+  prepend(page: readonly T[]): number {
+    const fresh = this.fresh(page)
+    this.messages.unshift(...fresh)
+    return fresh.length
+  }
 }
 
 /**

@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { rowOffsets, rowWindow } from './list-window'
+import { rowWindow } from './list-window'
+import { RowHeights } from './row-heights'
 
 describe('the drawn window of a long list', () => {
-  it('adds up where each row starts', () => {
-    expect(rowOffsets([10, 20, 30])).toEqual([0, 10, 30, 60])
-    expect(rowOffsets([])).toEqual([0])
-  })
-
   // Ten rows of 100 px: the band and its margin decide which are drawn.
-  const offsets = rowOffsets(Array.from({ length: 10 }, () => 100))
+  const offsets = RowHeights.of(Array.from({ length: 10 }, () => 100))
   it.each([
     ['the top', 0, 250, 0, { start: 0, end: 3, before: 0, after: 700 }],
     ['the middle', 420, 150, 0, { start: 4, end: 6, before: 400, after: 400 }],
@@ -23,17 +19,22 @@ describe('the drawn window of a long list', () => {
 
   it('draws a bounded number of rows out of many thousands, of any heights', () => {
     const heights = Array.from({ length: 20_000 }, (_, index) => 40 + (index % 7) * 30)
-    const many = rowOffsets(heights)
-    const total = many.at(-1) ?? 0
+    const many = RowHeights.of(heights)
+    const total = many.total
     for (const top of [0, total / 3, total - 800]) {
       const window = rowWindow(many, top, 800, 400)
       expect(window.end - window.start).toBeLessThanOrEqual(2 + 1600 / 40)
-      const drawnHeight = (many[window.end] ?? 0) - (many[window.start] ?? 0)
+      const drawnHeight = many.offsetOf(window.end) - many.offsetOf(window.start)
       expect(window.before + drawnHeight + window.after).toBe(total)
     }
   })
 
   it('draws nothing for an empty list', () => {
-    expect(rowWindow([0], 0, 800, 400)).toEqual({ start: 0, end: 0, before: 0, after: 0 })
+    expect(rowWindow(new RowHeights(), 0, 800, 400)).toEqual({
+      start: 0,
+      end: 0,
+      before: 0,
+      after: 0,
+    })
   })
 })

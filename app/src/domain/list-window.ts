@@ -1,25 +1,4 @@
-/** Where each row starts, and after the last one the total height: `heights.length + 1` values. */
-export function rowOffsets(heights: readonly number[]): number[] {
-  const offsets = [0]
-  let sum = 0
-  for (const height of heights) {
-    sum += height
-    offsets.push(sum)
-  }
-  return offsets
-}
-
-/** The first row whose end lies below `position`. */
-function firstEndingAfter(offsets: readonly number[], position: number): number {
-  let low = 0
-  let high = offsets.length - 1
-  while (low < high) {
-    const middle = (low + high) >> 1
-    if ((offsets[middle + 1] ?? Infinity) > position) high = middle
-    else low = middle + 1
-  }
-  return low
-}
+import type { RowHeights } from './row-heights'
 
 export interface RowWindow {
   /** First row to draw. */
@@ -36,22 +15,20 @@ export interface RowWindow {
  * so that only what can come on view is drawn however long the list grows.
  */
 export function rowWindow(
-  offsets: readonly number[],
+  rows: RowHeights,
   top: number,
   height: number,
   margin: number,
 ): RowWindow {
-  const count = offsets.length - 1
-  const total = offsets[count] ?? 0
   const from = Math.max(0, top - margin)
   const to = top + height + margin
-  const start = Math.min(firstEndingAfter(offsets, from), count)
+  const start = rows.indexAt(from)
+  const before = rows.offsetOf(start)
   let end = start
-  while (end < count && (offsets[end] ?? 0) < to) end += 1
-  return {
-    start,
-    end,
-    before: offsets[start] ?? 0,
-    after: total - (offsets[end] ?? total),
+  let offset = before
+  while (end < rows.count && offset < to) {
+    offset += rows.heightOf(end)
+    end += 1
   }
+  return { start, end, before, after: rows.total - offset }
 }
