@@ -371,10 +371,35 @@ describe('browser history', () => {
     expect(paths()).toEqual(['pages/index/index', 'pages/order/detail'])
   })
 
-  it('reopens the hashed screen above the root after a reload', async () => {
-    await start('pages/order/detail?id=3')
+  it('reopens the hashed screen above the root after a reload, fetching and drawing it first', async () => {
+    const asked: string[] = []
+    view = mount(StackView, { attachTo: document.body })
+    await startNavigation({
+      resolveScreen: async (route) => {
+        asked.push(route.path)
+        return recordingScreen(route)
+      },
+      url: 'pages/order/detail?id=3',
+    })
+    await settle()
+    // The last test's screens leave first.
+    log = log.slice(log.indexOf('pages/order/detail load {"id":"3"}'))
+    expect(asked).toEqual(['pages/order/detail', 'pages/index/index'])
     expect(paths()).toEqual(['pages/index/index', 'pages/order/detail'])
     expect(stack[1]?.query).toEqual({ id: '3' })
+    expect(log).toEqual([
+      'pages/order/detail load {"id":"3"}',
+      'pages/order/detail show',
+      'pages/index/index load {}',
+    ])
+    await navigateBack()
+    expect(log.slice(3)).toEqual(['pages/order/detail unload', 'pages/index/index show'])
+  })
+
+  it('opens the root alone when the guard refuses the hashed screen', async () => {
+    setLoginGuard((route) => !route.auth)
+    await start('pages/order/index')
+    expect(paths()).toEqual(['pages/index/index'])
   })
 
   it('opens the root with its own query from the hash', async () => {

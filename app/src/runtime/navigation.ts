@@ -5,6 +5,7 @@ import { findRoute, rootRoute, type RouteDef } from './routes'
 import {
   createPage,
   dispatch,
+  insertBottom,
   popPages,
   pushPage,
   relaunchWith,
@@ -146,24 +147,30 @@ function watchVisibility(): void {
 }
 
 /**
- * Opens the root screen; a url for another screen (the hash after a reload) is pushed on top of
- * it through the login guard.
+ * Opens the screen of the url (the hash after a reload) through the login guard, with the root
+ * screen beneath it; the root alone when there is no other screen or the guard refuses. The
+ * screen on view is fetched and drawn first, the root only after it.
  */
 export async function startNavigation(options: {
   resolveScreen: ScreenResolver
   url?: string
 }): Promise<void> {
-  resolveScreen = options.resolveScreen
+  const resolver = options.resolveScreen
+  resolveScreen = resolver
   locked = false
   const url = options.url ?? hashUrl()
   const target = findRoute(parseUrl(url).path)
-  await open(target === rootRoute ? url : rootRoute.path, 'relaunch')
-  startHistory(topPage()?.url ?? rootRoute.path, 0, {
+  if (target && target !== rootRoute) await open(url, 'relaunch')
+  if (topPage()?.route === target && target !== rootRoute) {
+    insertBottom(createPage(rootRoute, rootRoute.path, {}, await resolver(rootRoute)))
+  } else {
+    await open(target === rootRoute ? url : rootRoute.path, 'relaunch')
+  }
+  startHistory(topPage()?.url ?? rootRoute.path, stack.length - 1, {
     back: () => {
       if (!dismissOverlay()) void navigateBack()
     },
     open: (typed) => void navigateTo(typed),
   })
   watchVisibility()
-  if (target && target !== rootRoute) await navigateTo(url)
 }

@@ -107,6 +107,11 @@ export function pushPage(page: Page): void {
   stack.push(page)
 }
 
+/** Puts a screen beneath all others, where it waits, hidden, to come on view on a back. */
+export function insertBottom(page: Page): void {
+  stack.unshift(page)
+}
+
 export function replaceTop(page: Page): void {
   const top = topPage()
   if (top) dispatch(top, 'unload')
