@@ -16,5 +16,7 @@ export default defineConfig({
   envDir: repoRoot,
   envPrefix: 'TARNUVO_',
   base: './',
+  // Every component is written with setup; the Options API's code need not reach the phone.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
   build: { target: 'es2022', chunkSizeWarningLimit: 900 },
 })

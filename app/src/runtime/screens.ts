@@ -1,6 +1,4 @@
 import type { Component } from 'vue'
-import PlaceholderScreen from '../components/PlaceholderScreen.vue'
-import UnavailableScreen from '../components/UnavailableScreen.vue'
 import type { RouteDef } from './routes'
 
 type ScreenModule = { default: Component }
@@ -11,8 +9,11 @@ const files: Record<string, () => Promise<ScreenModule>> = {
   ...import.meta.glob<ScreenModule>('../module/**/*.vue'),
 }
 
+// Like every screen, the stand-ins load only when one is opened.
+const unavailable = () => import('../components/UnavailableScreen.vue')
+const placeholder = () => import('../components/PlaceholderScreen.vue')
+
 export async function resolveScreen(route: RouteDef): Promise<Component> {
-  if (route.unavailable) return UnavailableScreen
-  const load = files[`../${route.path}.vue`]
-  return load ? (await load()).default : PlaceholderScreen
+  const load = route.unavailable ? unavailable : (files[`../${route.path}.vue`] ?? placeholder)
+  return (await load()).default
 }
