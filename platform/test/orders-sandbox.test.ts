@@ -223,6 +223,7 @@ describe('placing an order', () => {
     expect(latest).toMatchObject({
       orderId: order.orderId,
       status: 1,
+      refundable: false,
       doctorName: '李明远',
       patientName: '张伟',
       initiateDrugstoreId: PHARMACY_ID,

@@ -1,12 +1,11 @@
+import { MOBILE_NUMBER_PATTERN } from '@tarnuvo/contract'
 import { toast } from '../runtime/interaction'
 import { parseJson } from './json'
 
-/** Mainland mobile numbers: 11 digits, "1" then a network digit from 3 to 9. */
-const MOBILE_NUMBER = /^1[3-9]\d{9}$/
-
 export function isMobileNumber(value: unknown): boolean {
   return (
-    (typeof value === 'string' || typeof value === 'number') && MOBILE_NUMBER.test(String(value))
+    (typeof value === 'string' || typeof value === 'number') &&
+    MOBILE_NUMBER_PATTERN.test(String(value))
   )
 }
 

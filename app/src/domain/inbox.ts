@@ -1,6 +1,11 @@
-import { IM_ADMINISTRATOR } from '@tarnuvo/contract'
+import {
+  c2cPeerOf,
+  FRIEND_STATUS_FIELD,
+  FriendStatus,
+  IM_ADMINISTRATOR,
+  isConsumerImUserId,
+} from '@tarnuvo/contract'
 import type { ImConversation, ImFriend } from '../im/client'
-import { CONSUMER_PREFIX, STATUS_FIELD } from '../im/rules'
 import { conversationChatUrl } from './order-routes'
 import type { ImData } from '../store/user'
 
@@ -40,9 +45,10 @@ export function consultationBadge(conversations: readonly ImConversation[]): num
 
 /** Conversations with patients and pharmacies; the system account's and others are left out. */
 export function patientConversations(conversations: readonly ImConversation[]): ImConversation[] {
-  return conversations.filter((conversation) =>
-    conversation.conversationID.includes(CONSUMER_PREFIX),
-  )
+  return conversations.filter((conversation) => {
+    const peer = c2cPeerOf(conversation.conversationID)
+    return peer !== undefined && isConsumerImUserId(peer)
+  })
 }
 
 /** The other users of the conversations, each once, in list order. */
@@ -55,7 +61,7 @@ type ConsultationFields = Omit<InboxEntry, keyof ImConversation>
 /** A field the friend entry lacks stays unset, rather than set to nothing. */
 function consultationFields(friend: ImFriend): ConsultationFields {
   const { Tag_SNS_Custom_Name: name, Tag_SNS_Custom_Type: types } = friend.customFields
-  const status = friend.customFields[STATUS_FIELD]
+  const status = friend.customFields[FRIEND_STATUS_FIELD]
   const orderID = friend.customFields.Tag_SNS_Custom_OrderId
   const fields: ConsultationFields = {}
   if (name !== undefined) fields.patientName = String(name)
@@ -86,7 +92,7 @@ export function joinFriends(
 }
 
 export function isInProgress(status: FieldValue | undefined): boolean {
-  return String(status) === '1'
+  return String(status) === String(FriendStatus.ongoing)
 }
 
 export interface TagColours {

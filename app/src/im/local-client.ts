@@ -1,4 +1,5 @@
 import {
+  c2cConversationId,
   IM_SOCKET_PATH,
   imErrorCodes,
   imEventSchema,
@@ -110,7 +111,7 @@ function newClientMsgId(): string {
 }
 
 function conversationIdOf(recipient: ImRecipient): string {
-  if (recipient.conversationType === 'C2C') return `C2C${recipient.to}`
+  if (recipient.conversationType === 'C2C') return c2cConversationId(recipient.to)
   if (recipient.conversationType === 'GROUP') return `GROUP${recipient.to}`
   return recipient.to
 }
@@ -173,7 +174,7 @@ export function createLocalImClient(deps: LocalImDeps): ImClient {
       kind: wire.payload.kind,
       direction: out ? 'out' : 'in',
       time: wire.time,
-      conversationID: `C2C${out ? wire.to : wire.from}`,
+      conversationID: c2cConversationId(out ? wire.to : wire.from),
       conversationType: 'C2C',
       from: wire.from,
       avatar: wire.avatar,

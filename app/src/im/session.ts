@@ -1,3 +1,4 @@
+import { isConsumerImUserId } from '@tarnuvo/contract'
 import { getHost } from '../api'
 import type { AudioPlayer } from '../runtime/audio'
 import { toast } from '../runtime/interaction'
@@ -6,7 +7,7 @@ import { endSession, onSessionEnd, readUserInfo } from '../session/session'
 import { setImConnector, useUserStore } from '../store/user'
 import { isImFailure, type ImClient, type ImConversation, type ImFriend } from './client'
 import { appEvents } from './events'
-import { batchAlert, CONSUMER_PREFIX, friendStatus, unreadTotal } from './rules'
+import { batchAlert, friendStatus, unreadTotal } from './rules'
 
 export const NEW_ORDER_DELAY_MS = 1500
 const PROFILE_DELAY_MS = 1000
@@ -66,7 +67,7 @@ export function startImSession(client: ImClient, player: AudioPlayer): void {
   async function learnStatuses(conversations: ImConversation[]): Promise<void> {
     const unknown = conversations
       .map((conversation) => conversation.peer.userID)
-      .filter((userID) => userID.startsWith(CONSUMER_PREFIX) && !statuses.has(userID))
+      .filter((userID) => isConsumerImUserId(userID) && !statuses.has(userID))
     if (unknown.length === 0) return
     const asked = era
     const updatesAsked = new Map(unknown.map((userID) => [userID, liveUpdates.get(userID) ?? 0]))

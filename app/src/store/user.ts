@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import type { SiteParams } from '@tarnuvo/contract'
+import { doctorImUserId, type SiteParams } from '@tarnuvo/contract'
 import { request } from '../api'
 import { toast, showModal } from '../runtime/interaction'
 import { navigateTo } from '../runtime/navigation'
@@ -168,7 +168,7 @@ export const useUserStore = defineStore('user', {
     imLogin(): void {
       const session = readUserInfo()
       if (!session) return
-      const userID = `DOCTOR${session.medicalStaffId}`
+      const userID = doctorImUserId(session.medicalStaffId)
       request('/common/method/generateTencentSign', { id: userID })
         .then(({ result }) => {
           // A signature that arrives after a logout or another login belongs to no one now.

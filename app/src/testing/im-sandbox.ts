@@ -1,4 +1,6 @@
 import {
+  consumerImUserId,
+  doctorImUserId,
   imPayloadSchema,
   sessionSchema,
   TOKEN_PREFIX,
@@ -14,10 +16,10 @@ import type { LocalPlatform } from './local-platform'
 
 /** The demo patients the platform seeds, as IM users. */
 export const PATIENTS = [
-  'CONSUMER40001',
-  'CONSUMER40002',
-  'CONSUMER40003',
-  'CONSUMER40004',
+  consumerImUserId(40001),
+  consumerImUserId(40002),
+  consumerImUserId(40003),
+  consumerImUserId(40004),
 ] as const
 
 const sentSchema = z.object({ id: z.string(), from: z.string(), payload: imPayloadSchema })
@@ -58,7 +60,7 @@ export function imSandbox(platform: LocalPlatform) {
     async doctorSignature(session: Session): Promise<string> {
       const answer = await platform.post(
         '/common/method/generateTencentSign',
-        { id: `DOCTOR${session.medicalStaffId}` },
+        { id: doctorImUserId(session.medicalStaffId) },
         { TOKEN: TOKEN_PREFIX + session.token },
       )
       return z.string().parse(answer)

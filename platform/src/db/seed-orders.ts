@@ -1,5 +1,6 @@
+import { ACCEPTANCE_WINDOW_MS, OrderStatus } from '@tarnuvo/contract'
 import { CONSULTATION_FEES, ORDER_DRUGS } from '../orders/catalogue'
-import { ACCEPT_WINDOW_MS, OrderStatus, orderTypeOf } from '../orders/codes'
+import { orderTypeOf } from '../orders/codes'
 import type { Doctor, Member, Repositories } from './repositories'
 import type { MoneyMoveReason } from './repositories/money-moves'
 import type { NewOrder } from './repositories/orders'
@@ -241,7 +242,7 @@ function timeline(status: number, n: number, now: number, consultationMs: number
     case OrderStatus.cancelled: {
       const payTime = paidAgo((n + 1) * 2.5 * DAY + n * 47 * MINUTE)
       const timedOut = n % 2 === 0
-      const at = timedOut ? payTime + ACCEPT_WINDOW_MS : payTime + (5 + n) * MINUTE
+      const at = timedOut ? payTime + ACCEPTANCE_WINDOW_MS : payTime + (5 + n) * MINUTE
       return build(payTime, null, { refund: { at, reason: timedOut ? 'timeout' : 'declined' } })
     }
     case OrderStatus.refundRequested:

@@ -1,10 +1,11 @@
+import { consultationTypeText, MOBILE_NUMBER_PATTERN } from '@tarnuvo/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { Refusal, succeed } from '../http/envelope'
 import { parseBody } from '../http/validation'
 import { assertStoredFiles } from '../im/stored-files'
 import { CONSULTATION_FEES, ORDER_DRUGS, ORDER_PICTURES } from '../orders/catalogue'
-import { orderTypeOf, stateWord, typeText } from '../orders/codes'
+import { isRefundable, orderTypeOf, stateWord } from '../orders/codes'
 import { formatDateTime } from '../orders/date-time'
 
 /*
@@ -32,7 +33,7 @@ const pictureNames = new Set<string>(ORDER_PICTURES.map((picture) => picture.pat
 
 const orderBody = z
   .object({
-    doctorPhone: z.string().regex(/^1\d{10}$/, '手机号格式不正确'),
+    doctorPhone: z.string().regex(MOBILE_NUMBER_PATTERN, '手机号格式不正确'),
     memberId: z.number().int(),
     outpatientId: z.number().int().optional(),
     type: z.union([z.literal(1), z.literal(2), z.literal(3)]),
@@ -101,7 +102,7 @@ export const sandboxOrderRoutes: FastifyPluginAsync = async (app) => {
         pictures: ORDER_PICTURES,
         fees: Object.entries(CONSULTATION_FEES).map(([type, fen]) => ({
           type: Number(type),
-          name: typeText(Number(type)),
+          name: consultationTypeText(Number(type)),
           money: fen / 100,
         })),
       },
@@ -117,8 +118,9 @@ export const sandboxOrderRoutes: FastifyPluginAsync = async (app) => {
         orderNum: order.orderNum,
         status: order.status,
         statusText: stateWord(order.status),
+        refundable: isRefundable(order.status),
         type: order.type,
-        typeText: typeText(order.type),
+        typeText: consultationTypeText(order.type),
         doctorName: doctors.get(order.doctorId)?.name ?? '',
         patientName: order.patientName,
         memberId: order.memberId,

@@ -1,9 +1,9 @@
 // The patient's side of consultations: place and pay an order, ask for a refund.
 // Every server value is written as text.
 import { api, postJson } from './api.js'
+import { MEDICINE_TYPE, RELATION_LABELS } from './rules.js'
 
 const REFRESH_MS = 5000
-const REFUNDABLE = new Set([2, 10])
 const QUESTION_ROWS = 3
 
 const $ = (id) => document.getElementById(id)
@@ -62,16 +62,18 @@ function cell(text) {
 
 function showOutpatients() {
   const patient = patients.find((entry) => String(entry.memberId) === elements.patient.value)
-  const relations = ['', '本人', '父母', '配偶', '子女', '其他']
   elements.outpatient.replaceChildren(
     ...(patient?.outpatients ?? []).map((person) =>
-      option(person.id, `${person.name}（${relations[person.relation] ?? ''}，${person.age}岁）`),
+      option(
+        person.id,
+        `${person.name}（${RELATION_LABELS[person.relation] ?? ''}，${person.age}岁）`,
+      ),
     ),
   )
 }
 
 function showDrugRow() {
-  elements.drugRow.hidden = elements.type.value !== '3'
+  elements.drugRow.hidden = Number(elements.type.value) !== MEDICINE_TYPE
 }
 
 function questionRows() {
@@ -170,7 +172,7 @@ async function loadRecent() {
   const chosen = elements.refundOrder.value
   elements.refundOrder.replaceChildren(
     ...orders
-      .filter((order) => REFUNDABLE.has(order.status))
+      .filter((order) => order.refundable)
       .map((order) => option(order.orderId, `${order.orderNum} ${order.patientName}`)),
   )
   if ([...elements.refundOrder.options].some((entry) => entry.value === chosen)) {
@@ -215,7 +217,7 @@ async function placeOrder() {
     type,
     content: describedContent(),
     imgs: [...pictures, ...uploads],
-    ...(type === 3 ? { drugs: chosenDrugs() } : {}),
+    ...(type === MEDICINE_TYPE ? { drugs: chosenDrugs() } : {}),
     ...(elements.pharmacy.value ? { pharmacyId: Number(elements.pharmacy.value) } : {}),
     isSubsequentVisit: elements.followUp.checked,
   })
