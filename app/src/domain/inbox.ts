@@ -1,5 +1,7 @@
 import {
   c2cPeerOf,
+  ConsultationType,
+  consultationTypeText,
   FRIEND_STATUS_FIELD,
   FriendStatus,
   IM_ADMINISTRATOR,
@@ -95,20 +97,18 @@ export function isInProgress(status: FieldValue | undefined): boolean {
   return String(status) === String(FriendStatus.ongoing)
 }
 
-export interface TagColours {
-  color: string
-  background: string
-}
+/** Each consultation type's tag has colours of its own. */
+export type TypeTag = 'medicine' | 'text' | 'video'
 
 // A Map, so that a type text such as "constructor" finds nothing.
-const typeTags: ReadonlyMap<string, TagColours> = new Map([
-  ['开药问诊', { color: '#0caefe', background: '#f0faff' }],
-  ['图文问诊', { color: '#fd8c0c', background: '#fff2e4' }],
-  ['视频问诊', { color: '#ff3a51', background: '#fff5f6' }],
+const typeTags: ReadonlyMap<string, TypeTag> = new Map([
+  [consultationTypeText(ConsultationType.medicine), 'medicine'],
+  [consultationTypeText(ConsultationType.text), 'text'],
+  [consultationTypeText(ConsultationType.video), 'video'],
 ])
 
-/** The tag colours of a consultation type; an unknown type has none of its own. */
-export function typeTagColours(types: string | undefined): TagColours | undefined {
+/** The tag of a consultation type; an unknown type has none of its own. */
+export function typeTag(types: string | undefined): TypeTag | undefined {
   return types === undefined ? undefined : typeTags.get(types)
 }
 
