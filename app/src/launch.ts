@@ -1,5 +1,6 @@
 import { request } from './api'
 import { startIm } from './im'
+import { imLogin } from './im/login'
 import { onAppShow } from './runtime/device'
 import { recordDisplay } from './runtime/display'
 import { setLoginGuard, startNavigation } from './runtime/navigation'
@@ -29,11 +30,11 @@ function fetchSiteParams(): void {
  * A session stored at launch logs in to IM a second later. A login in the meantime starts its
  * own IM login, so the timer leaves a session it did not see at launch alone.
  */
-export function scheduleImLogin(): void {
+export function scheduleImLogin(logIn: () => void): void {
   const launchToken = readUserInfo()?.token
   if (launchToken === undefined) return
   globalThis.setTimeout(() => {
-    if (readUserInfo()?.token === launchToken) useUserStore().imLogin()
+    if (readUserInfo()?.token === launchToken) logIn()
   }, IM_LOGIN_DELAY_MS)
 }
 
@@ -45,7 +46,7 @@ export function launch(): Promise<void> {
   startIm()
   setLoginGuard(loginGuard)
   recordDisplay()
-  scheduleImLogin()
+  scheduleImLogin(imLogin)
   onAppShow(fetchSiteParams)
   return startNavigation({ resolveScreen })
 }

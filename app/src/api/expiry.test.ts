@@ -5,7 +5,7 @@ import { topPage } from '../runtime/stack'
 import { readUserInfo, saveUserInfo } from '../session/session'
 import { useUserStore } from '../store/user'
 import { hideLoading, showLoading, toast } from '../runtime/interaction'
-import { expireSession } from '.'
+import { expireSession } from '../session/end'
 import { createHttpClient } from './http'
 
 const expired = JSON.stringify({

@@ -1,5 +1,5 @@
 import { c2cPeerOf } from '@tarnuvo/contract'
-import type { ImConversation, ImRecipient } from '../im/client'
+import type { ImConversation, ImRecipient } from './im-records'
 
 /** What the chat knows of its conversation: the IM record and, once loaded, the order's kind. */
 export interface ChatConversation extends ImConversation {

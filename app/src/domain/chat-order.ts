@@ -7,7 +7,7 @@ import {
   orderSchema,
   type Order,
 } from '@tarnuvo/contract'
-import type { ImMessage } from '../im/client'
+import type { ImMessage } from './im-records'
 import { hasCountdown } from './order-window'
 
 type Id = number | string

@@ -1,5 +1,4 @@
 import { MOBILE_NUMBER_PATTERN } from '@tarnuvo/contract'
-import { toast } from '../runtime/interaction'
 import { parseJson } from './json'
 
 export function isMobileNumber(value: unknown): boolean {
@@ -13,24 +12,25 @@ export function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === ''
 }
 
-function refuse(refused: boolean, text: string, show: boolean): boolean {
-  if (refused && show) void toast(text)
-  return refused
-}
-
 /**
  * The input checks of the forms. The two field checks answer true when the input is NOT
- * acceptable, so a caller stops at a true result; with `show` they also say why.
+ * acceptable, so a caller stops at a true result; with `show` they also tell why through `tell`.
  */
-export const check = {
-  checkPhoneNumber(value: unknown, label: string, show: boolean): boolean {
-    return refuse(!isMobileNumber(value), `请输入正确的${label}`, show)
-  },
-  checkNull(value: unknown, label: string, show: boolean): boolean {
-    return refuse(isEmpty(value), `请输入${label}`, show)
-  },
-  /** True when the text is JSON that may be parsed. */
-  checkJson(text: unknown): boolean {
-    return typeof text === 'string' && parseJson(text) !== undefined
-  },
+export function createCheck(tell: (text: string) => void) {
+  function refuse(refused: boolean, text: string, show: boolean): boolean {
+    if (refused && show) tell(text)
+    return refused
+  }
+  return {
+    checkPhoneNumber(value: unknown, label: string, show: boolean): boolean {
+      return refuse(!isMobileNumber(value), `请输入正确的${label}`, show)
+    },
+    checkNull(value: unknown, label: string, show: boolean): boolean {
+      return refuse(isEmpty(value), `请输入${label}`, show)
+    },
+    /** True when the text is JSON that may be parsed. */
+    checkJson(text: unknown): boolean {
+      return typeof text === 'string' && parseJson(text) !== undefined
+    },
+  }
 }

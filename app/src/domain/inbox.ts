@@ -7,9 +7,9 @@ import {
   IM_ADMINISTRATOR,
   isConsumerImUserId,
 } from '@tarnuvo/contract'
-import type { ImConversation, ImFriend } from '../im/client'
+import type { ImConversation, ImFriend } from './im-records'
 import { conversationChatUrl } from './order-routes'
-import type { ImData } from '../store/user'
+import type { ImData } from './im-data'
 
 type FieldValue = string | number
 

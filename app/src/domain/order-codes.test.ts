@@ -2,19 +2,18 @@ import { describe, expect, it } from 'vitest'
 import {
   ageText,
   detailStatusHeader,
-  hostAvatarUrl,
   listStatusLabel,
   priceText,
   refundDetailHeader,
   refundListMark,
   sexLabel,
   sexLabelMaleOrFemale,
-  staticAvatarUrl,
   typeLabel,
   typeShortLabel,
 } from './order-codes'
 
-const host = location.origin
+const host = 'https://host.example'
+const onHost = (path: string) => host + path
 
 describe('status texts by screen', () => {
   it.each([
@@ -32,7 +31,7 @@ describe('status texts by screen', () => {
     [null, '', undefined, undefined, ''],
   ])('status %s', (status, list, header, refundList, refundHeader) => {
     expect(listStatusLabel(status)).toBe(list)
-    expect(detailStatusHeader(status)?.text).toBe(header)
+    expect(detailStatusHeader(status, onHost)?.text).toBe(header)
     expect(refundListMark(status)?.text).toBe(refundList)
     expect(refundDetailHeader(status)).toBe(refundHeader)
   })
@@ -43,8 +42,8 @@ describe('status texts by screen', () => {
   })
 
   it('takes the header icons from the platform server', () => {
-    expect(detailStatusHeader(1)?.icon).toBe(`${host}/upload/image/images/mine/time.png`)
-    expect(detailStatusHeader(5)?.icon).toBe(`${host}/upload/image/images/mine/refund2.png`)
+    expect(detailStatusHeader(1, onHost)?.icon).toBe(`${host}/upload/image/images/mine/time.png`)
+    expect(detailStatusHeader(5, onHost)?.icon).toBe(`${host}/upload/image/images/mine/refund2.png`)
   })
 })
 
@@ -88,10 +87,5 @@ describe('patient fields', () => {
     [null, '￥'],
   ])('price %s as the server gives it', (money, text) => {
     expect(priceText(money)).toBe(text)
-  })
-
-  it('builds avatars on the static base or the server base, the path appended as given', () => {
-    expect(staticAvatarUrl('/avatar/p1.svg')).toBe(`${host}/sys/common/static/avatar/p1.svg`)
-    expect(hostAvatarUrl('/avatar/p1.svg')).toBe(`${host}/avatar/p1.svg`)
   })
 })

@@ -1,5 +1,4 @@
 import { consultationTypeName, OrderStatus as S } from '@tarnuvo/contract'
-import { getHost, getImg } from '../api/urls'
 
 type Code = number | null | undefined
 
@@ -36,10 +35,16 @@ const detailHeaders: Readonly<Record<number, StatusHeader>> = {
   [S.ended]: { icon: '/upload/image/images/mine/yes.png', text: '已完成' },
 }
 
-/** The detail's status header with the icon's full address; other statuses have none. */
-export function detailStatusHeader(status: Code): StatusHeader | undefined {
+/**
+ * The detail's status header, its icon's path made a full address by `host`; other statuses
+ * have none.
+ */
+export function detailStatusHeader(
+  status: Code,
+  host: (path: string) => string,
+): StatusHeader | undefined {
   const header = status === null || status === undefined ? undefined : detailHeaders[status]
-  return header && { icon: getHost(header.icon), text: header.text }
+  return header && { icon: host(header.icon), text: header.text }
 }
 
 /** What the refund list shows on the right of a row: a "处理" button, or the decision. */
@@ -96,14 +101,4 @@ export function ageText(age: Code): string {
 
 export function priceText(money: number | string | null | undefined): string {
   return `￥${money ?? ''}`
-}
-
-/** The home queue and the refund screens append the path to the static-image base. */
-export function staticAvatarUrl(headPortrait: string | null | undefined): string {
-  return getImg() + (headPortrait ?? '')
-}
-
-/** The order list appends the path to the server base. */
-export function hostAvatarUrl(headPortrait: string | null | undefined): string {
-  return getHost(headPortrait ?? '')
 }

@@ -1,17 +1,16 @@
 import { isConsumerImUserId } from '@tarnuvo/contract'
 import { getHost } from '../api'
 import type { AudioPlayer } from '../runtime/audio'
-import { toast } from '../runtime/interaction'
-import { reLaunch } from '../runtime/navigation'
-import { endSession, onSessionEnd, readUserInfo } from '../session/session'
-import { setImConnector, useUserStore } from '../store/user'
+import { endKickedOutSession, onSessionEnd } from '../session/end'
+import { readUserInfo } from '../session/session'
+import { useUserStore } from '../store/user'
 import { isImFailure, type ImClient, type ImConversation, type ImFriend } from './client'
 import { appEvents } from './events'
+import { setImConnector } from './login'
 import { batchAlert, friendStatus, unreadTotal } from './rules'
 
 export const NEW_ORDER_DELAY_MS = 1500
 const PROFILE_DELAY_MS = 1000
-const LOGIN_SCREEN = 'module/app-login/login'
 
 /** Shipped with the app. */
 export const NEW_ORDER_SOUND = `${import.meta.env.BASE_URL}static/musics/newOrder.mp3`
@@ -127,12 +126,7 @@ export function startImSession(client: ImClient, player: AudioPlayer): void {
     }
   })
 
-  client.on('kickedOut', () => {
-    void toast('登录过期,请重新登录', 'error', 1500)
-    endSession()
-    useUserStore().SET_ISLOGIN(false)
-    void reLaunch(LOGIN_SCREEN)
-  })
+  client.on('kickedOut', endKickedOutSession)
 
   onSessionEnd(() => {
     for (const timer of timers) clearTimeout(timer)
