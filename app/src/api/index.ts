@@ -3,11 +3,27 @@ import { hideLoading, showLoading, toast } from '../runtime/interaction'
 import { expireSession } from '../session/end'
 import { readUserInfo } from '../session/session'
 import { createHttpClient } from './http'
+import type { ResultReader } from './read-result'
 import { createUploader } from './upload'
 
 export { getFile, getHost, getImg, getImgs, hostAvatarUrl, staticAvatarUrl } from './urls'
 export type { RequestFailure, RequestOptions, TransportFailure } from './http'
 export type { UploadFailure, UploadOptions } from './upload'
+
+let reader: Promise<ResultReader> | undefined
+
+/** The readings, and the schemas behind them, load with the first request. */
+function loadReader(): Promise<ResultReader> {
+  reader ??= import('./read-result').then(
+    (read) => read.readResult,
+    (error: unknown) => {
+      // A chunk that failed to load (offline) is asked for again by the next request.
+      reader = undefined
+      throw error
+    },
+  )
+  return reader
+}
 
 const timers = {
   setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
@@ -22,6 +38,7 @@ export const { request, getRequest, postRequest } = createHttpClient({
   ui: { showLoading, hideLoading, toast: (title) => toast(title) },
   onInvalidToken: expireSession,
   isDevHeader: config.isDevHeader,
+  loadReader,
 })
 
 export const uploadFile = createUploader({

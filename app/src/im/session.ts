@@ -88,7 +88,10 @@ export function startImSession(client: ImClient, player: AudioPlayer): void {
     const session = readUserInfo()
     if (!session) return
     client
-      .updateMyProfile({ nick: session.nickname, avatar: getHost(`/${session.headPortrait}`) })
+      .updateMyProfile({
+        nick: session.nickname ?? '',
+        avatar: session.headPortrait ? getHost(`/${session.headPortrait}`) : '',
+      })
       .catch((error: unknown) => console.error('IM profile not updated', error))
   }
 
