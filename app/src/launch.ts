@@ -1,4 +1,3 @@
-import { request } from './api'
 import { startIm } from './im'
 import { imLogin } from './im/login'
 import { onAppShow } from './runtime/device'
@@ -7,6 +6,7 @@ import { setLoginGuard, startNavigation } from './runtime/navigation'
 import type { RouteDef } from './runtime/routes'
 import { resolveScreen } from './runtime/screens'
 import { readUserInfo } from './session/session'
+import { fetchSiteParams } from './session/start'
 import { useUserStore } from './store/user'
 
 const IM_LOGIN_DELAY_MS = 1000
@@ -17,13 +17,6 @@ export function loginGuard(route: RouteDef): boolean {
   if (!route.auth || store.isLogin) return true
   void store.showAuthModal()
   return false
-}
-
-function fetchSiteParams(): void {
-  request('/common/param/getParamByGroup', { group: 'site' })
-    .then(({ result }) => useUserStore().SET_SYS_PARAMS(result))
-    // The HTTP client has shown the failure; the previous parameters stay.
-    .catch(() => undefined)
 }
 
 /**
