@@ -75,13 +75,19 @@ export function hasConsultationHeader(order: Order | undefined): order is Order 
   return present(order?.id)
 }
 
-/** Milliseconds left of a consultation going on, when the server has said how long. */
+/**
+ * Milliseconds left of a consultation going on, when the server has said how long. Only an
+ * accepted order counts down: the time left of a paid order still waiting is its acceptance
+ * window, not a consultation.
+ */
 export function consultationLeftMs(
   fields: FriendFields,
-  order: Pick<Order, 'expire'> | undefined,
+  order: Pick<Order, 'expire' | 'status'> | undefined,
 ): number | undefined {
   const expire = order?.expire
-  return friendStatusIs(fields, FriendStatus.ongoing) && hasCountdown(expire)
+  return friendStatusIs(fields, FriendStatus.ongoing) &&
+    order?.status === OrderStatus.consulting &&
+    hasCountdown(expire)
     ? expire * 1000
     : undefined
 }
