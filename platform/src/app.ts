@@ -10,6 +10,7 @@ import { provisionImUsers } from './im/provision'
 import { loadImSecret } from './im/secret'
 import { createImService } from './im/service'
 import { attachImSocket } from './im/socket'
+import { missingWaiting, placeDemoOrders } from './orders/demo-orders'
 import { orderService } from './orders/service'
 import { accountRoutes } from './routes/accounts'
 import { doctorRoutes } from './routes/doctor'
@@ -73,6 +74,8 @@ export function build(options: BuildOptions): FastifyInstance {
     await seedIfEmpty(repos, context.demoPassword, { now: now(), consultationHours })
     provisionImUsers(repos)
     app.orders.start()
+    // Seeded waiting orders run out within the hour; a restarted demo has fresh ones.
+    placeDemoOrders(repos, app.orders, (doctor) => missingWaiting(repos, doctor))
   })
   app.addHook('onClose', async () => {
     app.orders.stop()

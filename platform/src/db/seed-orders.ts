@@ -176,6 +176,15 @@ const DESCRIPTIONS: Record<number, (Item[] | string)[]> = {
   ],
 }
 
+/** The order `content` of the `serial`-th demo order of a doctor of `kind`. */
+export function demoContent(kind: number, serial: number): string {
+  const descriptions = DESCRIPTIONS[kind] ?? DESCRIPTIONS[2] ?? []
+  const description = descriptions[serial % descriptions.length] ?? ''
+  return typeof description === 'string'
+    ? description
+    : JSON.stringify(description.map(([diseaseLabel, content]) => ({ diseaseLabel, content })))
+}
+
 const PICTURE_SETS: Record<number, string[][]> = {
   2: [['images/order/ecg.svg'], ['images/order/blood-test.svg', 'images/order/bp-record.svg'], []],
   1: [['images/order/tongue.svg'], [], []],
@@ -280,7 +289,6 @@ function ordersOf(
   consultationMs: number,
 ) {
   const kind = doctor.medicalStaffType
-  const descriptions = DESCRIPTIONS[kind] ?? DESCRIPTIONS[2] ?? []
   const pictures = PICTURE_SETS[kind] ?? []
   const drugs = DRUG_CHOICES[kind] ?? []
   let serial = doctorIndex * 5
@@ -291,7 +299,6 @@ function ordersOf(
       if (!outpatient) throw new Error('no outpatients to seed orders for')
       const pharmacy = serial % 6 === 0 ? pharmacies[(serial / 6) % pharmacies.length] : undefined
       const type = pharmacy ? 3 : (serial % 3) + 1
-      const description = descriptions[serial % descriptions.length] ?? ''
       const refundText = REFUND_REASONS[n % REFUND_REASONS.length] ?? ['', '']
       const times = timeline(status, n, now, consultationMs)
       const order: NewOrder = {
@@ -304,12 +311,7 @@ function ordersOf(
         orderType: orderTypeOf(pharmacy?.id ?? null),
         isSubsequentVisit: serial % 2,
         moneyFen: CONSULTATION_FEES[type] ?? 0,
-        content:
-          typeof description === 'string'
-            ? description
-            : JSON.stringify(
-                description.map(([diseaseLabel, content]) => ({ diseaseLabel, content })),
-              ),
+        content: demoContent(kind, serial),
         imgs: (pictures[serial % pictures.length] ?? []).join(','),
         drugJson:
           type === 3

@@ -7,6 +7,7 @@ import { assertStoredFiles } from '../im/stored-files'
 import { CONSULTATION_FEES, ORDER_DRUGS, ORDER_PICTURES } from '../orders/catalogue'
 import { isRefundable, orderTypeOf, stateWord } from '../orders/codes'
 import { formatDateTime } from '../orders/date-time'
+import { FRESH_WAITING_ORDERS, placeDemoOrders } from '../orders/demo-orders'
 
 /*
  * The patient's side of a consultation, for the sandbox page and for tests:
@@ -18,6 +19,8 @@ import { formatDateTime } from '../orders/date-time'
  *                                      drugs?, pharmacyId?, isSubsequentVisit? } → the placed and
  *                                      paid order (the order detail record); the doctor's IM
  *                                      friend entry is written and "administrator" tells the doctor
+ *   POST /sandbox/api/demo-orders    → places `FRESH_WAITING_ORDERS` fresh waiting orders for each
+ *                                      demo doctor; result = how many
  *   POST /sandbox/api/orders/:orderId/refund-request  { reason, describe? } → the order, now
  *                                      waiting for the doctor's refund decision (status 4)
  *
@@ -180,6 +183,13 @@ export const sandboxOrderRoutes: FastifyPluginAsync = async (app) => {
     })
     return succeed(order, now())
   })
+
+  app.post('/api/demo-orders', () =>
+    succeed(
+      placeDemoOrders(repos, orders, () => FRESH_WAITING_ORDERS),
+      now(),
+    ),
+  )
 
   app.post('/api/orders/:orderId/refund-request', (request) => {
     const { orderId } = parseBody(orderParams, request.params)

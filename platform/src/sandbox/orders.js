@@ -28,6 +28,7 @@ const elements = {
   refundOrder: $('refund-order'),
   refundReason: $('refund-reason'),
   refundDescribe: $('refund-describe'),
+  demoOrders: $('demo-orders'),
 }
 
 let patients = []
@@ -190,20 +191,24 @@ async function uploadPicture() {
 }
 
 /** Runs a form's action once at a time, showing its outcome. */
+/** Runs an action of the page with its button held, then shows its outcome and the orders. */
+async function run(button, action) {
+  if (button) button.disabled = true
+  try {
+    elements.result.textContent = await action()
+    showError(null)
+    await loadRecent()
+  } catch (error) {
+    showError(error)
+  } finally {
+    if (button) button.disabled = false
+  }
+}
+
 function onSubmit(form, action) {
-  form.addEventListener('submit', async (event) => {
+  form.addEventListener('submit', (event) => {
     event.preventDefault()
-    const button = event.submitter
-    if (button) button.disabled = true
-    try {
-      elements.result.textContent = await action()
-      showError(null)
-      await loadRecent()
-    } catch (error) {
-      showError(error)
-    } finally {
-      if (button) button.disabled = false
-    }
+    void run(event.submitter, action)
   })
 }
 
@@ -240,6 +245,12 @@ elements.type.addEventListener('change', showDrugRow)
 elements.upload.addEventListener('change', () => uploadPicture().catch(showError))
 onSubmit(elements.form, placeOrder)
 onSubmit(elements.refundForm, askForRefund)
+elements.demoOrders.addEventListener('click', () =>
+  run(elements.demoOrders, async () => {
+    const placed = await postJson('/sandbox/api/demo-orders', {})
+    return `已补充 ${placed} 个待接诊订单`
+  }),
+)
 loadChoices().catch(showError)
 loadRecent().catch(showError)
 setInterval(() => loadRecent().catch(showError), REFRESH_MS)
