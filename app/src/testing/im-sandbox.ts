@@ -11,7 +11,9 @@ import { WebSocket } from 'ws'
 import { z } from 'zod'
 import { createUploader } from '../api/upload'
 import type { ImClient } from '../im/client'
-import { createLocalImClient, imSocketUrl, type ImSocketConstructor } from '../im/local-client'
+import type { ImSocketConstructor } from '../im/connection'
+import { createLocalImClient } from '../im/local-client'
+import { imSocketUrl } from '../im/wire'
 import type { LocalPlatform } from './local-platform'
 
 /** The demo patients the platform seeds, as IM users. */
