@@ -6,7 +6,7 @@ import { setLoginGuard, startNavigation } from './runtime/navigation'
 import type { RouteDef } from './runtime/routes'
 import { resolveScreen } from './runtime/screens'
 import { readUserInfo } from './session/session'
-import { fetchSiteParams } from './session/start'
+import { fetchSiteParams } from './composables/session-start'
 import { useUserStore } from './store/user'
 
 const IM_LOGIN_DELAY_MS = 1000

@@ -1,7 +1,7 @@
 import { request } from '../api'
 import { imLogin } from '../im/login'
 import { useUserStore } from '../store/user'
-import { saveUserInfo, type UserInfo } from './session'
+import { saveUserInfo, type UserInfo } from '../session/session'
 
 /** Fetches the site parameters (the watermark among them); on failure the previous ones stay. */
 export function fetchSiteParams(): void {
