@@ -26,7 +26,10 @@ function fakeNetwork() {
   return { sent, fetch }
 }
 
-function setup(token: string | null = 'tok-1') {
+function setup(
+  token: string | null = 'tok-1',
+  loadReader: HttpDeps['loadReader'] = () => Promise.resolve(readResult),
+) {
   const network = fakeNetwork()
   const session: { token: string | undefined } = { token: token ?? undefined }
   const events: string[] = []
@@ -47,7 +50,7 @@ function setup(token: string | null = 'tok-1') {
     },
     onInvalidToken,
     isDevHeader: 'true',
-    loadReader: () => Promise.resolve(readResult),
+    loadReader,
   })
   return { ...network, session, events, toasts, onInvalidToken, client }
 }
@@ -180,6 +183,14 @@ describe('answers', () => {
     expect(logged).toContain('result.records.0.orderNum')
     expect(logged).not.toContain('secret-token')
     expect(logged).not.toContain('secret-name')
+  })
+
+  it('fails a success it cannot read, as when the reading did not load (offline)', async () => {
+    const t = setup('tok-1', () => Promise.reject(new Error('offline')))
+    const done = t.client.request('/common/param/getParamByGroup', site)
+    t.sent[0]?.answer(200, ok({ site_watermark_on: '1' }))
+    await expect(done).rejects.toMatchObject({ errMsg: 'request:fail reader not loaded' })
+    expect(t.toasts).toEqual(['请求失败'])
   })
 
   it('rejects a network failure with the transport result and a toast', async () => {
