@@ -1,22 +1,36 @@
 import { fileURLToPath } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { firstScreenPreload } from './build/first-screen-preload.ts'
 import { vantStyles } from './build/vant-styles.ts'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
+/** What the dev server passes on to the local platform: its API, files, sandbox and IM socket. */
+const PLATFORM_PATHS = ['/common', '/hospital', '/sys', '/upload', '/images', '/sandbox']
+
 // Settings come from the environment or the repository's .env, all prefixed TARNUVO_.
-export default defineConfig({
-  plugins: [
-    vue(),
-    vantStyles(),
-    firstScreenPreload(['/src/pages/index/index.vue', '/src/pages/index/tabs/HomeTab.vue']),
-  ],
-  envDir: repoRoot,
-  envPrefix: 'TARNUVO_',
-  base: './',
-  // Every component is written with setup; the Options API's code need not reach the phone.
-  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 900 },
+export default defineConfig(({ mode }) => {
+  // `npm run dev` talks to a local platform started with `npm start` on its configured port.
+  const { PLATFORM_PORT } = loadEnv(mode, repoRoot, 'PLATFORM_')
+  const platform = `http://127.0.0.1:${PLATFORM_PORT || '8080'}`
+  return {
+    plugins: [
+      vue(),
+      vantStyles(),
+      firstScreenPreload(['/src/pages/index/index.vue', '/src/pages/index/tabs/HomeTab.vue']),
+    ],
+    envDir: repoRoot,
+    envPrefix: 'TARNUVO_',
+    base: './',
+    // Every component is written with setup; the Options API's code need not reach the phone.
+    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
+    build: { target: 'es2022', chunkSizeWarningLimit: 900 },
+    server: {
+      proxy: {
+        ...Object.fromEntries(PLATFORM_PATHS.map((path) => [path, platform])),
+        '/im': { target: platform, ws: true },
+      },
+    },
+  }
 })
