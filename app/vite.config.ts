@@ -1,10 +1,14 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { firstScreenChunk } from './build/first-screen-chunk.ts'
 import { firstScreenPreload } from './build/first-screen-preload.ts'
 import { vantStyles } from './build/vant-styles.ts'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
+/** The screens drawn when the app opens on its root: the tab shell and its home tab. */
+const FIRST_SCREENS = ['pages/index/index.vue', 'pages/index/tabs/HomeTab.vue']
 
 /** What the dev server passes on to the local platform: its API, files, sandbox and IM socket. */
 const PLATFORM_PATHS = ['/common', '/hospital', '/sys', '/upload', '/images', '/sandbox']
@@ -15,17 +19,24 @@ export default defineConfig(({ mode }) => {
   const { PLATFORM_PORT } = loadEnv(mode, repoRoot, 'PLATFORM_')
   const platform = `http://127.0.0.1:${PLATFORM_PORT || '8080'}`
   return {
-    plugins: [
-      vue(),
-      vantStyles(),
-      firstScreenPreload(['/src/pages/index/index.vue', '/src/pages/index/tabs/HomeTab.vue']),
-    ],
+    plugins: [vue(), vantStyles(), firstScreenPreload(FIRST_SCREENS.map((file) => `/src/${file}`))],
     envDir: repoRoot,
     envPrefix: 'TARNUVO_',
     base: './',
     // Every component is written with setup; the Options API's code need not reach the phone.
     define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
-    build: { target: 'es2022', chunkSizeWarningLimit: 900 },
+    build: {
+      target: 'es2022',
+      chunkSizeWarningLimit: 900,
+      rolldownOptions: {
+        output: {
+          codeSplitting: {
+            includeDependenciesRecursively: false,
+            groups: [firstScreenChunk(source('main.ts'), FIRST_SCREENS.map(source))],
+          },
+        },
+      },
+    },
     server: {
       proxy: {
         ...Object.fromEntries(PLATFORM_PATHS.map((path) => [path, platform])),

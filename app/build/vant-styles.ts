@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import type { Plugin } from 'vite'
@@ -10,6 +10,7 @@ const functionOwners: Record<string, string> = {
   showSuccessToast: 'toast',
   showFailToast: 'toast',
   closeToast: 'toast',
+  allowMultipleToast: 'toast',
   showDialog: 'dialog',
   showConfirmDialog: 'dialog',
   closeDialog: 'dialog',
@@ -18,31 +19,45 @@ const functionOwners: Record<string, string> = {
   showImagePreview: 'image-preview',
 }
 
-const vantImport = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"]/g
+const vantImport = /import\s*\{([^}]*)\}\s*from\s*['"]vant['"];?/g
 
 function kebab(name: string): string {
   return name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
 }
 
+/** The folder of Vant that holds an export: the component's own, or the one a function draws. */
+export function vantFolderOf(name: string): string {
+  return functionOwners[name] ?? kebab(name)
+}
+
 /**
- * The Vant folders whose styles a module needs, from its named imports of 'vant'. Type-only
- * names and names Vant has no styles for are left out by `hasStyle`.
+ * Named imports of 'vant' rewritten to the folders that hold them, so that the library's index,
+ * which names every component, is never part of the app's module graph; with each folder its
+ * styles when it has any. A name `exports` does not find in its folder stays on 'vant'.
  */
-export function vantStyleFolders(code: string, hasStyle: (folder: string) => boolean): string[] {
-  const folders = new Set<string>()
-  for (const [, names = ''] of code.matchAll(vantImport)) {
+export function splitVantImports(
+  code: string,
+  exports: (folder: string, name: string) => boolean,
+  hasStyle: (folder: string) => boolean,
+): string {
+  return code.replace(vantImport, (_statement, names: string) => {
+    const byFolder = new Map<string, string[]>()
+    const rest: string[] = []
     for (const entry of names.split(',')) {
-      const name =
-        entry
-          .trim()
-          .split(/\s+as\s+/)[0]
-          ?.trim() ?? ''
-      if (name === '' || name.startsWith('type ')) continue
-      const folder = functionOwners[name] ?? kebab(name)
-      if (hasStyle(folder)) folders.add(folder)
+      const specifier = entry.trim()
+      const name = specifier.split(/\s+as\s+/)[0]?.trim() ?? ''
+      if (name === '') continue
+      const folder = vantFolderOf(name)
+      if (!exports(folder, name)) rest.push(specifier)
+      else byFolder.set(folder, [...(byFolder.get(folder) ?? []), specifier])
     }
-  }
-  return [...folders]
+    const statements = [...byFolder].map(([folder, specifiers]) => {
+      const style = hasStyle(folder) ? `import 'vant/es/${folder}/style/index';` : ''
+      return `${style}import { ${specifiers.join(', ')} } from 'vant/es/${folder}/index.mjs';`
+    })
+    if (rest.length > 0) statements.push(`import { ${rest.join(', ')} } from 'vant';`)
+    return statements.join('')
+  })
 }
 
 const inlineFont =
@@ -89,15 +104,24 @@ export function vantStyles(): Plugin[] {
       if (id.endsWith('/vant/es/icon/index.css')) return withIconFontFile(code, writeFont)
     },
   }
+  const exported = new Map<string, string>()
+  const exports = (folder: string, name: string): boolean => {
+    let index = exported.get(folder)
+    if (index === undefined) {
+      const file = path.join(vantRoot, 'es', folder, 'index.mjs')
+      index = existsSync(file) ? readFileSync(file, 'utf8') : ''
+      exported.set(folder, index)
+    }
+    return new RegExp(`\\b${name}\\b`).test(index.slice(index.lastIndexOf('export {')))
+  }
   const componentStyles: Plugin = {
     name: 'tarnuvo:vant-styles',
     enforce: 'post',
     transform(code, id) {
       if (id.includes('/node_modules/') || !/\.(vue|ts)$/.test(id.split('?')[0] ?? '')) return
-      const folders = vantStyleFolders(code, hasStyle)
-      if (folders.length === 0) return
-      const imports = folders.map((folder) => `import 'vant/es/${folder}/style/index';`).join('\n')
-      return { code: `${imports}\n${code}`, map: null }
+      if (!code.includes('vant')) return
+      const split = splitVantImports(code, exports, hasStyle)
+      return split === code ? undefined : { code: split, map: null }
     },
   }
   return [iconFont, componentStyles]

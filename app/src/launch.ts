@@ -1,4 +1,3 @@
-import { startIm } from './im'
 import { imLogin } from './im/login'
 import { onAppShow } from './runtime/device'
 import { recordDisplay } from './runtime/display'
@@ -33,10 +32,10 @@ export function scheduleImLogin(logIn: () => void): void {
 
 /**
  * The app's launch: the IM layer, the guard, the screen metrics, the IM login, the site
- * parameters, the root.
+ * parameters, the root. The IM layer loads beside the first screen, not before it.
  */
 export function launch(): Promise<void> {
-  startIm()
+  void import('./im').then(({ startIm }) => startIm())
   setLoginGuard(loginGuard)
   recordDisplay()
   scheduleImLogin(imLogin)

@@ -57,8 +57,4 @@ export const publicPaths: ReadonlySet<EndpointPath> = new Set<EndpointPath>([
   '/hospital/doctor/index/login',
 ])
 
-/** The multipart upload: file part "file", optional form field `user`; `result` is the stored path. */
-export const UPLOAD_PATH = '/sys/common/upload'
-/** Static files of the platform; a stored path is appended to it. */
-export const STATIC_PATH = '/sys/common/static'
 export const uploadResultSchema = z.string()

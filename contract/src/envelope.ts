@@ -20,12 +20,6 @@ export const envelopeSchema = z.object({
   timestamp: z.number().optional(),
 })
 
-/** The exact text that tells the app the session token is unknown or expired. */
-export const INVALID_TOKEN = 'Invalid Token'
-
-/** Prefix of the `TOKEN` header value. */
-export const TOKEN_PREFIX = 'applet:'
-
 export const pageQuerySchema = z.object({
   pageNo: z.number().int().min(1),
   pageSize: z.number().int().min(1).max(100),

@@ -6,7 +6,6 @@ import { z } from 'zod'
  * per request id; the service pushes events. A production IM service speaks its own protocol; the
  * app reaches either only through its `ImClient` interface.
  */
-export const IM_SOCKET_PATH = '/im/socket'
 
 export const imMessageKinds = [
   'text',
@@ -109,8 +108,6 @@ export const imWireConversationSchema = z.object({
 })
 export type ImWireConversation = z.infer<typeof imWireConversationSchema>
 
-/** The friend field that carries the consultation state of the friend's latest order. */
-export const FRIEND_STATUS_FIELD = 'Tag_SNS_Custom_Status'
 /** Its values: the consultation goes on, or it has ended. */
 export const FriendStatus = { ongoing: 1, ended: 2 } as const
 

@@ -8,6 +8,8 @@ import {
 } from './im-ids'
 import { consultationTypeName, consultationTypeText, relationLabel } from './order-rules'
 import { MOBILE_NUMBER_PATTERN } from './phone'
+import { sessionSchema } from './records'
+import { SESSION_FIELDS } from './session-fields'
 
 describe('IM ids', () => {
   it('builds user and conversation ids that read back', () => {
@@ -74,5 +76,11 @@ describe('mobile numbers', () => {
     ['2380013800a', false],
   ])('%s: %s', (phone, valid) => {
     expect(MOBILE_NUMBER_PATTERN.test(phone)).toBe(valid)
+  })
+})
+
+describe('the stored session', () => {
+  it('keeps exactly the fields of the login answer’s session', () => {
+    expect([...SESSION_FIELDS].sort()).toEqual(Object.keys(sessionSchema.shape).sort())
   })
 })

@@ -59,12 +59,15 @@ it('main-thread time: idle home tab, and a chat under a burst of live messages',
           ),
         )
       }
-      if (process.env.BENCH_SHOTS) await phone.page.screenshot({ path: `/tmp/bench-chat-${block}.png` })
+      if (process.env.BENCH_SHOTS)
+        await phone.page.screenshot({ path: `/tmp/bench-chat-${block}.png` })
       await phone.page.getByText(last, { exact: true }).waitFor({ timeout: 600_000 })
       await pause(500)
       perBlock.push(+(((await taskMs(cdp)) - from) / BLOCK).toFixed(2))
     }
-    console.log(JSON.stringify({ figure: `chat, ms per live message by block of ${BLOCK}`, perBlock }))
+    console.log(
+      JSON.stringify({ figure: `chat, ms per live message by block of ${BLOCK}`, perBlock }),
+    )
   } finally {
     await browser.close()
     await platform.close()

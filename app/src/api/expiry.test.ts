@@ -6,7 +6,7 @@ import { readUserInfo, saveUserInfo } from '../session/session'
 import { useUserStore } from '../store/user'
 import { hideLoading, showLoading, toast } from '../runtime/interaction'
 import { expireSession } from '../session/end'
-import { readResult } from './read-result'
+import { answerReader } from './read-result'
 import { createHttpClient } from './http'
 
 const expired = JSON.stringify({
@@ -53,7 +53,7 @@ it('three expired answers give one "登录过期" and one relaunch of the login 
     ui: { showLoading, hideLoading, toast: (title) => toast(title) },
     onInvalidToken: expireSession,
     isDevHeader: 'true',
-    loadReader: () => Promise.resolve(readResult),
+    loadReader: () => Promise.resolve(answerReader),
   })
   const root = topPage()
   const calls = [1, 2, 3].map(() =>

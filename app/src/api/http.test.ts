@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { readResult } from './read-result'
+import { answerReader } from './read-result'
 import { createHttpClient, type HttpDeps } from './http'
 
 interface Sent {
@@ -28,7 +28,7 @@ function fakeNetwork() {
 
 function setup(
   token: string | null = 'tok-1',
-  loadReader: HttpDeps['loadReader'] = () => Promise.resolve(readResult),
+  loadReader: HttpDeps['loadReader'] = () => Promise.resolve(answerReader),
 ) {
   const network = fakeNetwork()
   const session: { token: string | undefined } = { token: token ?? undefined }
@@ -208,7 +208,7 @@ describe('answers', () => {
       },
       onInvalidToken: () => undefined,
       isDevHeader: 'true',
-      loadReader: () => Promise.resolve(readResult),
+      loadReader: () => Promise.resolve(answerReader),
     })
     await expect(client.request('/common/param/getParamByGroup', site)).rejects.toEqual({
       errMsg: 'request:fail Failed to fetch',

@@ -1,15 +1,8 @@
-import {
-  envelopeSchema,
-  INVALID_TOKEN,
-  TOKEN_PREFIX,
-  type BodyOf,
-  type EndpointPath,
-  type Envelope,
-  type ResultOf,
-} from '@tarnuvo/contract'
+import type { BodyOf, EndpointPath, Envelope, ResultOf } from '@tarnuvo/contract'
+import { INVALID_TOKEN, TOKEN_PREFIX } from '@tarnuvo/contract/rules'
 import { parseJson } from '../domain/json'
 import { failureText, REQUEST_FAILED } from '../domain/request-failure'
-import type { ResultReader } from './read-result'
+import type { AnswerReader } from './read-result'
 
 export interface RequestOptions {
   header: Record<string, string>
@@ -59,7 +52,7 @@ export interface HttpDeps {
    * The reading of successful answers' results; asked for as each request starts, so that a
    * reading loaded on demand is there when the answer comes.
    */
-  loadReader(): Promise<ResultReader>
+  loadReader(): Promise<AnswerReader>
 }
 
 type Body = Record<string, unknown>
@@ -143,7 +136,7 @@ export function createHttpClient(deps: HttpDeps) {
     path: P,
     outcome: Served | TransportFailure,
     options: RequestOptions,
-    readResult: ResultReader | undefined,
+    reader: AnswerReader | undefined,
   ): Envelope<ResultOf<P>> {
     const fail = (reason: RequestFailure, text = REQUEST_FAILED): never => {
       if (options.errorOutput && !options.signal?.aborted) deps.ui.toast(text)
@@ -153,12 +146,14 @@ export function createHttpClient(deps: HttpDeps) {
     if (outcome.status !== 200)
       return fail({ statusCode: outcome.status, data: outcome.text, errMsg: 'request:ok' })
 
-    const parsed = envelopeSchema.safeParse(parseJson(outcome.text))
-    if (!parsed.success) {
+    if (!reader) {
+      return fail({ statusCode: 200, data: outcome.text, errMsg: 'request:fail reader not loaded' })
+    }
+    const envelope = reader.envelope(parseJson(outcome.text))
+    if (!envelope) {
       console.warn(`Unreadable answer from ${path}`)
       return fail({ statusCode: 200, data: outcome.text, errMsg: 'request:fail unreadable answer' })
     }
-    const envelope = parsed.data
     if (envelope.message === INVALID_TOKEN) {
       // The handler removes the session, so answers of requests still in flight find no token.
       if (deps.readToken()) deps.onInvalidToken()
@@ -166,10 +161,7 @@ export function createHttpClient(deps: HttpDeps) {
     }
     if (!envelope.success) return fail(envelope, failureText(envelope))
 
-    if (!readResult) {
-      return fail({ statusCode: 200, data: outcome.text, errMsg: 'request:fail reader not loaded' })
-    }
-    const result = readResult(path, envelope.result)
+    const result = reader.result(path, envelope.result)
     if (!result.ok) {
       console.warn(`Unexpected result from ${path}: ${result.field} missing or of another type`)
       return fail({ statusCode: 200, data: envelope, errMsg: 'request:fail unexpected result' })

@@ -3,19 +3,19 @@ import { hideLoading, showLoading, toast } from '../runtime/interaction'
 import { expireSession } from '../session/end'
 import { readUserInfo } from '../session/session'
 import { createHttpClient } from './http'
-import type { ResultReader } from './read-result'
-import { createUploader } from './upload'
+import type { AnswerReader } from './read-result'
+import type { UploadFile } from './upload'
 
 export { getFile, getHost, getImg, getImgs, hostAvatarUrl, staticAvatarUrl } from './urls'
 export type { RequestFailure, RequestOptions, TransportFailure } from './http'
 export type { UploadFailure, UploadOptions } from './upload'
 
-let reader: Promise<ResultReader> | undefined
+let reader: Promise<AnswerReader> | undefined
 
-/** The readings, and the schemas behind them, load with the first request. */
-function loadReader(): Promise<ResultReader> {
+/** The readings, and the schemas behind them, load with the first request, beside it. */
+function loadReader(): Promise<AnswerReader> {
   reader ??= import('./read-result').then(
-    (read) => read.readResult,
+    (read) => read.answerReader,
     (error: unknown) => {
       // A chunk that failed to load (offline) is asked for again by the next request.
       reader = undefined
@@ -41,8 +41,17 @@ export const { request, getRequest, postRequest } = createHttpClient({
   loadReader,
 })
 
-export const uploadFile = createUploader({
-  host: config.host,
-  createRequest: () => new XMLHttpRequest(),
-  ...timers,
-})
+let uploader: Promise<UploadFile> | undefined
+
+/** Uploads, and the reading of their answers, load with the first upload. */
+export const uploadFile: UploadFile = (file, options) => {
+  uploader ??= import('./upload').then(
+    ({ createUploader }) =>
+      createUploader({ host: config.host, createRequest: () => new XMLHttpRequest(), ...timers }),
+    (error: unknown) => {
+      uploader = undefined
+      throw error
+    },
+  )
+  return uploader.then((upload) => upload(file, options))
+}

@@ -1,4 +1,4 @@
-import { endpoints, type EndpointPath } from '@tarnuvo/contract'
+import { endpoints, envelopeSchema, type EndpointPath, type Envelope } from '@tarnuvo/contract'
 import type { z } from 'zod'
 import { problemField, tolerant } from './tolerant'
 
@@ -24,4 +24,19 @@ export const readResult: ResultReader = (path, result) => {
   return read.success
     ? { ok: true, value: read.data }
     : { ok: false, field: problemField(read.error) }
+}
+
+/** How every answer is read: its envelope, then the endpoint's own result. */
+export interface AnswerReader {
+  /** The envelope of a parsed answer body, or undefined for anything else. */
+  envelope(body: unknown): Envelope<unknown> | undefined
+  result: ResultReader
+}
+
+export const answerReader: AnswerReader = {
+  envelope(body) {
+    const parsed = envelopeSchema.safeParse(body)
+    return parsed.success ? parsed.data : undefined
+  },
+  result: readResult,
 }

@@ -1,4 +1,5 @@
-import { envelopeSchema, UPLOAD_PATH, uploadResultSchema, type Envelope } from '@tarnuvo/contract'
+import { envelopeSchema, uploadResultSchema, type Envelope } from '@tarnuvo/contract'
+import { UPLOAD_PATH } from '@tarnuvo/contract/rules'
 import { parseJson } from '../domain/json'
 import type { TransportFailure } from './http'
 

@@ -1,4 +1,4 @@
-import { STATIC_PATH } from '@tarnuvo/contract'
+import { STATIC_PATH } from '@tarnuvo/contract/rules'
 import { config } from '../config'
 
 /** The base URL followed by `path`; callers give the path its own leading "/". */

@@ -1,14 +1,16 @@
 import { request } from '../api'
 import { createAcceptanceNotices, type AcceptedOrder } from '../domain/acceptance-notice'
-import { imClient } from '../im'
 import { toast } from '../runtime/interaction'
 import { onSessionEnd } from '../session/end'
 import { useConfirmedRequest, type ConfirmedRequests } from './useConfirmedRequest'
 
 /** App-wide, so that a notice outlives the screen that accepted; nothing goes out after logout. */
 const acceptanceNotices = createAcceptanceNotices({
-  send: (to, text) =>
-    imClient.sendMessage(imClient.createTextMessage({ to, conversationType: 'C2C' }, text)),
+  // The IM layer loads after the first screen; by the time a notice goes out it is there.
+  send: async (to, text) => {
+    const { imClient } = await import('../im')
+    return imClient.sendMessage(imClient.createTextMessage({ to, conversationType: 'C2C' }, text))
+  },
   setTimeout: (run, ms) => window.setTimeout(run, ms),
   clearTimeout: (handle) => window.clearTimeout(handle as number),
 })

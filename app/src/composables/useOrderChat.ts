@@ -1,4 +1,4 @@
-import { consultationTypeText } from '@tarnuvo/contract'
+import { consultationTypeText } from '@tarnuvo/contract/rules'
 import { chatUrl, type ChatFields } from '../domain/order-routes'
 import { navigateTo } from '../runtime/navigation'
 import { useUserStore } from '../store/user'

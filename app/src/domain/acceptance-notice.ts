@@ -1,4 +1,4 @@
-import { consumerImUserId } from '@tarnuvo/contract'
+import { consumerImUserId } from '@tarnuvo/contract/rules'
 
 type Id = number | string
 

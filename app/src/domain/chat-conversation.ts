@@ -1,4 +1,4 @@
-import { c2cPeerOf } from '@tarnuvo/contract'
+import { c2cPeerOf } from '@tarnuvo/contract/rules'
 import type { ImConversation, ImRecipient } from './im-records'
 
 /** What the chat knows of its conversation: the IM record and, once loaded, the order's kind. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { OrderStatus } from '@tarnuvo/contract'
+import { OrderStatus } from '@tarnuvo/contract/rules'
 import {
   consultationLeftMs,
   friendStatusIs,

@@ -1,12 +1,10 @@
+import { FriendStatus, orderSchema, type Order } from '@tarnuvo/contract'
 import {
   consumerImUserId,
   FRIEND_STATUS_FIELD,
-  FriendStatus,
   IM_ADMINISTRATOR,
   OrderStatus,
-  orderSchema,
-  type Order,
-} from '@tarnuvo/contract'
+} from '@tarnuvo/contract/rules'
 import type { ImMessage } from './im-records'
 import { hasCountdown } from './order-window'
 

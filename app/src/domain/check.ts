@@ -1,4 +1,4 @@
-import { MOBILE_NUMBER_PATTERN } from '@tarnuvo/contract'
+import { MOBILE_NUMBER_PATTERN } from '@tarnuvo/contract/rules'
 import { parseJson } from './json'
 
 export function isMobileNumber(value: unknown): boolean {

@@ -1,12 +1,12 @@
+import { FriendStatus } from '@tarnuvo/contract'
 import {
   c2cPeerOf,
   ConsultationType,
   consultationTypeText,
   FRIEND_STATUS_FIELD,
-  FriendStatus,
   IM_ADMINISTRATOR,
   isConsumerImUserId,
-} from '@tarnuvo/contract'
+} from '@tarnuvo/contract/rules'
 import type { ImConversation, ImFriend } from './im-records'
 import { conversationChatUrl } from './order-routes'
 import type { ImData } from './im-data'

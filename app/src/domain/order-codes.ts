@@ -1,4 +1,4 @@
-import { consultationTypeName, OrderStatus as S } from '@tarnuvo/contract'
+import { consultationTypeName, OrderStatus as S } from '@tarnuvo/contract/rules'
 
 type Code = number | null | undefined
 

@@ -1,4 +1,4 @@
-import { OrderStatus } from '@tarnuvo/contract'
+import { OrderStatus } from '@tarnuvo/contract/rules'
 import { isPharmacyOrder } from './order-routes'
 import { hasCountdown } from './order-window'
 

@@ -1,4 +1,4 @@
-import { c2cConversationId, consumerImUserId } from '@tarnuvo/contract'
+import { c2cConversationId, consumerImUserId } from '@tarnuvo/contract/rules'
 import { buildUrl } from '../runtime/url'
 
 type Id = number | string

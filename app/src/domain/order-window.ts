@@ -1,4 +1,4 @@
-import { ACCEPTANCE_WINDOW_MS, OrderStatus } from '@tarnuvo/contract'
+import { ACCEPTANCE_WINDOW_MS, OrderStatus } from '@tarnuvo/contract/rules'
 import dayjs from 'dayjs'
 
 /** The fields of an order record that the acceptance window reads and writes. */

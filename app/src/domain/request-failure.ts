@@ -1,4 +1,4 @@
-import { INVALID_TOKEN } from '@tarnuvo/contract'
+import { INVALID_TOKEN } from '@tarnuvo/contract/rules'
 
 /** Shown when a failed request carries no text of its own. */
 export const REQUEST_FAILED = '请求失败'

@@ -1,4 +1,4 @@
-import { OrderStatus } from '@tarnuvo/contract'
+import { OrderStatus } from '@tarnuvo/contract/rules'
 import { tabIndexFromText } from './tab-index'
 
 /** A tab of an order list: its title, the status filter it sends and its empty-state text. */

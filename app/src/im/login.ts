@@ -1,4 +1,4 @@
-import { doctorImUserId } from '@tarnuvo/contract'
+import { doctorImUserId } from '@tarnuvo/contract/rules'
 import { request } from '../api'
 import { isSessionRefusal } from '../domain/request-failure'
 import { toast } from '../runtime/interaction'
@@ -7,11 +7,15 @@ import { readUserInfo } from '../session/session'
 /** Hands the IM signature to the IM session, which logs the doctor in with it. */
 export type ImConnector = (userID: string, userSig: string) => Promise<void>
 
-let imConnector: ImConnector | undefined
+let connectorSet: (connector: ImConnector) => void = () => undefined
+let imConnector = new Promise<ImConnector>((resolve) => {
+  connectorSet = resolve
+})
 
-/** Set by the IM session once its client exists; until then a signature is fetched but unused. */
-export function setImConnector(connector: ImConnector | undefined): void {
-  imConnector = connector
+/** Set by the IM session once its client exists; a signature fetched before then waits for it. */
+export function setImConnector(connector: ImConnector): void {
+  connectorSet(connector)
+  imConnector = Promise.resolve(connector)
 }
 
 /**
@@ -23,10 +27,11 @@ export function imLogin(): void {
   if (!session) return
   const userID = doctorImUserId(session.medicalStaffId)
   request('/common/method/generateTencentSign', { id: userID })
-    .then(({ result }) => {
+    .then(async ({ result }) => {
+      const connect = await imConnector
       // A signature that arrives after a logout or another login belongs to no one now.
       if (readUserInfo()?.token !== session.token) return
-      return imConnector?.(userID, result)
+      return connect(userID, result)
     })
     .catch((failure: unknown) => {
       // An expired session already tells the doctor, and relaunches the login screen.

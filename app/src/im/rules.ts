@@ -1,4 +1,4 @@
-import { FRIEND_STATUS_FIELD, IM_ADMINISTRATOR } from '@tarnuvo/contract'
+import { FRIEND_STATUS_FIELD, IM_ADMINISTRATOR } from '@tarnuvo/contract/rules'
 import type { ImConversation, ImFriend, ImMessage } from './client'
 
 /** The custom `data` of a call invitation, which rings on its own. */

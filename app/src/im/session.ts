@@ -1,4 +1,4 @@
-import { isConsumerImUserId } from '@tarnuvo/contract'
+import { isConsumerImUserId } from '@tarnuvo/contract/rules'
 import { getHost } from '../api'
 import type { AudioPlayer } from '../runtime/audio'
 import { endKickedOutSession, onSessionEnd } from '../session/end'

@@ -1,12 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import {
-  c2cConversationId,
-  consumerImUserId,
-  doctorImUserId,
-  imErrorCodes,
-  type ImPayload as WirePayload,
-  type ImWireMessage,
-} from '@tarnuvo/contract'
+import { imErrorCodes, type ImPayload as WirePayload, type ImWireMessage } from '@tarnuvo/contract'
+import { c2cConversationId, consumerImUserId, doctorImUserId } from '@tarnuvo/contract/rules'
 import { conversationIdOf, failure, imSocketUrl, toMessage, toPayload } from './wire'
 
 const fileUrl = (path: string) => `https://host.example/${path}`

@@ -1,6 +1,4 @@
 import {
-  c2cConversationId,
-  IM_SOCKET_PATH,
   imErrorCodes,
   type ImOp,
   type ImPayload as WirePayload,
@@ -8,6 +6,7 @@ import {
   type ImFriend as ImWireFriend,
   type ImWireMessage,
 } from '@tarnuvo/contract'
+import { c2cConversationId, IM_SOCKET_PATH } from '@tarnuvo/contract/rules'
 import {
   ImError,
   type ImConversation,

@@ -1,5 +1,5 @@
-import { sessionSchema, type Session } from '@tarnuvo/contract'
-import { z } from 'zod'
+import type { Session } from '@tarnuvo/contract'
+import { SESSION_FIELDS } from '@tarnuvo/contract/rules'
 import { readStorage, removeStorage, writeStorage } from '../runtime/storage'
 
 /** The session record kept under `userinfo`: the login result plus the login role. */
@@ -11,16 +11,34 @@ export interface UserInfo extends Session {
 const USER_INFO_KEY = 'userinfo'
 /** Device keys that belong to the account that was logged in, not to the device. */
 const accountKeys = [USER_INFO_KEY, 'recipeTemplateDetail', 'labelName', 'isUseTemplate']
-const userInfoSchema = sessionSchema.extend({ category: z.number() })
+const isId = (value: unknown): boolean => typeof value === 'number' || typeof value === 'string'
+
+/**
+ * What the app relies on in a stored record: written from a login answer already read against
+ * the contract, it is checked here only for being whole, without loading the schemas at start.
+ */
+function isUserInfo(value: unknown): value is UserInfo {
+  if (typeof value !== 'object' || value === null) return false
+  const record = value as Record<string, unknown>
+  return (
+    typeof record.token === 'string' &&
+    isId(record.medicalStaffId) &&
+    typeof record.medicalStaffType === 'number' &&
+    typeof record.category === 'number'
+  )
+}
 
 /** The stored session; a corrupt or partial record counts as no session. */
 export function readUserInfo(): UserInfo | undefined {
-  const parsed = userInfoSchema.safeParse(readStorage(USER_INFO_KEY))
-  return parsed.success ? parsed.data : undefined
+  const stored = readStorage(USER_INFO_KEY)
+  return isUserInfo(stored) ? stored : undefined
 }
 
+/** Only the session's own fields are kept: whatever else a login answer carries stays out. */
 export function saveUserInfo(info: UserInfo): void {
-  writeStorage(USER_INFO_KEY, userInfoSchema.parse(info))
+  const kept: Record<string, unknown> = { category: info.category }
+  for (const field of SESSION_FIELDS) if (info[field] !== undefined) kept[field] = info[field]
+  writeStorage(USER_INFO_KEY, kept)
 }
 
 /** Removes the session record and what else the logged-in account kept on the device. */

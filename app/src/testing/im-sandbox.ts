@@ -1,12 +1,5 @@
-import {
-  consumerImUserId,
-  doctorImUserId,
-  imPayloadSchema,
-  sessionSchema,
-  TOKEN_PREFIX,
-  type ImPayload,
-  type Session,
-} from '@tarnuvo/contract'
+import { imPayloadSchema, sessionSchema, type ImPayload, type Session } from '@tarnuvo/contract'
+import { consumerImUserId, doctorImUserId, TOKEN_PREFIX } from '@tarnuvo/contract/rules'
 import { WebSocket } from 'ws'
 import { z } from 'zod'
 import { createUploader } from '../api/upload'
