@@ -32,13 +32,14 @@ export function scheduleImLogin(logIn: () => void): void {
 
 /**
  * The app's launch: the IM layer, the guard, the screen metrics, the IM login, the site
- * parameters, the root. The IM layer loads beside the first screen, not before it.
+ * parameters, the root. The IM layer loads once the first screen is drawn, not before it.
  */
-export function launch(): Promise<void> {
-  void import('./im').then(({ startIm }) => startIm())
+export async function launch(): Promise<void> {
   setLoginGuard(loginGuard)
   recordDisplay()
   scheduleImLogin(imLogin)
   onAppShow(fetchSiteParams)
-  return startNavigation({ resolveScreen })
+  await startNavigation({ resolveScreen })
+  const { startIm } = await import('./im')
+  startIm()
 }

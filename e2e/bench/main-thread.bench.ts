@@ -1,6 +1,7 @@
 // Main-thread time of the phone under the mobile CPU profile (4× slower), read from the
 // browser's own task accounting: an idle home tab, and a chat taking a long burst of live
 // messages. Prints figures only; run with `npm run bench -w e2e` after `npm run build`.
+import { writeFileSync } from 'node:fs'
 import type { CDPSession } from 'playwright-core'
 import { it } from 'vitest'
 import { doctor, launchBrowser, logIn, Phone, sandbox, startPlatform } from '../src/harness'
@@ -50,20 +51,25 @@ it('main-thread time: idle home tab, and a chat under a burst of live messages',
 
     const perBlock: number[] = []
     for (let block = 0; block < BURST / BLOCK; block += 1) {
+      if (process.env.BENCH_PROFILE && block === 2) {
+        await cdp.send('Profiler.enable')
+        await cdp.send('Profiler.start')
+      }
       const from = await taskMs(cdp)
       const last = `第${(block + 1) * BLOCK}条`
-      for (let sent = block * BLOCK + 1; sent <= (block + 1) * BLOCK; sent += 50) {
-        await Promise.all(
-          Array.from({ length: 50 }, (_, n) =>
-            sandbox(platform, 'im/send', { from: patient, to, text: `第${sent + n}条` }),
-          ),
-        )
+      // One after another, so that the last sent is the last shown (the list draws only its end).
+      for (let sent = block * BLOCK + 1; sent <= (block + 1) * BLOCK; sent += 1) {
+        await sandbox(platform, 'im/send', { from: patient, to, text: `第${sent}条` })
       }
       if (process.env.BENCH_SHOTS)
         await phone.page.screenshot({ path: `/tmp/bench-chat-${block}.png` })
       await phone.page.getByText(last, { exact: true }).waitFor({ timeout: 600_000 })
       await pause(500)
       perBlock.push(+(((await taskMs(cdp)) - from) / BLOCK).toFixed(2))
+      if (process.env.BENCH_PROFILE && block === 2) {
+        const { profile } = await cdp.send('Profiler.stop')
+        writeFileSync(process.env.BENCH_PROFILE, JSON.stringify(profile))
+      }
     }
     console.log(
       JSON.stringify({ figure: `chat, ms per live message by block of ${BLOCK}`, perBlock }),
