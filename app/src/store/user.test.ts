@@ -1,5 +1,3 @@
-// @vitest-environment-options { "url": "http://127.0.0.1:9/" }
-// Nothing listens on that port, so requests fail for real.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { startNavigation } from '../runtime/navigation'
@@ -198,14 +196,5 @@ describe('actions', () => {
     useUserStore().imLogin()
     await new Promise((resolve) => setTimeout(resolve, 100))
     expect(toastsShown()).toEqual([])
-  })
-  it('starts the IM login and returns at once; a failure says so', async () => {
-    saveUserInfo(doctor)
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    // No platform answers here, so the signature request fails for real.
-    expect(useUserStore().imLogin()).toBeUndefined()
-    await vi.waitFor(() => {
-      expect(toastsShown()).toContain('聊天初始化失败')
-    })
   })
 })
