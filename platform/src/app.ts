@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { PlatformContext } from './context'
-import { prepareDataDir } from './data-dir'
+import { lockDataDir, prepareDataDir } from './data-dir'
 import { openDatabase } from './db/database'
 import { createRepositories } from './db/repositories'
 import { seedIfEmpty } from './db/seed'
@@ -32,13 +32,25 @@ export type BuildOptions = Partial<Omit<Settings, 'bind' | 'port'>> & {
 /** JSON bodies larger than this are refused; uploads have their own limit. */
 const BODY_LIMIT = 1024 * 1024
 
+function releasingOnFailure<T>(release: () => void, work: () => T): T {
+  try {
+    return work()
+  } catch (error) {
+    release()
+    throw error
+  }
+}
+
 /** The platform as a Fastify instance, not yet listening. Closing it closes the database. */
 export function build(options: BuildOptions): FastifyInstance {
   const defaults = parseSettings({})
   const dataDir = options.dataDir
-  const dirs = prepareDataDir(dataDir)
-  const imSecret = loadImSecret(dataDir, options.imSecret)
-  const db = openDatabase(dataDir)
+  const unlock = lockDataDir(dataDir)
+  const { dirs, imSecret, db } = releasingOnFailure(unlock, () => ({
+    dirs: prepareDataDir(dataDir),
+    imSecret: loadImSecret(dataDir, options.imSecret),
+    db: openDatabase(dataDir),
+  }))
   const repos = createRepositories(db)
   const now = options.now ?? Date.now
   const im = createImService({ repos, now, imSecret, filesDir: dirs.files })
@@ -70,6 +82,7 @@ export function build(options: BuildOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     app.orders.stop()
     db.close()
+    unlock()
   })
 
   app.register(paramRoutes)

@@ -159,6 +159,7 @@ describe('upload', () => {
       [
         'files',
         'im-secret',
+        'platform.lock',
         'platform.sqlite',
         'platform.sqlite-shm',
         'platform.sqlite-wal',

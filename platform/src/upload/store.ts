@@ -5,6 +5,7 @@ import path from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
+import { PRIVATE_DIR, PRIVATE_FILE } from '../data-dir'
 import { Refusal } from '../http/envelope'
 import { claimedKind, HEAD_BYTES } from './file-kinds'
 
@@ -47,13 +48,13 @@ export async function storeUpload(part: MultipartFile, place: UploadPlace): Prom
     },
   })
   try {
-    await pipeline(part.file, measure, createWriteStream(pending))
+    await pipeline(part.file, measure, createWriteStream(pending, { mode: PRIVATE_FILE }))
     if (part.file.truncated) throw new Refusal('文件过大')
     if (size === 0) throw new Refusal('未选择文件')
     if (kind.matches && !kind.matches(head)) throw new Refusal('不支持的文件类型')
     const stored = `upload/${day(place.now)}/${name}`
     const target = path.join(place.filesDir, stored)
-    await mkdir(path.dirname(target), { recursive: true })
+    await mkdir(path.dirname(target), { recursive: true, mode: PRIVATE_DIR })
     await rename(pending, target)
     return stored
   } finally {
