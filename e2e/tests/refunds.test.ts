@@ -25,12 +25,10 @@ async function asDoctor(phone: Phone, path: string, body: unknown): Promise<unkn
 
 /** A patient pays for a consultation, the doctor takes it, and the patient asks for a refund. */
 async function refundRequest(phone: Phone): Promise<PlacedOrder> {
-  const patients = (await (await fetch(`${phone.platform.url}/sandbox/api/patients`)).json()) as {
-    result: { memberId: number }[]
-  }
+  const patients = (await sandbox(phone.platform, 'patients')) as { memberId: number }[]
   const order = (await sandbox(phone.platform, 'orders', {
     doctorPhone: doctor.phone,
-    memberId: patients.result[0]?.memberId,
+    memberId: patients[0]?.memberId,
     type: 1,
     content: '咳嗽一周',
   })) as PlacedOrder

@@ -1,10 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { verificationCodes } from './accounts/verification-codes'
 import type { PlatformContext } from './context'
 import { lockDataDir, prepareDataDir } from './data-dir'
 import { openDatabase } from './db/database'
 import { createRepositories } from './db/repositories'
 import { seedIfEmpty } from './db/seed'
 import { registerErrorHandling } from './http/errors'
+import { hostCheck, refuseForeignHosts } from './http/hosts'
+import { requestLogger } from './http/request-log'
 import { provisionImUsers } from './im/provision'
 import { loadImSecret } from './im/secret'
 import { createImService } from './im/service'
@@ -21,9 +24,16 @@ import { uploadRoutes } from './routes/upload'
 import { sandboxRoutes } from './sandbox/routes'
 import { parseSettings, type Settings } from './settings'
 
-/** The settings (listening address aside), a logger and a clock; only `dataDir` is required. */
-export type BuildOptions = Partial<Omit<Settings, 'bind' | 'port'>> & {
+/**
+ * The settings (listening address and the sandbox switches aside), a logger and a clock; only
+ * `dataDir` is required.
+ */
+export type BuildOptions = Partial<
+  Omit<Settings, 'bind' | 'port' | 'sandbox' | 'sandboxRemote'>
+> & {
   dataDir: string
+  /** Serves the sandbox, to requests that carry this key; without it there is no sandbox. */
+  sandboxKey?: string
   logger?: FastifyServerOptions['logger']
   /** Milliseconds since the epoch; defaults to the system clock. */
   now?: () => number
@@ -65,15 +75,18 @@ export function build(options: BuildOptions): FastifyInstance {
     filesDir: dirs.files,
     tmpDir: dirs.tmp,
     im,
+    verificationCodes: verificationCodes(repos, imSecret),
   }
 
   const consultationHours = options.consultationHours ?? defaults.consultationHours
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
+  const isServedHost = hostCheck(options.publicNames ?? defaults.publicNames)
+  const app = Fastify({ logger: requestLogger(options.logger), bodyLimit: BODY_LIMIT })
   app.decorate('platform', context)
   app.decorateRequest('doctor', null)
   app.decorate('orders', orderService({ repos, now, im, consultationHours, log: app.log }))
   registerErrorHandling(app)
-  attachImSocket(app, im)
+  refuseForeignHosts(app, isServedHost)
+  attachImSocket(app, im, isServedHost)
   app.addHook('onReady', async () => {
     await seedIfEmpty(repos, context.demoPassword, { now: now(), consultationHours })
     provisionImUsers(repos)
@@ -93,6 +106,8 @@ export function build(options: BuildOptions): FastifyInstance {
   app.register(noticeRoutes)
   app.register(uploadRoutes)
   app.register(staticRoutes, { appDir: options.appDir ?? defaults.appDir })
-  app.register(sandboxRoutes, { prefix: '/sandbox' })
+  if (options.sandboxKey) {
+    app.register(sandboxRoutes, { prefix: '/sandbox', key: options.sandboxKey })
+  }
   return app
 }

@@ -1,3 +1,4 @@
+import type { VerificationCodes } from './accounts/verification-codes'
 import type { Repositories, Doctor } from './db/repositories'
 import type { ImInternalApi } from './im/internal-api'
 import type { OrderService } from './orders/service'
@@ -18,6 +19,8 @@ export interface PlatformContext {
   tmpDir: string
   /** The IM service, as the platform's own code uses it. */
   im: ImInternalApi
+  /** One-time codes: issued, checked and, for the sandbox, remembered. */
+  verificationCodes: VerificationCodes
 }
 
 declare module 'fastify' {

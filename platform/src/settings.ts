@@ -20,6 +20,12 @@ export interface Settings {
   signTtlSeconds: number
   /** How long an accepted consultation lasts before it ends on its own. */
   consultationHours: number
+  /** Whether to serve the sandbox; it is still kept off beyond loopback unless `sandboxRemote`. */
+  sandbox: boolean
+  /** Lets the sandbox run when the platform listens beyond loopback. */
+  sandboxRemote: boolean
+  /** Host names the platform answers besides the loopback ones (its public name). */
+  publicNames: string[]
 }
 
 function text<F extends string | undefined>(fallback: F) {
@@ -37,6 +43,26 @@ function number(fallback: number, check: z.ZodNumber) {
     .pipe(check)
 }
 
+function flag(fallback: boolean) {
+  return z
+    .string()
+    .optional()
+    .transform((value) => value?.trim().toLowerCase() || (fallback ? 'on' : 'off'))
+    .pipe(z.enum(['on', 'off', 'true', 'false', '1', '0']))
+    .transform((value) => ['on', 'true', '1'].includes(value))
+}
+
+const hostNames = z
+  .string()
+  .optional()
+  .transform((value) =>
+    (value ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter(Boolean),
+  )
+  .pipe(z.array(z.string().regex(/^[a-z0-9.-]+$|^\[[0-9a-f:.]+\]$/)))
+
 const envSchema = z.object({
   PLATFORM_BIND: text('127.0.0.1'),
   PLATFORM_PORT: number(8080, z.number().int().min(0).max(65535)),
@@ -48,6 +74,9 @@ const envSchema = z.object({
   PLATFORM_APP_DIR: text('app/dist'),
   PLATFORM_SIGN_TTL_SECONDS: number(86400, z.number().int().positive()),
   PLATFORM_CONSULTATION_HOURS: number(24, z.number().positive()),
+  PLATFORM_SANDBOX: flag(false),
+  PLATFORM_SANDBOX_REMOTE: flag(false),
+  PLATFORM_PUBLIC_NAME: hostNames,
 })
 
 function fromRepo(folder: string): string {
@@ -73,6 +102,9 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     appDir: fromRepo(value.PLATFORM_APP_DIR),
     signTtlSeconds: value.PLATFORM_SIGN_TTL_SECONDS,
     consultationHours: value.PLATFORM_CONSULTATION_HOURS,
+    sandbox: value.PLATFORM_SANDBOX,
+    sandboxRemote: value.PLATFORM_SANDBOX_REMOTE,
+    publicNames: value.PLATFORM_PUBLIC_NAME,
   }
 }
 

@@ -15,6 +15,9 @@ describe('settings', () => {
       appDir: path.join(repoRoot, 'app/dist'),
       signTtlSeconds: 86400,
       consultationHours: 24,
+      sandbox: false,
+      sandboxRemote: false,
+      publicNames: [],
     })
   })
 
@@ -26,6 +29,9 @@ describe('settings', () => {
       PLATFORM_IM_SECRET: '  ',
       PLATFORM_UPLOAD_MAX_MB: '2.5',
       PLATFORM_BIND: '',
+      PLATFORM_SANDBOX: 'on',
+      PLATFORM_SANDBOX_REMOTE: 'TRUE',
+      PLATFORM_PUBLIC_NAME: ' Tarnuvo.Example.org, [2001:db8::1] ',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -34,6 +40,9 @@ describe('settings', () => {
       imSecret: undefined,
       uploadMaxMb: 2.5,
       bind: '127.0.0.1',
+      sandbox: true,
+      sandboxRemote: true,
+      publicNames: ['tarnuvo.example.org', '[2001:db8::1]'],
     })
   })
 
@@ -44,6 +53,8 @@ describe('settings', () => {
     ['PLATFORM_UPLOAD_MAX_MB', 'ten'],
     ['PLATFORM_SIGN_TTL_SECONDS', '1.5'],
     ['PLATFORM_CONSULTATION_HOURS', '0'],
+    ['PLATFORM_SANDBOX', 'yes please'],
+    ['PLATFORM_PUBLIC_NAME', 'evil.org/path'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(name)
   })

@@ -5,7 +5,7 @@ import { imConversationRepository } from './im-conversations'
 import { imFriendRepository } from './im-friends'
 import { imMessageRepository } from './im-messages'
 import { imUserRepository } from './im-users'
-import { loginFailureRepository } from './login-failures'
+import { loginAttemptRepository } from './login-attempts'
 import { memberRepository } from './members'
 import { moneyMoveRepository } from './money-moves'
 import { noticeRepository } from './notices'
@@ -23,7 +23,7 @@ export function createRepositories(db: Database) {
     doctors: doctorRepository(db),
     sessions: sessionRepository(db),
     codes: codeRepository(db),
-    loginFailures: loginFailureRepository(db),
+    loginAttempts: loginAttemptRepository(db),
     siteParams: siteParamRepository(db),
     members: memberRepository(db),
     imUsers: imUserRepository(db),
