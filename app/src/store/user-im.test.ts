@@ -11,7 +11,7 @@ describe('IM login', () => {
     const doctor = session.readUserInfo()
     if (!doctor) throw new Error('no session')
     // Another doctor's IM user: refused, and not for the session's sake.
-    session.saveUserInfo({ ...doctor, medicalStaffId: doctor.medicalStaffId + 1 })
+    session.saveUserInfo({ ...doctor, medicalStaffId: Number(doctor.medicalStaffId) + 1 })
     expect(store.useUserStore().imLogin()).toBeUndefined()
     await shown(() => expect(toasts()).toContain('聊天初始化失败'))
   })
