@@ -5,7 +5,7 @@ import path from 'node:path'
 import { Writable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { build, DEMO_DOCTORS, parseSettings } from '@tarnuvo/platform/src/index'
 import { newSandboxKey, SANDBOX_COOKIE } from '@tarnuvo/platform/src/sandbox/key'
 
@@ -146,7 +146,17 @@ declare global {
   interface Window {
     /** Every toast text in the order the doctor saw them. */
     __toasts: string[]
+    /** What the page's Content-Security-Policy refused, as `directive uri`. */
+    __refused: string[]
   }
+}
+
+/** Keeps what the page's policy blocks: the app must run within the policy the platform sends. */
+function recordPolicyViolations(): void {
+  window.__refused = []
+  document.addEventListener('securitypolicyviolation', (event) => {
+    window.__refused.push(`${event.effectiveDirective} ${event.blockedURI}`)
+  })
 }
 
 /** Records each toast once, when it appears, however long it stays. */
@@ -193,6 +203,7 @@ export class Phone {
       locale: 'zh-CN',
     })
     await context.addInitScript(recordToasts)
+    await context.addInitScript(recordPolicyViolations)
     // The browser has opened the sandbox link once, so sandbox pages open in it as they would.
     await context.addCookies([
       {
@@ -204,6 +215,11 @@ export class Phone {
       },
     ])
     return new Phone(context, await context.newPage(), platform)
+  }
+
+  /** What the page's Content-Security-Policy refused since it was loaded. */
+  refusedByPolicy(): Promise<string[]> {
+    return this.page.evaluate(() => window.__refused)
   }
 
   /** Opens a screen by its route url, as a reload of that address would. */
@@ -260,9 +276,13 @@ export function usePhones(): { readonly platform: Platform; readonly phone: Phon
     phone = await Phone.open(browser, platform)
   })
   afterEach(async ({ task }) => {
-    await phone?.screenshot(`${path.basename(task.file.name, '.test.ts')}-${task.name}`)
-    await phone?.close()
+    const open = phone
     phone = undefined
+    if (!open) return
+    await open.screenshot(`${path.basename(task.file.name, '.test.ts')}-${task.name}`)
+    const refused = open.page.url().startsWith('http') ? await open.refusedByPolicy() : []
+    await open.close()
+    expect(refused, 'refused by the page policy').toEqual([])
   })
 
   return {

@@ -5,9 +5,10 @@ import { lockDataDir, prepareDataDir } from './data-dir'
 import { openDatabase } from './db/database'
 import { createRepositories } from './db/repositories'
 import { seedIfEmpty } from './db/seed'
-import { registerErrorHandling } from './http/errors'
+import { frameworkErrors, registerErrorHandling } from './http/errors'
 import { hostCheck, refuseForeignHosts } from './http/hosts'
 import { requestLogger } from './http/request-log'
+import { sendSecurityHeaders } from './http/security-headers'
 import { provisionImUsers } from './im/provision'
 import { loadImSecret } from './im/secret'
 import { createImService } from './im/service'
@@ -80,11 +81,16 @@ export function build(options: BuildOptions): FastifyInstance {
 
   const consultationHours = options.consultationHours ?? defaults.consultationHours
   const isServedHost = hostCheck(options.publicNames ?? defaults.publicNames)
-  const app = Fastify({ logger: requestLogger(options.logger), bodyLimit: BODY_LIMIT })
+  const app = Fastify({
+    logger: requestLogger(options.logger),
+    bodyLimit: BODY_LIMIT,
+    frameworkErrors: frameworkErrors(now),
+  })
   app.decorate('platform', context)
   app.decorateRequest('doctor', null)
   app.decorate('orders', orderService({ repos, now, im, consultationHours, log: app.log }))
   registerErrorHandling(app)
+  sendSecurityHeaders(app)
   refuseForeignHosts(app, isServedHost)
   attachImSocket(app, im, isServedHost)
   app.addHook('onReady', async () => {

@@ -131,3 +131,55 @@ describe('the Host header', () => {
     expect(status).toBe(421)
   })
 })
+
+describe('the headers of every answer', () => {
+  const policyOf = (response: { headers: Headers }) =>
+    new Map(
+      (response.headers.get('content-security-policy') ?? '')
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name = '', ...values]) => [name, values]),
+    )
+
+  it('give the app page a policy of its own origin, its API and its IM socket, unframed', async () => {
+    const page = await fetch(`${platform.url}/`)
+    expect(await page.text()).toContain('<title>Tarnuvo</title>')
+    const policy = policyOf(page)
+    const host = `127.0.0.1:${port()}`
+    expect(policy.get('default-src')).toEqual(["'self'"])
+    expect(policy.get('script-src')).toEqual(["'self'"])
+    expect(policy.get('style-src')?.[0]).toBe("'self'")
+    expect(policy.get('connect-src')).toEqual(["'self'", `ws://${host}`, `wss://${host}`])
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"])
+    expect(policy.get('object-src')).toEqual(["'none'"])
+    expect(page.headers.get('referrer-policy')).toBe('no-referrer')
+    expect(page.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it.each([
+    ['an API answer', '/common/param/getParamByGroup', { method: 'POST', body: '{}' }],
+    ['a stored picture', '/images/logo.svg', {}],
+    ['a missing path', '/nothing/here', {}],
+    ['the sandbox page', '/sandbox', {}],
+  ])('send the same on %s', async (_case, route, init) => {
+    const answer = await platform.request(route, {
+      ...init,
+      headers: { 'Content-Type': 'application/json' },
+    })
+    expect(policyOf(answer).get('frame-ancestors')).toEqual(["'none'"])
+    expect(policyOf(answer).get('script-src')).toEqual(["'self'"])
+    expect(answer.headers.get('referrer-policy')).toBe('no-referrer')
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff')
+  })
+
+  it.each(['/%E0%A4%A', '/sys/common/static/%zz', '/sandbox/%'])(
+    'answer a malformed address %s in the envelope',
+    async (route) => {
+      const answer = await sendRaw(platform, { path: route, method: 'GET' })
+      expect(answer.status).toBe(400)
+      expect(answer.body).toMatchObject({ success: false, code: 400, result: null })
+      expect(answer.text).not.toMatch(/FST_|stack|Error/)
+      expect(answer.headers['x-content-type-options']).toBe('nosniff')
+    },
+  )
+})

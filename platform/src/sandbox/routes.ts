@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { Refusal, succeed } from '../http/envelope'
+import { contentSecurityPolicy } from '../http/security-headers'
 import { parseBody } from '../http/validation'
 import { doctorImUserId } from '../im/identity'
 import { sandboxImRoutes } from './im-routes'
@@ -37,12 +38,12 @@ export const sandboxRoutes: FastifyPluginAsync<{ key: string }> = async (app, { 
   const { repos, now, demoPassword, verificationCodes } = app.platform
   requireSandboxKey(app, key)
 
-  app.get('/', (_request, reply) =>
+  app.get('/', (request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header(
         'Content-Security-Policy',
-        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'",
+        contentSecurityPolicy(request.headers.host ?? '', { inlineStyles: true }),
       )
       .send(page),
   )
