@@ -43,6 +43,8 @@ export type BuildOptions = Partial<
 /** JSON bodies larger than this are refused; uploads have their own limit. */
 const BODY_LIMIT = 1024 * 1024
 
+const megabytes = (mb: number) => Math.floor(mb * 1024 * 1024)
+
 function releasingOnFailure<T>(release: () => void, work: () => T): T {
   try {
     return work()
@@ -71,7 +73,9 @@ export function build(options: BuildOptions): FastifyInstance {
     imSecret,
     sessionTtlHours: options.sessionTtlHours ?? defaults.sessionTtlHours,
     signTtlSeconds: options.signTtlSeconds ?? defaults.signTtlSeconds,
-    uploadMaxBytes: Math.floor((options.uploadMaxMb ?? defaults.uploadMaxMb) * 1024 * 1024),
+    uploadMaxBytes: megabytes(options.uploadMaxMb ?? defaults.uploadMaxMb),
+    uploadsPerMinute: options.uploadsPerMinute ?? defaults.uploadsPerMinute,
+    uploadBudgetBytes: megabytes(options.uploadBudgetMb ?? defaults.uploadBudgetMb),
     demoPassword: options.demoPassword ?? defaults.demoPassword,
     filesDir: dirs.files,
     tmpDir: dirs.tmp,

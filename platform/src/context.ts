@@ -12,6 +12,10 @@ export interface PlatformContext {
   sessionTtlHours: number
   signTtlSeconds: number
   uploadMaxBytes: number
+  /** Uploads one client address may start per minute. */
+  uploadsPerMinute: number
+  /** Bytes one client address may store per hour. */
+  uploadBudgetBytes: number
   demoPassword: string
   /** Root of the stored files (`<dataDir>/files`). */
   filesDir: string

@@ -26,6 +26,10 @@ export interface Settings {
   sandboxRemote: boolean
   /** Host names the platform answers besides the loopback ones (its public name). */
   publicNames: string[]
+  /** Uploads one client address may make per minute. */
+  uploadsPerMinute: number
+  /** Megabytes one client address may upload per hour. */
+  uploadBudgetMb: number
 }
 
 function text<F extends string | undefined>(fallback: F) {
@@ -77,6 +81,8 @@ const envSchema = z.object({
   PLATFORM_SANDBOX: flag(false),
   PLATFORM_SANDBOX_REMOTE: flag(false),
   PLATFORM_PUBLIC_NAME: hostNames,
+  PLATFORM_UPLOADS_PER_MINUTE: number(20, z.number().int().positive()),
+  PLATFORM_UPLOAD_BUDGET_MB: number(200, z.number().positive()),
 })
 
 function fromRepo(folder: string): string {
@@ -105,6 +111,8 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     sandbox: value.PLATFORM_SANDBOX,
     sandboxRemote: value.PLATFORM_SANDBOX_REMOTE,
     publicNames: value.PLATFORM_PUBLIC_NAME,
+    uploadsPerMinute: value.PLATFORM_UPLOADS_PER_MINUTE,
+    uploadBudgetMb: value.PLATFORM_UPLOAD_BUDGET_MB,
   }
 }
 

@@ -18,6 +18,8 @@ describe('settings', () => {
       sandbox: false,
       sandboxRemote: false,
       publicNames: [],
+      uploadsPerMinute: 20,
+      uploadBudgetMb: 200,
     })
   })
 
@@ -55,6 +57,8 @@ describe('settings', () => {
     ['PLATFORM_CONSULTATION_HOURS', '0'],
     ['PLATFORM_SANDBOX', 'yes please'],
     ['PLATFORM_PUBLIC_NAME', 'evil.org/path'],
+    ['PLATFORM_UPLOADS_PER_MINUTE', '0'],
+    ['PLATFORM_UPLOAD_BUDGET_MB', '-5'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(name)
   })

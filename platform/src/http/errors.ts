@@ -5,7 +5,7 @@ import type {
   FastifyRequest,
   FastifyServerOptions,
 } from 'fastify'
-import { failure, Refusal } from './envelope'
+import { BadRequest, failure, Refusal } from './envelope'
 import { addSecurityHeaders } from './security-headers'
 
 /** Framework and parser errors that come from the request itself, with the text shown for them. */
@@ -36,6 +36,10 @@ export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof Refusal) {
       return reply.code(200).send(failure(error.message, error.code, now()))
+    }
+    if (error instanceof BadRequest) {
+      request.log.info({ reason: error.reason, status: 400 }, 'request refused')
+      return reply.code(400).send(failure(error.message, 400, now()))
     }
     const status = isFastifyError(error) ? (error.statusCode ?? 500) : 500
     if (status >= 400 && status < 500) {
