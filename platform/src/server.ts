@@ -56,6 +56,11 @@ async function start(): Promise<FastifyInstance> {
       '',
     ].join('\n'),
   )
+  if (isAnyAddress(settings.bind) && settings.publicNames.length === 0) {
+    console.warn(
+      'Note: requests that name this platform other than by a loopback address get 421; set PLATFORM_PUBLIC_NAME to the names clients use.',
+    )
+  }
   if (sandboxKey && !loopback) {
     console.warn(
       'Warning: the sandbox is reachable beyond this machine by anyone with its link; it signs in as any doctor. Unset PLATFORM_SANDBOX_REMOTE outside a trusted network.',

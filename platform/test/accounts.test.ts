@@ -132,6 +132,17 @@ describe('password login', () => {
     expect((await passwordLogin(WESTERN.phone, DEMO_PASSWORD)).body.success).toBe(true)
   })
 
+  it('keeps no attempt past the window, so guessing does not grow the database', async () => {
+    const kept = () =>
+      platform.app.platform.repos.loginAttempts.ofPhone(WESTERN.phone, 0).count +
+      platform.app.platform.repos.loginAttempts.ofPhone(CHINESE.phone, 0).count
+    for (let attempt = 0; attempt < 5; attempt++) await passwordLogin(WESTERN.phone, 'wrong')
+    expect(kept()).toBe(5)
+    platform.clock.advance(15 * 60_000)
+    await passwordLogin(CHINESE.phone, 'wrong')
+    expect(kept()).toBe(1)
+  })
+
   it('never writes the password or the token to the log', async () => {
     const token = await platform.login(WESTERN.phone)
     await passwordLogin(WESTERN.phone, 'Typo@Secret9')

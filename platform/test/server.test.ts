@@ -100,7 +100,7 @@ describe('the platform server', () => {
     expect((await fetch(`${app}/sandbox/api/codes`)).status).toBe(404)
   })
 
-  it('warns when the sandbox is allowed beyond loopback', async () => {
+  it('warns when the sandbox is allowed beyond loopback, and names the setting for the host names', async () => {
     const output = await startServer({
       ...settings(),
       PLATFORM_SANDBOX: 'on',
@@ -111,6 +111,7 @@ describe('the platform server', () => {
     await vi.waitFor(() =>
       expect(printed).toContain('Warning: the sandbox is reachable beyond this machine'),
     )
+    expect(printed).toContain('get 421; set PLATFORM_PUBLIC_NAME')
   })
 
   it('stops with a clear message on a bad setting', async () => {

@@ -30,6 +30,7 @@ export function loginThrottle({ repos, now }: PlatformContext) {
     reserve(phone: string, address: string): LoginAttempt {
       const time = now()
       repos.transaction(() => {
+        attempts.forgetUntil(time - WINDOW_MS)
         if (attempts.countByAddress(address, time - WINDOW_MS) >= ADDRESS_LIMIT) {
           throw new Refusal('登录失败次数过多，请 15 分钟后再试')
         }

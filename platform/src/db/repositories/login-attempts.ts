@@ -17,6 +17,7 @@ export function loginAttemptRepository(db: Database) {
     `SELECT COUNT(*) AS count, MAX(attempted_at) AS lastAt
      FROM login_attempts WHERE phone = ? AND attempted_at > ?`,
   )
+  const forget = db.prepare<[number]>('DELETE FROM login_attempts WHERE attempted_at <= ?')
   const clear = db.prepare<[string, string]>(
     'DELETE FROM login_attempts WHERE phone = ? AND address = ?',
   )
@@ -30,6 +31,10 @@ export function loginAttemptRepository(db: Database) {
     ofPhone: (phone: string, from: number): PhoneAttempts => {
       const row = byPhone.get(phone, from)
       return { count: row?.count ?? 0, lastAt: row?.lastAt ?? 0 }
+    },
+    /** Forgets the attempts made at or before `time`, which no limit counts any more. */
+    forgetUntil: (time: number): void => {
+      forget.run(time)
     },
     /** Forgets the attempts made on this phone from this address. */
     clear: (phone: string, address: string): void => {
