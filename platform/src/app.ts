@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { verificationCodes } from './accounts/verification-codes'
 import type { PlatformContext } from './context'
 import { lockDataDir, prepareDataDir } from './data-dir'
@@ -7,12 +7,13 @@ import { createRepositories } from './db/repositories'
 import { seedIfEmpty } from './db/seed'
 import { frameworkErrors, registerErrorHandling } from './http/errors'
 import { hostCheck, refuseForeignHosts } from './http/hosts'
-import { requestLogger } from './http/request-log'
+import { registerRequestLog } from './http/request-log'
 import { sendSecurityHeaders } from './http/security-headers'
 import { provisionImUsers } from './im/provision'
 import { loadImSecret } from './im/secret'
 import { createImService } from './im/service'
 import { attachImSocket } from './im/socket'
+import { missingWaiting, placeDemoOrders } from './orders/demo-orders'
 import { orderService } from './orders/service'
 import { accountRoutes } from './routes/accounts'
 import { doctorRoutes } from './routes/doctor'
@@ -26,11 +27,11 @@ import { sandboxRoutes } from './sandbox/routes'
 import { parseSettings, type Settings } from './settings'
 
 /**
- * The settings (listening address and the sandbox switches aside), a logger and a clock; only
- * `dataDir` is required.
+ * The settings (listening address, log level and the sandbox switches aside), a logger and a
+ * clock; only `dataDir` is required.
  */
 export type BuildOptions = Partial<
-  Omit<Settings, 'bind' | 'port' | 'sandbox' | 'sandboxRemote'>
+  Omit<Settings, 'bind' | 'port' | 'logLevel' | 'sandbox' | 'sandboxRemote'>
 > & {
   dataDir: string
   /** Serves the sandbox, to requests that carry this key; without it there is no sandbox. */
@@ -86,14 +87,17 @@ export function build(options: BuildOptions): FastifyInstance {
   const consultationHours = options.consultationHours ?? defaults.consultationHours
   const isServedHost = hostCheck(options.publicNames ?? defaults.publicNames)
   const app = Fastify({
-    logger: requestLogger(options.logger),
+    logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     frameworkErrors: frameworkErrors(now),
+    // The platform writes its own one line per request.
+    logController: new LogController({ disableRequestLogging: true }),
   })
   app.decorate('platform', context)
   app.decorateRequest('doctor', null)
   app.decorate('orders', orderService({ repos, now, im, consultationHours, log: app.log }))
   registerErrorHandling(app)
+  registerRequestLog(app)
   sendSecurityHeaders(app)
   refuseForeignHosts(app, isServedHost)
   attachImSocket(app, im, isServedHost)
@@ -101,6 +105,8 @@ export function build(options: BuildOptions): FastifyInstance {
     await seedIfEmpty(repos, context.demoPassword, { now: now(), consultationHours })
     provisionImUsers(repos)
     app.orders.start()
+    // Seeded waiting orders run out within the hour; a restarted demo has fresh ones.
+    placeDemoOrders(repos, app.orders, (doctor) => missingWaiting(repos, doctor))
   })
   app.addHook('onClose', async () => {
     app.orders.stop()

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { build } from './app'
 import { DEMO_DOCTORS } from './db/seed'
+import { terminalLog } from './log-lines'
 import { newSandboxKey, sandboxLink } from './sandbox/key'
 import { readSettings, type Settings } from './settings'
 
@@ -37,7 +38,10 @@ async function start(): Promise<FastifyInstance> {
     ...settings,
     publicNames: servedNames(settings),
     sandboxKey,
-    logger: { level: 'info' },
+    logger: {
+      level: settings.logLevel,
+      stream: terminalLog(process.stdout, settings.logLevel === 'debug'),
+    },
   })
   await app.listen({ host: settings.bind, port: settings.port })
 

@@ -30,7 +30,12 @@ export interface Settings {
   uploadsPerMinute: number
   /** Megabytes one client address may upload per hour. */
   uploadBudgetMb: number
+  /** "info": one short line per request; "debug" adds each answer's status and time. */
+  logLevel: LogLevel
 }
+
+export const LOG_LEVELS = ['debug', 'info', 'warn', 'error'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 function text<F extends string | undefined>(fallback: F) {
   return z
@@ -83,6 +88,7 @@ const envSchema = z.object({
   PLATFORM_PUBLIC_NAME: hostNames,
   PLATFORM_UPLOADS_PER_MINUTE: number(20, z.number().int().positive()),
   PLATFORM_UPLOAD_BUDGET_MB: number(200, z.number().positive()),
+  PLATFORM_LOG_LEVEL: text('info').pipe(z.enum(LOG_LEVELS)),
 })
 
 function fromRepo(folder: string): string {
@@ -113,6 +119,7 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     publicNames: value.PLATFORM_PUBLIC_NAME,
     uploadsPerMinute: value.PLATFORM_UPLOADS_PER_MINUTE,
     uploadBudgetMb: value.PLATFORM_UPLOAD_BUDGET_MB,
+    logLevel: value.PLATFORM_LOG_LEVEL,
   }
 }
 

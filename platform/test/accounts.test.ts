@@ -1,6 +1,7 @@
 import path from 'node:path'
 import Sqlite from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { c2cConversationId, doctorImUserId, IM_SOCKET_PATH } from '@tarnuvo/contract'
 import {
   CHINESE,
   DEMO_PASSWORD,
@@ -291,6 +292,18 @@ describe('sandbox', () => {
       [CHINESE.phone, 1],
     ])
     expect(JSON.stringify(body)).not.toContain('scrypt')
+  })
+
+  it('gives its scripts the shared rules rather than copies', async () => {
+    const rules = await (await platform.request('/sandbox/rules.js')).text()
+    expect(rules).toContain(`export const IM_SOCKET_PATH = "${IM_SOCKET_PATH}"`)
+    const body = (await platform.get('/sandbox/api/accounts')).body as {
+      result: { doctors: { imUserID: string; conversationID: string }[] }
+    }
+    expect(body.result.doctors[0]).toMatchObject({
+      imUserID: doctorImUserId(WESTERN.medicalStaffId),
+      conversationID: c2cConversationId(doctorImUserId(WESTERN.medicalStaffId)),
+    })
   })
 
   it.each([

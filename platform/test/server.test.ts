@@ -82,7 +82,7 @@ describe('the platform server', () => {
     const page = await fetch(`${app}/sandbox`, { headers: { Cookie: cookie.split(';')[0] ?? '' } })
     expect(page.status).toBe(200)
     const key = link.split('key=')[1] ?? ''
-    await vi.waitFor(() => expect(printed).toContain('"url":"/sandbox?key=[hidden]"'))
+    await vi.waitFor(() => expect(printed).toContain('GET /sandbox?key=[hidden]'))
     expect(printed.split(key)).toHaveLength(2)
   })
 

@@ -20,6 +20,7 @@ describe('settings', () => {
       publicNames: [],
       uploadsPerMinute: 20,
       uploadBudgetMb: 200,
+      logLevel: 'info',
     })
   })
 
@@ -59,6 +60,7 @@ describe('settings', () => {
     ['PLATFORM_PUBLIC_NAME', 'evil.org/path'],
     ['PLATFORM_UPLOADS_PER_MINUTE', '0'],
     ['PLATFORM_UPLOAD_BUDGET_MB', '-5'],
+    ['PLATFORM_LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(name)
   })

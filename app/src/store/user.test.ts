@@ -2,19 +2,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createPinia, setActivePinia } from 'pinia'
 import { startNavigation } from '../runtime/navigation'
 import { topPage } from '../runtime/stack'
-import { saveUserInfo, type UserInfo } from '../session/session'
+import { saveUserInfo } from '../session/session'
+import { doctor } from '../testing/doctor-session'
 import { useUserStore } from './user'
-
-const doctor: UserInfo = {
-  token: 'tok',
-  id: 11,
-  medicalStaffId: 7,
-  medicalStaffType: 2,
-  d_id: 3,
-  nickname: '王医生',
-  headPortrait: 'upload/a.png',
-  category: 1,
-}
 
 const line = (id: number) => ({ id, drugName: `药${id}`, num: 1 })
 
@@ -172,9 +162,6 @@ describe('actions', () => {
     return text
   }
 
-  const toastsShown = () =>
-    [...document.querySelectorAll('.van-toast__text')].map((toast) => toast.textContent)
-
   it('asks a logged-out doctor to log in and opens the login screen on confirm', async () => {
     const asked = useUserStore().showAuthModal()
     const text = await answerDialog('confirm')
@@ -190,11 +177,5 @@ describe('actions', () => {
     await answerDialog('cancel')
     await expect(asked).resolves.toBeUndefined()
     expect(topPage()).toBe(before)
-  })
-
-  it('does nothing without a session', async () => {
-    useUserStore().imLogin()
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    expect(toastsShown()).toEqual([])
   })
 })

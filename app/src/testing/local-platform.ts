@@ -31,11 +31,6 @@ export interface LocalPlatform {
   close(): Promise<void>
 }
 
-interface LogRecord {
-  msg?: unknown
-  req?: { url?: unknown }
-}
-
 function getText(url: string, headers: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
     get(url, { headers }, (answer) => {
@@ -96,14 +91,11 @@ async function readAccounts(
   return { demoPassword: result.demoPassword, phones: phones as string[] }
 }
 
+/** The platform writes one line per request as it arrives: the time, the method and the url. */
+const REQUEST_LINE = /^\d\d:\d\d:\d\d [A-Z]+ (\/\S*)$/
+
 function requestPath(line: string): string | undefined {
-  try {
-    const record = JSON.parse(line) as LogRecord
-    const url = record.msg === 'incoming request' ? record.req?.url : undefined
-    return typeof url === 'string' ? url : undefined
-  } catch {
-    return undefined
-  }
+  return REQUEST_LINE.exec(line)?.[1]
 }
 
 /** The sandbox link (with its key) the platform prints at start. */

@@ -1,14 +1,4 @@
-import type { FastifyServerOptions } from 'fastify'
-
-type LoggerOption = FastifyServerOptions['logger']
-
-interface LoggedRequest {
-  method: string
-  url: string
-  host: string
-  ip: string
-  socket?: { remotePort?: number }
-}
+import type { FastifyInstance } from 'fastify'
 
 /** The sandbox link's key, the one secret a request address carries. */
 const SECRET_QUERY = /([?&]key=)[^&#]*/gi
@@ -17,21 +7,20 @@ export function withoutSecrets(url: string): string {
   return url.replace(SECRET_QUERY, '$1[hidden]')
 }
 
-/** The logger settings with request addresses logged without their secrets. */
-export function requestLogger(logger: LoggerOption): LoggerOption {
-  if (!logger) return false
-  const options = logger === true ? {} : logger
-  return {
-    ...options,
-    serializers: {
-      ...options.serializers,
-      req: (request: LoggedRequest) => ({
-        method: request.method,
-        url: withoutSecrets(request.url),
-        host: request.host,
-        remoteAddress: request.ip,
-        remotePort: request.socket?.remotePort,
-      }),
-    },
-  }
+/**
+ * One short line per request as it arrives (the line a test or a person watching the terminal
+ * counts requests by), its address without secrets; at debug level also each answer's status and
+ * time.
+ */
+export function registerRequestLog(app: FastifyInstance): void {
+  app.addHook('onRequest', (request, _reply, done) => {
+    request.log.info(`${request.method} ${withoutSecrets(request.url)}`)
+    done()
+  })
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.debug(
+      `${request.method} ${withoutSecrets(request.url)} ${reply.statusCode} ${Math.round(reply.elapsedTime)} ms`,
+    )
+    done()
+  })
 }

@@ -28,8 +28,14 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
         throw new Refusal('发送过于频繁，请稍后再试')
       }
       verificationCodes.issue(phone, way, issuedAt, registered)
-      // Stands in for the SMS; the code itself is shown on the sandbox page only.
-      request.log.info({ phone, way, registered }, 'verification code issued')
+      // Stands in for the SMS. The code itself is shown on the sandbox page only: a log is no
+      // place for a secret.
+      if (registered) {
+        request.log.info(
+          { phone, way },
+          `========== SMS 验证码已发送至 ${phone}，请在沙盒页查看 ==========`,
+        )
+      }
       return null
     },
     { message: '验证码已发送' },
