@@ -20,6 +20,13 @@ export function labelNameProblem(name: string): LabelNameProblem | undefined {
   return undefined
 }
 
+/** What the doctor is told about each problem of a label name. */
+export const labelNameTexts: Readonly<Record<LabelNameProblem, string>> = {
+  blank: '请填写标签名',
+  tooLong: `标签名称最多${LABEL_NAME_MAX}个字`,
+  separator: `标签名称不能包含“${LABEL_NAME_SEPARATOR}”`,
+}
+
 const id = z.union([z.number(), z.string()])
 const optionalText = z.string().nullish()
 
@@ -120,7 +127,7 @@ export type VisitPrescription = z.infer<typeof visitPrescriptionSchema>
 const labelIdBody = z.object({ id: idInput })
 
 export const patientEndpoints = {
-  /** The doctor's labels, oldest first, in `records`. */
+  /** The doctor's labels, newest first, in `records`. */
   '/hospital/doctor/doctorpatientlabel/list': {
     body: pageQuerySchema,
     result: pageSchema(patientLabelSchema),

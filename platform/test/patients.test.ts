@@ -131,7 +131,7 @@ describe('patients and labels', () => {
     await call(EDIT, { id: added.id, labelName: '随访中' }, western)
     await call(EDIT, { id: added.id, labelName: '随访中' }, western)
     expect((await labelNamed(western, '随访中')).id).toBe(added.id)
-    const other = (await labels(western))[0]
+    const other = (await labels(western)).find((label) => label.id !== added.id)
     expect(await refusal(EDIT, { id: added.id, labelName: other?.labelName }, western)).toBe(
       '标签名称已存在',
     )

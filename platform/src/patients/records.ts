@@ -1,22 +1,15 @@
 import type {
   ConsultedPatient,
   LabelMember,
-  LabelNameProblem,
   LabelledPatient,
   PatientLabel,
   PatientVisit,
 } from '@tarnuvo/contract'
-import { LABEL_NAME_MAX, LABEL_NAME_SEPARATOR } from '@tarnuvo/contract'
+import { LABEL_NAME_SEPARATOR } from '@tarnuvo/contract'
 import type { LabelRow } from '../db/repositories/patient-labels'
 import type { PatientRow } from '../db/repositories/patients'
 import type { VisitRow } from '../db/repositories/visits'
 import { formatDateTime } from '../orders/date-time'
-
-export const LABEL_NAME_TEXTS: Record<LabelNameProblem, string> = {
-  blank: '请填写标签名',
-  tooLong: `标签名称最多${LABEL_NAME_MAX}个字`,
-  separator: `标签名称不能包含“${LABEL_NAME_SEPARATOR}”`,
-}
 
 const SEX_TEXTS: Record<number, string> = { 1: '男', 2: '女' }
 

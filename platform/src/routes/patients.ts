@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { labelNameProblem } from '@tarnuvo/contract'
+import { labelNameProblem, labelNameTexts } from '@tarnuvo/contract'
 import type { Doctor } from '../db/repositories'
 import type { LabelRow } from '../db/repositories/patient-labels'
 import type { PatientFilter, PatientRow } from '../db/repositories/patients'
@@ -8,7 +8,6 @@ import { endpoint } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import {
   consultedPatientRecord,
-  LABEL_NAME_TEXTS,
   labelRecord,
   labelledPatientRecord,
   memberRecord,
@@ -64,7 +63,7 @@ export const patientRoutes: FastifyPluginAsync<PatientRoutesOptions> = async (ap
   /** Refuses a name that breaks the rules or that another label of the doctor's has. */
   function checkName(doctor: Doctor, labelName: string, renamed?: LabelRow): void {
     const problem = labelNameProblem(labelName)
-    if (problem) throw new Refusal(LABEL_NAME_TEXTS[problem])
+    if (problem) throw new Refusal(labelNameTexts[problem])
     const holder = repos.patientLabels.findByName(doctor.id, labelName)
     if (holder && holder.id !== renamed?.id) throw new Refusal(NAME_TAKEN)
   }

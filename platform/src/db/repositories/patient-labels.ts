@@ -15,7 +15,7 @@ const columns = `l.id, l.doctor_id AS doctorId, l.label_name AS labelName,
 
 export function patientLabelRepository(db: Database) {
   const page = db.prepare<[number, number, number], LabelRow>(
-    `SELECT ${columns} FROM patient_labels l WHERE l.doctor_id = ? ORDER BY l.id LIMIT ? OFFSET ?`,
+    `SELECT ${columns} FROM patient_labels l WHERE l.doctor_id = ? ORDER BY l.id DESC LIMIT ? OFFSET ?`,
   )
   const count = db.prepare<[number], { total: number }>(
     'SELECT COUNT(*) AS total FROM patient_labels WHERE doctor_id = ?',
@@ -53,7 +53,7 @@ export function patientLabelRepository(db: Database) {
   )
 
   return {
-    /** The doctor's labels, oldest first. */
+    /** The doctor's labels, newest first. */
     page: (doctorId: number, limit: number, offset: number): LabelRow[] =>
       page.all(doctorId, limit, offset),
     count: (doctorId: number): number => count.get(doctorId)?.total ?? 0,

@@ -12,7 +12,7 @@ export interface PatientRow {
   phone: string
   firstOrderTime: number
   lastOrderTime: number
-  /** Names of the patient's labels, oldest label first. */
+  /** Names of the patient's labels, newest label first, as the label lists give them. */
   labelNames: string[]
 }
 
@@ -46,7 +46,7 @@ const selection = `SELECT dp.id, dp.outpatient_id AS outpatientId, p.name, p.sex
     (SELECT json_group_array(label_name) FROM (
        SELECT l.label_name FROM patient_label_members m
        JOIN patient_labels l ON l.id = m.label_id
-       WHERE m.patient_id = dp.id ORDER BY l.id)) AS labelNames
+       WHERE m.patient_id = dp.id ORDER BY l.id DESC)) AS labelNames
   FROM doctor_patients dp
   JOIN outpatients p ON p.id = dp.outpatient_id
   JOIN (SELECT outpatient_id, MIN(order_time) AS first_time, MAX(order_time) AS last_time
