@@ -105,7 +105,8 @@ export type VisitCase = z.infer<typeof visitCaseSchema>
 export const patientDetailSchema = z.object({
   outpatient: z.object({ name: z.string(), sex: z.number().nullish(), age: z.number().nullish() }),
   orderList: z.array(patientVisitSchema),
-  case: z.array(visitCaseSchema),
+  /** A server without medical records may leave them out. */
+  case: z.array(visitCaseSchema).optional(),
 })
 export type PatientDetail = z.infer<typeof patientDetailSchema>
 

@@ -39,6 +39,19 @@ async function settledRows(page: Page, testId: string, count: number): Promise<s
   return rows(page, testId).allTextContents()
 }
 
+const shownNames = (page: Page): Promise<string[]> =>
+  rows(page, 'patient-row').locator('.patient-block__name').allTextContents()
+
+/** The names on the first page of the patients tab for that filter, as the platform lists them. */
+async function firstNames(
+  phone: Phone,
+  filter: { labelIds?: string; patient?: string },
+): Promise<string[]> {
+  const body = { pageNo: 1, pageSize: 10, patient: '', labelIds: '', ...filter }
+  const page = await asDoctor<{ list: { patientName: string }[] }>(phone, PATIENTS, body)
+  return page.list.map((row) => row.patientName)
+}
+
 describe('the patients tab', () => {
   it('lists the patients ten at a time and narrows them by a label and by a search', async () => {
     const { phone } = suite
@@ -57,23 +70,17 @@ describe('the patients tab', () => {
     await expect.poll(() => footer(phone.page).getAttribute('data-status')).toBe('nomore')
 
     const label = '高血压'
-    const under = await asDoctor<{ total: number }>(phone, PATIENTS, {
-      pageNo: 1,
-      pageSize: 100,
-      patient: '',
-      labelIds: String(
-        (
-          await asDoctor<{ records: { id: number; labelName: string }[] }>(
-            phone,
-            '/hospital/doctor/doctorpatientlabel/list',
-            { pageNo: 1, pageSize: 100 },
-          )
-        ).records.find((record) => record.labelName === label)?.id,
-      ),
-    })
-    expect(under.total).toBeGreaterThan(0)
+    const labels = await asDoctor<{ records: { id: number; labelName: string }[] }>(
+      phone,
+      '/hospital/doctor/doctorpatientlabel/list',
+      { pageNo: 1, pageSize: 100 },
+    )
+    const labelId = labels.records.find((record) => record.labelName === label)?.id
+    const under = await firstNames(phone, { labelIds: String(labelId) })
+    expect(under.length).toBeGreaterThan(0)
     await screen(phone.page).getByRole('checkbox', { name: label }).tap()
-    for (const text of await settledRows(phone.page, 'patient-row', under.total)) {
+    await expect.poll(() => shownNames(phone.page)).toEqual(under)
+    for (const text of await rows(phone.page, 'patient-row').allTextContents()) {
       expect(text).toContain(label)
     }
     expect(
@@ -81,13 +88,13 @@ describe('the patients tab', () => {
     ).toBe('false')
 
     await screen(phone.page).getByRole('checkbox', { name: '全部' }).tap()
-    await settledRows(phone.page, 'patient-row', 10)
+    await expect.poll(() => shownNames(phone.page)).toEqual(await firstNames(phone, {}))
     await screen(phone.page).getByPlaceholder('请输入患者姓名/电话').fill('张')
     await screen(phone.page).getByPlaceholder('请输入患者姓名/电话').press('Enter')
-    await expect.poll(() => rows(phone.page, 'patient-row').count()).toBeLessThan(10)
-    const found = await rows(phone.page, 'patient-row').allTextContents()
+    const found = await firstNames(phone, { patient: '张' })
     expect(found.length).toBeGreaterThan(0)
-    for (const text of found) expect(text).toContain('张')
+    await expect.poll(() => shownNames(phone.page)).toEqual(found)
+    for (const name of found) expect(name).toContain('张')
   })
 })
 
@@ -116,7 +123,7 @@ describe('patient labels', () => {
     await topAction(phone.page, '添加成员').tap()
     const candidates = rows(phone.page, 'candidate-row')
     await candidates.nth(1).waitFor()
-    const chosen = (await candidates.locator('.patient-line__name').allTextContents()).slice(0, 2)
+    const chosen = (await candidates.locator('.patient-block__name').allTextContents()).slice(0, 2)
     await candidates.nth(0).tap()
     await candidates.nth(1).tap()
     await topAction(phone.page, '保存').tap()
@@ -129,7 +136,7 @@ describe('patient labels', () => {
     for (const text of members) expect(text).toContain('随访组')
     expect(
       (
-        await rows(phone.page, 'member-row').locator('.patient-line__name').allTextContents()
+        await rows(phone.page, 'member-row').locator('.patient-block__name').allTextContents()
       ).sort(),
     ).toEqual(chosen.sort())
 

@@ -56,7 +56,7 @@ export function useVisitRecords() {
       ({ result }) => {
         if (stopped) return
         detail.value = result
-        visits.value = visitsWithCases(result.orderList, result.case)
+        visits.value = visitsWithCases(result.orderList, result.case ?? [])
       },
       () => undefined,
     )

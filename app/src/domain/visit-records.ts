@@ -1,4 +1,11 @@
-import type { PatientVisit, VisitCase, VisitDrug, VisitPrescription } from '@tarnuvo/contract'
+import {
+  ConsultationType,
+  type PatientVisit,
+  type VisitCase,
+  type VisitDrug,
+  type VisitPrescription,
+} from '@tarnuvo/contract'
+import { typeShortLabel } from './order-codes'
 
 type Id = number | string
 
@@ -76,11 +83,11 @@ export function needsNextVisitPage(paging: VisitPaging): boolean {
   return paging.visits.some((visit) => !paging.prescriptions.has(key(visit.id)))
 }
 
-/** "图文" for type 1, "视频" for type 2, nothing otherwise. */
+/** A picture or video consultation is named by its short label; a medicine request by nothing. */
 export function visitTypeLabel(type: number | null | undefined): string {
-  if (type === 1) return '图文'
-  if (type === 2) return '视频'
-  return ''
+  return type === ConsultationType.text || type === ConsultationType.video
+    ? typeShortLabel(type)
+    : ''
 }
 
 /** One drug line of an unfolded visit, in the form of its prescription's kind. */

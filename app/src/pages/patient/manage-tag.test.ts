@@ -9,7 +9,7 @@ const REMOVE = '/hospital/doctor/doctorpatientlabel/deletememberlabel'
 const harness = useScreenHarness()
 
 const memberNames = () =>
-  [...document.querySelectorAll('[data-testid="member-row"] .patient-line__name')].map(
+  [...document.querySelectorAll('[data-testid="member-row"] .patient-block__name')].map(
     (name) => name.textContent,
   )
 const removeButtons = () => [

@@ -14,7 +14,9 @@ const PATIENTS = '/hospital/doctor/doctorpatientlabel/findPatientListToApi'
 const harness = useScreenHarness()
 
 const names = () =>
-  [...document.querySelectorAll('.patient-tab .patient-line__name')].map((name) => name.textContent)
+  [...document.querySelectorAll('.patient-tab .patient-block__name')].map(
+    (name) => name.textContent,
+  )
 const chip = (labelName: string) =>
   [...document.querySelectorAll<HTMLElement>('.patient-tab [role="checkbox"]')].find(
     (element) => element.textContent?.trim() === labelName,

@@ -34,7 +34,7 @@ describe('visit records', () => {
     expect(shownDates).toEqual(detail.orderList.map((visit) => visit.orderTime))
     const typeLabels = { 1: '图文', 2: '视频' } as Record<number, string>
     detail.orderList.forEach((visit, index) => {
-      const label = cards()[index]?.querySelector('.visit-records__type')?.textContent ?? ''
+      const label = cards()[index]?.querySelector('.patient-block__type')?.textContent?.trim() ?? ''
       expect(label).toBe(typeLabels[visit.type ?? 0] ?? '')
     })
 

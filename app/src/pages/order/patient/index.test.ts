@@ -6,7 +6,7 @@ const MY_PATIENTS = '/hospital/doctor/medicalStaff/myPatient'
 const harness = useScreenHarness()
 
 const rows = () => [...document.querySelectorAll<HTMLElement>('.my-patients__row')]
-const names = () => rows().map((row) => row.querySelector('.patient-line__name')?.textContent)
+const names = () => rows().map((row) => row.querySelector('.patient-block__name')?.textContent)
 
 function reachBottom(): void {
   const { stack } = harness.app
