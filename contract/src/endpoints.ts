@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
+import { patientEndpoints } from './patients'
 import { MOBILE_NUMBER_PATTERN } from './phone'
 import { doctorHomeSchema, sessionSchema, siteParamsSchema } from './records'
 
@@ -42,6 +43,7 @@ export const endpoints = {
   },
   ...orderEndpoints,
   ...noticeEndpoints,
+  ...patientEndpoints,
 } as const satisfies Record<string, { body: z.ZodType; result: z.ZodType }>
 
 export type Endpoints = typeof endpoints

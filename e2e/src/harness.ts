@@ -4,7 +4,13 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { build, DEMO_DOCTORS, parseSettings } from '@tarnuvo/platform/src/index'
 import { newSandboxKey, SANDBOX_COOKIE } from '@tarnuvo/platform/src/sandbox/key'
@@ -323,6 +329,29 @@ export async function typePasswordLogin(phone: Phone): Promise<ReturnType<typeof
   await login.phone.fill(doctor.phone)
   await login.password.fill(doctor.password)
   return login
+}
+
+/** The screen on view, at the top of the navigation stack. */
+export function screenOnView(page: Page): Locator {
+  return page.locator('.page-host:not(.page-host--behind)')
+}
+
+/** Scrolls the screen on view to its end, as a finger would. */
+export async function scrollToEnd(phone: Phone): Promise<void> {
+  await screenOnView(phone.page).evaluate((area) => area.scrollTo(0, area.scrollHeight))
+}
+
+/** The doctor's own API with the phone's session, for the steps a test does not drive. */
+export async function asDoctor<T = unknown>(phone: Phone, path: string, body: unknown): Promise<T> {
+  const session = (await phone.storedSession()) as { token: string }
+  const answer = await fetch(`${phone.platform.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', TOKEN: `applet:${session.token}` },
+    body: JSON.stringify(body),
+  })
+  const envelope = (await answer.json()) as { success: boolean; result: T }
+  if (!envelope.success) throw new Error(`${path} failed: ${JSON.stringify(envelope)}`)
+  return envelope.result
 }
 
 /** Logs the demo doctor in by password and waits for the main shell. */

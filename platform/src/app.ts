@@ -21,6 +21,7 @@ import { imRoutes } from './routes/im'
 import { noticeRoutes } from './routes/notices'
 import { orderRoutes } from './routes/orders'
 import { paramRoutes } from './routes/params'
+import { patientRoutes } from './routes/patients'
 import { staticRoutes } from './routes/static'
 import { uploadRoutes } from './routes/upload'
 import { sandboxRoutes } from './sandbox/routes'
@@ -120,6 +121,7 @@ export function build(options: BuildOptions): FastifyInstance {
   app.register(imRoutes)
   app.register(orderRoutes)
   app.register(noticeRoutes)
+  app.register(patientRoutes)
   app.register(uploadRoutes)
   app.register(staticRoutes, { appDir: options.appDir ?? defaults.appDir })
   if (options.sandboxKey) {

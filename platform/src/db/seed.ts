@@ -4,6 +4,7 @@ import { hashPassword } from '../security/password'
 import { seedMembersIfEmpty } from './seed-members'
 import { seedNoticesIfEmpty } from './seed-notices'
 import { seedOrdersIfEmpty } from './seed-orders'
+import { seedPatientLabelsIfEmpty } from './seed-patients'
 
 export const DEMO_DOCTORS = [
   {
@@ -50,7 +51,7 @@ export interface OrderSeedClock {
 }
 
 /**
- * Fills an empty database with the demo doctors, members, orders, notices and the site
+ * Fills an empty database with the demo doctors, members, orders, notices, patient labels and the site
  * parameters; later starts keep what is there. Members, orders and notices are seeded on their
  * own, as they came after the first databases.
  */
@@ -63,6 +64,7 @@ export async function seedIfEmpty(
   const seeded = await seedDoctorsIfEmpty(repos, demoPassword)
   seedOrdersIfEmpty(repos, orderClock.now, orderClock.consultationHours)
   seedNoticesIfEmpty(repos, orderClock.now)
+  seedPatientLabelsIfEmpty(repos, orderClock.now)
   return seeded
 }
 

@@ -11,8 +11,11 @@ import { moneyMoveRepository } from './money-moves'
 import { noticeRepository } from './notices'
 import { orderRepository } from './orders'
 import { outpatientRepository } from './outpatients'
+import { patientLabelRepository } from './patient-labels'
+import { patientRepository } from './patients'
 import { sessionRepository } from './sessions'
 import { siteParamRepository } from './site-params'
+import { visitRepository } from './visits'
 
 export type { Doctor } from './doctors'
 export type { Member, MemberKind } from './members'
@@ -34,6 +37,9 @@ export function createRepositories(db: Database) {
     orders: orderRepository(db),
     moneyMoves: moneyMoveRepository(db),
     notices: noticeRepository(db),
+    patients: patientRepository(db),
+    patientLabels: patientLabelRepository(db),
+    visits: visitRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   }
