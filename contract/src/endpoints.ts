@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { academicEndpoints } from './academic'
 import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
 import { doctorHomeSchema, sessionSchema, siteParamsSchema } from './records'
@@ -41,6 +42,7 @@ export const endpoints = {
   },
   ...orderEndpoints,
   ...noticeEndpoints,
+  ...academicEndpoints,
 } as const satisfies Record<string, { body: z.ZodType; result: z.ZodType }>
 
 export type Endpoints = typeof endpoints
