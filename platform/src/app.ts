@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { PlatformContext } from './context'
+import { ensureDocuments } from './academic/documents'
 import { prepareDataDir } from './data-dir'
 import { openDatabase } from './db/database'
 import { createRepositories } from './db/repositories'
@@ -11,10 +12,12 @@ import { createImService } from './im/service'
 import { attachImSocket } from './im/socket'
 import { orderService } from './orders/service'
 import { accountRoutes } from './routes/accounts'
+import { articleRoutes } from './routes/articles'
 import { doctorRoutes } from './routes/doctor'
 import { imRoutes } from './routes/im'
 import { noticeRoutes } from './routes/notices'
 import { orderRoutes } from './routes/orders'
+import { paperRoutes } from './routes/papers'
 import { paramRoutes } from './routes/params'
 import { staticRoutes } from './routes/static'
 import { uploadRoutes } from './routes/upload'
@@ -52,6 +55,7 @@ export function build(options: BuildOptions): FastifyInstance {
     demoPassword: options.demoPassword ?? defaults.demoPassword,
     filesDir: dirs.files,
     tmpDir: dirs.tmp,
+    papersDir: dirs.papers,
     im,
   }
 
@@ -65,6 +69,7 @@ export function build(options: BuildOptions): FastifyInstance {
   app.addHook('onReady', async () => {
     await seedIfEmpty(repos, context.demoPassword, { now: now(), consultationHours })
     provisionImUsers(repos)
+    ensureDocuments(repos, context.papersDir)
     app.orders.start()
   })
   app.addHook('onClose', async () => {
@@ -78,6 +83,8 @@ export function build(options: BuildOptions): FastifyInstance {
   app.register(imRoutes)
   app.register(orderRoutes)
   app.register(noticeRoutes)
+  app.register(paperRoutes)
+  app.register(articleRoutes)
   app.register(uploadRoutes)
   app.register(staticRoutes, { appDir: options.appDir ?? defaults.appDir })
   app.register(sandboxRoutes, { prefix: '/sandbox' })

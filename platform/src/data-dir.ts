@@ -11,12 +11,16 @@ export interface DataDirs {
   files: string
   /** Uploads in progress; emptied at every start. */
   tmp: string
+  /** Paper documents, served only to a doctor who may download them. */
+  papers: string
 }
 
 /** Creates the data folder's layout and adds the shipped pictures that are missing from it. */
 export function prepareDataDir(dataDir: string): DataDirs {
   const files = path.join(dataDir, 'files')
   const tmp = path.join(dataDir, 'tmp')
+  const papers = path.join(dataDir, 'papers')
+  mkdirSync(papers, { recursive: true })
   mkdirSync(path.join(files, 'upload'), { recursive: true })
   rmSync(tmp, { recursive: true, force: true })
   mkdirSync(tmp, { recursive: true })
@@ -26,5 +30,5 @@ export function prepareDataDir(dataDir: string): DataDirs {
   ] as const) {
     cpSync(from, path.join(files, to), { recursive: true, force: false, errorOnExist: false })
   }
-  return { files, tmp }
+  return { files, tmp, papers }
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { articleRepository } from './articles'
 import { codeRepository } from './codes'
 import { doctorRepository } from './doctors'
 import { imConversationRepository } from './im-conversations'
@@ -11,6 +12,7 @@ import { moneyMoveRepository } from './money-moves'
 import { noticeRepository } from './notices'
 import { orderRepository } from './orders'
 import { outpatientRepository } from './outpatients'
+import { paperRepository } from './papers'
 import { sessionRepository } from './sessions'
 import { siteParamRepository } from './site-params'
 
@@ -34,6 +36,8 @@ export function createRepositories(db: Database) {
     orders: orderRepository(db),
     moneyMoves: moneyMoveRepository(db),
     notices: noticeRepository(db),
+    papers: paperRepository(db),
+    articles: articleRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   }
