@@ -5,6 +5,7 @@ import { toast, showModal } from '../runtime/interaction'
 import { navigateTo } from '../runtime/navigation'
 import { isSessionRefusal } from '../domain/request-failure'
 import { readUserInfo, type UserInfo } from '../session/session'
+import { payForPaper, type PayRequest } from './pay'
 
 type Id = number | string
 
@@ -179,6 +180,11 @@ export const useUserStore = defineStore('user', {
           // An expired session already tells the doctor, and relaunches the login screen.
           if (!isSessionRefusal(failure)) void toast('聊天初始化失败')
         })
+    },
+
+    /** Buys reading (way 1) or downloading (way 2) a paper; resolves only once it is paid. */
+    pay(payment: PayRequest): Promise<number> {
+      return payForPaper(payment)
     },
   },
 })

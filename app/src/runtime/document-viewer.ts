@@ -1,0 +1,36 @@
+import { createApp, reactive } from 'vue'
+import DocumentViewerHost from './DocumentViewerHost.vue'
+import { fileType } from './download'
+
+/** The document on view, shown by `DocumentViewerHost.vue` over the app. */
+export const viewer = reactive({ url: '' })
+
+let hostMounted = false
+
+/**
+ * Opens a saved document with the system's viewer: the browser shows a PDF itself; any other kind
+ * is handed to the browser's downloads, where the system opens it.
+ */
+export function openDocument(filePath: string): Promise<void> {
+  if (fileType(filePath) !== 'application/pdf') {
+    const link = document.createElement('a')
+    link.href = filePath
+    link.download = ''
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+    return Promise.resolve()
+  }
+  if (!hostMounted) {
+    const root = document.createElement('div')
+    document.body.appendChild(root)
+    createApp(DocumentViewerHost).mount(root)
+    hostMounted = true
+  }
+  viewer.url = filePath
+  return Promise.resolve()
+}
+
+export function closeDocument(): void {
+  viewer.url = ''
+}
