@@ -159,6 +159,7 @@ describe('upload', () => {
       [
         'files',
         'im-secret',
+        'papers',
         'platform.sqlite',
         'platform.sqlite-shm',
         'platform.sqlite-wal',
