@@ -76,8 +76,14 @@ export const articleLabelSchema = z.object({
 })
 export type ArticleLabel = z.infer<typeof articleLabelSchema>
 
-/** 1 waiting, 2 under review, 3 passed, 4 refused. */
-export const auditStatusCodes = [1, 2, 3, 4] as const
+/** Review states of a submitted article, with the text each is shown as. */
+export const auditStatusTexts: Readonly<Record<number, string>> = {
+  1: '待审核',
+  2: '审核中',
+  3: '已通过',
+  4: '已拒绝',
+}
+export const AUDIT_PASSED = 3
 
 export const articleSummarySchema = z.object({
   id,

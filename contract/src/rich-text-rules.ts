@@ -150,3 +150,8 @@ export const PICTURE_LIMIT = 5
 export function countPictures(html: string): number {
   return html.match(/<img [^>]*?\bsrc=("[^"]*"|'[^']*')/g)?.length ?? 0
 }
+
+/** A body with neither text nor a picture, video or audio: what an emptied editor leaves. */
+export function isBlankHtml(html: string): boolean {
+  return html.replace(/<(?!img|video|audio)[^>]*>|&nbsp;|\s/gi, '') === ''
+}

@@ -3,6 +3,7 @@ import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import {
   countPictures,
+  isBlankHtml,
   isServerRelative,
   PICTURE_LIMIT,
   type Article,
@@ -62,7 +63,7 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
     if (!label || label.parentId === null) throw new Refusal('还未选择分类')
     assertCover(body.imgUrl)
     const content = cleanHtml(body.content)
-    if (content.replace(/<(?!img|video|audio)[^>]*>|&nbsp;|\s/g, '') === '') {
+    if (isBlankHtml(content)) {
       throw new Refusal('还未输入内容哦')
     }
     if (countPictures(content) > PICTURE_LIMIT) throw new Refusal(`最多上传${PICTURE_LIMIT}张图片`)
