@@ -1,9 +1,7 @@
-import { createApp, reactive } from 'vue'
+import { createApp } from 'vue'
 import DocumentViewerHost from './DocumentViewerHost.vue'
+import { viewer } from './document-view'
 import { fileType } from './download'
-
-/** The document on view, shown by `DocumentViewerHost.vue` over the app. */
-export const viewer = reactive({ url: '' })
 
 let hostMounted = false
 
@@ -29,8 +27,4 @@ export function openDocument(filePath: string): Promise<void> {
   }
   viewer.url = filePath
   return Promise.resolve()
-}
-
-export function closeDocument(): void {
-  viewer.url = ''
 }
