@@ -95,16 +95,21 @@ describe('articles', () => {
     ).toBe(1)
   })
 
-  it('keeps a draft in the drafts only, and reloads the article list on coming back', async () => {
+  it('keeps a draft in the drafts only, sent once however often it is tapped', async () => {
     const { phone } = suite
     const { page } = phone
     await openArticleList(phone)
     await openEditor(phone)
     const title = `草稿 ${Date.now()}`
     await fillArticle(page, title, '未完成')
-    await page.getByRole('button', { name: '保存草稿箱' }).tap()
+    const save = page.getByRole('button', { name: '保存草稿箱' })
+    await save.tap()
+    await save.tap({ force: true })
     await page.getByText('科普百科').waitFor()
     expect(await phone.toasts()).toContain('保存成功')
+    expect(
+      phone.requests.filter((path) => path === '/hospital/doctor/DoctorNews/add'),
+    ).toHaveLength(1)
     expect(await onView(page).locator('.artical__card').filter({ hasText: title }).count()).toBe(0)
 
     await onView(page).getByRole('button', { name: '我的草稿' }).tap()
