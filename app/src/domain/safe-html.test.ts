@@ -44,4 +44,21 @@ describe('server HTML on screen', () => {
   ])('%s', (_case, html, expected) => {
     expect(safeHtml(html, { host, base: 'http://h/static/' })).toContain(expected)
   })
+
+  it.each([
+    [
+      'an http link',
+      '<a href="http://example.org/a">x</a>',
+      '<a href="http://example.org/a">x</a>',
+    ],
+    [
+      'an http audio',
+      '<audio src="http://example.org/a.mp3"></audio>',
+      'src="http://example.org/a.mp3"',
+    ],
+    ['a stored picture, still relative', '<img src="upload/a.png">', '<img src="upload/a.png">'],
+    ['no javascript: link', '<a href="javascript:alert(1)">x</a>', '<a>x</a>'],
+  ])('for the editor keeps %s', (_case, html, expected) => {
+    expect(safeHtml(html, { host, keepHttp: true })).toContain(expected)
+  })
 })

@@ -12,6 +12,11 @@ export interface SafeHtmlOptions {
   base?: string
   /** The platform's own origin, whose addresses may be plain http. */
   host?: string
+  /**
+   * Plain http web addresses stay too: for the article editor, where a doctor may have typed one,
+   * so that changing an article does not lose it. Nothing shown to read takes this.
+   */
+  keepHttp?: boolean
 }
 
 const purify = DOMPurify()
@@ -29,7 +34,8 @@ function isOwn(address: string): boolean {
 /** Only https addresses and the platform's own files are kept, links and pictures alike. */
 function keptAddress(name: string, value: string): string | undefined {
   const address = value.trim()
-  if (isWebAddress(address) && (address.toLowerCase().startsWith('https:') || isOwn(address))) {
+  const secure = address.toLowerCase().startsWith('https:')
+  if (isWebAddress(address) && (secure || current.keepHttp || isOwn(address))) {
     return address
   }
   if (name === 'src' && isServerRelative(address) && !address.startsWith('/')) {
