@@ -5,7 +5,7 @@ import path from 'node:path'
 import { Writable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { build, DEMO_DOCTORS, parseSettings } from '@tarnuvo/platform/src/index'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
@@ -16,6 +16,14 @@ const [western] = DEMO_DOCTORS
 if (!western) throw new Error('The platform seeds no demo doctor')
 /** The seeded Western-medicine doctor, with the platform's default demo password. */
 export const doctor = { phone: western.phone, password: parseSettings({}).demoPassword } as const
+
+/**
+ * `expect.poll` that waits as long as the platform and the app's own delays may take on a loaded
+ * machine, rather than its default second.
+ */
+export function poll<T>(read: () => T | Promise<T>) {
+  return expect.poll(read, { timeout: 15_000 })
+}
 
 /** The platform's log lines as records, for what it "sends" outside the app (the SMS code). */
 export class PlatformLog {

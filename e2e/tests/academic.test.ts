@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { doctor, logIn, sandbox, usePhones, type Phone } from '../src/harness'
+import { doctor, logIn, poll, sandbox, usePhones, type Phone } from '../src/harness'
 
 const suite = usePhones()
 
@@ -32,19 +32,17 @@ async function openAcademicTab(phone: Phone): Promise<void> {
 
 /** The payer's side acts on the doctor's newest waiting payment, once the app has opened one. */
 async function decide(phone: Phone, decision: 'pay' | 'refuse'): Promise<void> {
-  await expect
-    .poll(async () => {
-      try {
-        await sandbox(phone.platform, 'paper-payments/decide', {
-          doctorPhone: doctor.phone,
-          decision,
-        })
-        return true
-      } catch {
-        return false
-      }
-    })
-    .toBe(true)
+  await poll(async () => {
+    try {
+      await sandbox(phone.platform, 'paper-payments/decide', {
+        doctorPhone: doctor.phone,
+        decision,
+      })
+      return true
+    } catch {
+      return false
+    }
+  }).toBe(true)
 }
 
 /** The paper cards of the screen on view (the screens below stay in the page). */
@@ -73,7 +71,7 @@ describe('papers', () => {
     })
     expect(head).toBe('%PDF-')
     await phone.page.getByLabel('关闭').tap()
-    await expect.poll(() => frame.count()).toBe(0)
+    await poll(() => frame.count()).toBe(0)
   })
 
   it('a refused payment leaves the text closed; a paid one opens it', async () => {
@@ -88,7 +86,7 @@ describe('papers', () => {
     const closing = phone.page.getByRole('button', { name: '付费查看全部（￥5）' })
     await closing.tap()
     await decide(phone, 'refuse')
-    await expect.poll(() => phone.toasts()).toContain('支付失败~')
+    await poll(() => phone.toasts()).toContain('支付失败~')
     await closing.waitFor()
     expect(await phone.page.getByText('二、资料与方法').count()).toBe(0)
 
@@ -103,9 +101,9 @@ describe('papers', () => {
     await openAcademicTab(phone)
     await phone.page.getByText('已付费', { exact: true }).tap()
     await phone.page.getByText('已付费的学术论文').waitFor()
-    await expect.poll(() => cards(phone.page).count()).toBe(10)
+    await poll(() => cards(phone.page).count()).toBe(10)
     await cards(phone.page).last().scrollIntoViewIfNeeded()
     await phone.page.mouse.wheel(0, 4000)
-    await expect.poll(() => cards(phone.page).count()).toBeGreaterThan(10)
+    await poll(() => cards(phone.page).count()).toBeGreaterThan(10)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { logIn, usePhones, type Phone } from '../src/harness'
+import { logIn, poll, usePhones, type Phone } from '../src/harness'
 
 const suite = usePhones()
 
@@ -42,11 +42,13 @@ async function fillArticle(page: Page, title: string, text: string): Promise<voi
   await page.locator('.ProseMirror').tap()
   await page.keyboard.type(text)
   await page.locator('.publish__cover input[type=file]').setInputFiles(picture('cover.png'))
-  await page.locator('.publish__cover .van-uploader__preview-image').waitFor()
-  await expect.poll(() => page.locator('.publish__cover .van-uploader__mask').count()).toBe(0)
+  // "上传中" shows for at least the second after the upload, then the cover is done.
+  const uploading = page.locator('.publish__cover .van-uploader__mask')
+  await uploading.waitFor()
+  await uploading.waitFor({ state: 'detached', timeout: 15_000 })
   await page.getByText('请选择分类').tap()
   await page.locator('.van-picker').getByRole('button', { name: '确认' }).tap()
-  await expect.poll(() => page.getByText('请选择分类').count()).toBe(0)
+  await poll(() => page.getByText('请选择分类').count()).toBe(0)
 }
 
 describe('articles', () => {
@@ -72,9 +74,9 @@ describe('articles', () => {
     expect(await page.locator('.ProseMirror a').count()).toBe(0)
     expect(await phone.toasts()).toContain('请输入以http://或https://开头的完整地址')
     await typeLink(page, ' https://www.example.org/pollen ')
-    await expect
-      .poll(() => page.locator('.ProseMirror a').getAttribute('href'))
-      .toBe('https://www.example.org/pollen')
+    await poll(() => page.locator('.ProseMirror a').getAttribute('href')).toBe(
+      'https://www.example.org/pollen',
+    )
 
     await page.getByRole('button', { name: '发布文章' }).tap()
     await page.getByRole('dialog').getByRole('button', { name: '确定发布' }).tap()
@@ -95,13 +97,25 @@ describe('articles', () => {
     ).toBe(1)
   })
 
-  it('keeps a draft in the drafts only, sent once however often it is tapped', async () => {
+  it('keeps a draft of at most five pictures in the drafts only, sent once however often it is tapped', async () => {
     const { phone } = suite
     const { page } = phone
     await openArticleList(phone)
     await openEditor(phone)
     const title = `草稿 ${Date.now()}`
     await fillArticle(page, title, '未完成')
+
+    const pictureTool = page.getByRole('button', { name: '图片', exact: true })
+    await pictureTool.tap()
+    const chooser = page.waitForEvent('filechooser')
+    await page.getByText('本地选取').tap()
+    await (await chooser).setFiles([1, 2, 3, 4, 5, 6].map((n) => picture(`p${n}.png`)))
+    await poll(() => page.locator('.ProseMirror img').count()).toBe(5)
+    await poll(() => phone.toasts()).toContain('最多上传5张图片')
+    const toastsBefore = (await phone.toasts()).length
+    await pictureTool.tap()
+    await poll(async () => (await phone.toasts()).slice(toastsBefore)).toEqual(['最多上传5张图片'])
+    expect(await page.getByText('本地选取').isVisible()).toBe(false)
     const save = page.getByRole('button', { name: '保存草稿箱' })
     await save.tap()
     await save.tap({ force: true })
@@ -119,7 +133,7 @@ describe('articles', () => {
     expect(await draft.locator('.artical__counters').count()).toBe(0)
     await draft.getByRole('button', { name: '删除' }).tap()
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
-    await expect.poll(() => draft.count()).toBe(0)
+    await poll(() => draft.count()).toBe(0)
     expect(await phone.toasts()).toContain('删除成功')
   })
 })

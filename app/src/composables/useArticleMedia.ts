@@ -88,9 +88,12 @@ export function useArticleMedia(body: () => string) {
       void toast(PICTURE_LIMIT_TEXT)
       throw nothingGiven()
     }
-    const pictures = await pickPictures(room)
+    const pictures = await pickPictures(room > 1)
     if (pictures.length === 0) throw nothingGiven()
-    return uploadAll(pictures)
+    const paths = await uploadAll(pictures.slice(0, room))
+    // After the upload's indicator, which would hide it: the doctor learns why some are missing.
+    if (pictures.length > room) void toast(PICTURE_LIMIT_TEXT)
+    return paths
   }
 
   const getSrc: GetSrc = (kind: SrcKind, current?: string) => {

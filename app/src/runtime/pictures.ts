@@ -40,10 +40,12 @@ export async function pickPicture(source: PictureSource): Promise<File | undefin
   return picture
 }
 
-/** Up to `count` pictures from the camera or the album, in the order picked; more are dropped. */
-export async function pickPictures(count: number): Promise<File[]> {
-  const pictures = await pickFiles({ accept: 'image/*', multiple: count > 1 })
-  return pictures.slice(0, count)
+/**
+ * Pictures from the camera or the album, in the order picked. The browser's picker cannot be held
+ * to a number: the caller keeps as many as it may take.
+ */
+export function pickPictures(multiple: boolean): Promise<File[]> {
+  return pickFiles({ accept: 'image/*', multiple })
 }
 
 /** One video from the camera or the album, or nothing. */
