@@ -9,7 +9,9 @@ export const TAG_STYLES: TagStyles = [
   ['p', 'margin:0 0 8px; line-height:1.6;'],
 ]
 
+// The markup a preformatted block becomes is fixed text of the formatter, not the app's theme.
 const PRE_STYLE =
+  // eslint-disable-next-line theme/no-colour-literal
   '<p style="font-size:1em; margin:12px 0; line-height:1.2em; background:#F6F7F8; border-radius:5px; padding:8px 4%; width:92%;"'
 const INDENT = '<span style="padding-left:2em;"></span>'
 

@@ -53,12 +53,14 @@ interface Settled {
   done: boolean
 }
 
-/** Starts paying and records how it settles. */
+/**
+ * Starts paying and records how it settles. The app is imported once the platform listens, as it
+ * reads its origin then.
+ */
 function startPaying(id: PaperDetail['id'], way: PayWay, signal?: AbortSignal): Settled {
   const settled: Settled = { done: false }
-  harness.app.store
-    .useUserStore()
-    .pay({ id, way, signal })
+  import('./paper-payment')
+    .then(({ pay }) => pay({ id, way, signal }))
     .then(
       (value) => Object.assign(settled, { value, done: true }),
       (failure: unknown) => Object.assign(settled, { failure, done: true }),

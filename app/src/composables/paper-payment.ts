@@ -49,10 +49,11 @@ async function confirmed(prepayid: string, signal?: AbortSignal): Promise<number
 }
 
 /**
- * Buys reading or downloading a paper: WeChat login, the platform's payment order, the WeChat
- * payment, then the platform's word that it was paid. Settles in every case.
+ * Buys reading (way 1) or downloading (way 2) a paper: WeChat login, the platform's payment
+ * order, the WeChat payment, then the platform's word that it was paid. Resolves only once it is
+ * paid, and settles in every case.
  */
-export async function payForPaper({ id, way, signal }: PayRequest): Promise<number> {
+export async function pay({ id, way, signal }: PayRequest): Promise<number> {
   const providers = await getProvider('oauth')
   if (!providers.includes('weixin')) throw new Error('pay:fail no weixin')
   let openid: string
