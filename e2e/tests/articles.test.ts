@@ -137,3 +137,31 @@ describe('articles', () => {
     expect(await phone.toasts()).toContain('删除成功')
   })
 })
+
+describe('changing an article', () => {
+  it('loads it into the editor and sends it back with its cover and category kept', async () => {
+    const { phone } = suite
+    const { page } = phone
+    await openArticleList(phone)
+    const card = onView(page).locator('.artical__card').first()
+    const cover = await card.locator('.artical__cover img').getAttribute('src')
+    await card.getByRole('button', { name: '编辑' }).tap()
+    await page.getByText('编辑科普').waitFor()
+    const title = page.getByPlaceholder('请填写标题')
+    await poll(() => title.inputValue()).not.toBe('')
+    await page.locator('.ProseMirror p').first().waitFor()
+    expect(await page.getByText('请选择分类').count()).toBe(0)
+    const changed = `${await title.inputValue()}（修订）`
+    await title.fill(changed)
+
+    await page.getByRole('button', { name: '发布文章' }).tap()
+    await page.getByRole('dialog').getByRole('button', { name: '确定发布' }).tap()
+    await page.getByText('科普百科').waitFor()
+    const edited = onView(page).locator('.artical__card').filter({ hasText: changed })
+    await edited.waitFor()
+    expect(await edited.locator('.artical__cover img').getAttribute('src')).toBe(cover)
+    expect(await edited.textContent()).toContain('待审核')
+    expect(phone.requests).toContain('/hospital/doctor/DoctorNews/edit')
+    expect(phone.requests).not.toContain('/hospital/doctor/DoctorNews/add')
+  })
+})
