@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { academicEndpoints } from './academic'
 import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
 import { patientEndpoints } from './patients'
@@ -44,6 +45,7 @@ export const endpoints = {
   ...orderEndpoints,
   ...noticeEndpoints,
   ...patientEndpoints,
+  ...academicEndpoints,
 } as const satisfies Record<string, { body: z.ZodType; result: z.ZodType }>
 
 export type Endpoints = typeof endpoints

@@ -1,6 +1,7 @@
 import type { Repositories } from './repositories'
 import type { NewDoctor } from './repositories/doctors'
 import { hashPassword } from '../security/password'
+import { seedArticlesIfEmpty, seedPapersIfEmpty } from './seed-academic'
 import { seedMembersIfEmpty } from './seed-members'
 import { seedNoticesIfEmpty } from './seed-notices'
 import { seedOrdersIfEmpty } from './seed-orders'
@@ -65,6 +66,8 @@ export async function seedIfEmpty(
   seedOrdersIfEmpty(repos, orderClock.now, orderClock.consultationHours)
   seedNoticesIfEmpty(repos, orderClock.now)
   seedPatientLabelsIfEmpty(repos, orderClock.now)
+  seedPapersIfEmpty(repos, orderClock.now)
+  seedArticlesIfEmpty(repos, orderClock.now)
   return seeded
 }
 

@@ -5,6 +5,7 @@ import { z } from 'zod'
 import { Refusal, succeed } from '../http/envelope'
 import { contentSecurityPolicy } from '../http/security-headers'
 import { parseBody } from '../http/validation'
+import { sandboxAcademicRoutes } from './academic-routes'
 import { sandboxImRoutes } from './im-routes'
 import { requireSandboxKey } from './key'
 import { sandboxOrderRoutes } from './order-routes'
@@ -21,6 +22,8 @@ import { sandboxRulesScript } from './rules'
  *   POST /sandbox/api/expire-sessions  { phone } → ends that doctor's live sessions; result = how many
  *   /sandbox/api/members, /sandbox/api/im/...  patients, pharmacies and their chats (im-routes.ts)
  *   /sandbox/api/patients, /sandbox/api/orders/...  the patient's side of orders (order-routes.ts)
+ *   /sandbox/api/paper-payments/..., /sandbox/api/articles/...  paying for papers, reviewing
+ *                                      articles (academic-routes.ts)
  *
  * JSON answers use the platform's envelope.
  */
@@ -31,6 +34,7 @@ const scripts = {
   'page.js': readFileSync(new URL('./page.js', import.meta.url), 'utf8'),
   'chat.js': readFileSync(new URL('./chat.js', import.meta.url), 'utf8'),
   'orders.js': readFileSync(new URL('./orders.js', import.meta.url), 'utf8'),
+  'academic.js': readFileSync(new URL('./academic.js', import.meta.url), 'utf8'),
   'rules.js': sandboxRulesScript(),
 }
 
@@ -95,4 +99,5 @@ export const sandboxRoutes: FastifyPluginAsync<{ key: string }> = async (app, { 
 
   await app.register(sandboxImRoutes)
   await app.register(sandboxOrderRoutes)
+  await app.register(sandboxAcademicRoutes)
 }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { articleRepository } from './articles'
 import { codeRepository } from './codes'
 import { doctorRepository } from './doctors'
 import { imConversationRepository } from './im-conversations'
@@ -13,6 +14,7 @@ import { orderRepository } from './orders'
 import { outpatientRepository } from './outpatients'
 import { patientLabelRepository } from './patient-labels'
 import { patientRepository } from './patients'
+import { paperRepository } from './papers'
 import { sessionRepository } from './sessions'
 import { siteParamRepository } from './site-params'
 import { visitRepository } from './visits'
@@ -40,6 +42,8 @@ export function createRepositories(db: Database) {
     patients: patientRepository(db),
     patientLabels: patientLabelRepository(db),
     visits: visitRepository(db),
+    papers: paperRepository(db),
+    articles: articleRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   }
