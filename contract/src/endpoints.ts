@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { moneyEndpoints } from './money'
 import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
 import { doctorHomeSchema, sessionSchema, siteParamsSchema } from './records'
@@ -41,6 +42,7 @@ export const endpoints = {
   },
   ...orderEndpoints,
   ...noticeEndpoints,
+  ...moneyEndpoints,
 } as const satisfies Record<string, { body: z.ZodType; result: z.ZodType }>
 
 export type Endpoints = typeof endpoints
