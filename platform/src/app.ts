@@ -9,15 +9,22 @@ import { provisionImUsers } from './im/provision'
 import { loadImSecret } from './im/secret'
 import { createImService } from './im/service'
 import { attachImSocket } from './im/socket'
+import { moneyService } from './money/service'
+import type { MoneySettings } from './money/terms'
+import { wechatSimulator } from './money/wechat'
 import { orderService } from './orders/service'
 import { accountRoutes } from './routes/accounts'
 import { doctorRoutes } from './routes/doctor'
 import { imRoutes } from './routes/im'
+import { inviteRoutes } from './routes/invite'
+import { moneyRoutes } from './routes/money'
 import { noticeRoutes } from './routes/notices'
 import { orderRoutes } from './routes/orders'
 import { paramRoutes } from './routes/params'
+import { reputationRoutes } from './routes/reputation'
 import { staticRoutes } from './routes/static'
 import { uploadRoutes } from './routes/upload'
+import { wechatRoutes } from './routes/wechat'
 import { sandboxRoutes } from './sandbox/routes'
 import { parseSettings, type Settings } from './settings'
 
@@ -27,6 +34,23 @@ export type BuildOptions = Partial<Omit<Settings, 'bind' | 'port'>> & {
   logger?: FastifyServerOptions['logger']
   /** Milliseconds since the epoch; defaults to the system clock. */
   now?: () => number
+}
+
+const MONEY_SETTINGS = [
+  'consultationSharePercent',
+  'promotionPercent',
+  'inviteCommissionDays',
+  'withdrawalFeePercent',
+  'withdrawalMinFeeYuan',
+  'withdrawalMinYuan',
+  'withdrawalMaxYuan',
+  'inviteBaseUrl',
+] as const satisfies readonly (keyof MoneySettings)[]
+
+function moneySettings(options: BuildOptions, defaults: Settings): MoneySettings {
+  return Object.fromEntries(
+    MONEY_SETTINGS.map((name) => [name, options[name] ?? defaults[name]]),
+  ) as MoneySettings
 }
 
 /** JSON bodies larger than this are refused; uploads have their own limit. */
@@ -59,11 +83,17 @@ export function build(options: BuildOptions): FastifyInstance {
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
   app.decorate('platform', context)
   app.decorateRequest('doctor', null)
-  app.decorate('orders', orderService({ repos, now, im, consultationHours, log: app.log }))
+  const money = moneyService({ repos, now, settings: moneySettings(options, defaults) })
+  app.decorate('money', money)
+  app.decorate('wechat', wechatSimulator(now))
+  app.decorate(
+    'orders',
+    orderService({ repos, now, im, consultationHours, log: app.log, earnings: money }),
+  )
   registerErrorHandling(app)
   attachImSocket(app, im)
   app.addHook('onReady', async () => {
-    await seedIfEmpty(repos, context.demoPassword, { now: now(), consultationHours })
+    await seedIfEmpty(repos, context.demoPassword, { now: now(), consultationHours }, money.terms)
     provisionImUsers(repos)
     app.orders.start()
   })
@@ -78,6 +108,10 @@ export function build(options: BuildOptions): FastifyInstance {
   app.register(imRoutes)
   app.register(orderRoutes)
   app.register(noticeRoutes)
+  app.register(moneyRoutes)
+  app.register(reputationRoutes)
+  app.register(inviteRoutes, { prefix: '/invite' })
+  app.register(wechatRoutes, { prefix: '/wechat' })
   app.register(uploadRoutes)
   app.register(staticRoutes, { appDir: options.appDir ?? defaults.appDir })
   app.register(sandboxRoutes, { prefix: '/sandbox' })

@@ -20,6 +20,20 @@ export interface Settings {
   signTtlSeconds: number
   /** How long an accepted consultation lasts before it ends on its own. */
   consultationHours: number
+  /** The doctor's share of a consultation's fee, credited when the consultation ends. */
+  consultationSharePercent: number
+  /** What an invited user's spending earns the inviting doctor. */
+  promotionPercent: number
+  /** How long after the invitation a user's spending earns that commission. */
+  inviteCommissionDays: number
+  /** Withdrawal fee: a percentage of the amount, at least the minimum fee. */
+  withdrawalFeePercent: number
+  withdrawalMinFeeYuan: number
+  /** Smallest and largest single withdrawal. */
+  withdrawalMinYuan: number
+  withdrawalMaxYuan: number
+  /** Invitation links are this address followed by "/" and the doctor's code. */
+  inviteBaseUrl: string
 }
 
 function text<F extends string | undefined>(fallback: F) {
@@ -48,6 +62,16 @@ const envSchema = z.object({
   PLATFORM_APP_DIR: text('app/dist'),
   PLATFORM_SIGN_TTL_SECONDS: number(86400, z.number().int().positive()),
   PLATFORM_CONSULTATION_HOURS: number(24, z.number().positive()),
+  PLATFORM_CONSULTATION_SHARE_PERCENT: number(90, z.number().min(0).max(100)),
+  PLATFORM_PROMOTION_PERCENT: number(5, z.number().min(0).max(100)),
+  PLATFORM_INVITE_COMMISSION_DAYS: number(365, z.number().int().positive()),
+  PLATFORM_WITHDRAWAL_FEE_PERCENT: number(0.6, z.number().min(0).max(100)),
+  PLATFORM_WITHDRAWAL_MIN_FEE_YUAN: number(0.1, z.number().min(0)),
+  PLATFORM_WITHDRAWAL_MIN_YUAN: number(10, z.number().positive()),
+  PLATFORM_WITHDRAWAL_MAX_YUAN: number(20000, z.number().positive()),
+  PLATFORM_INVITE_BASE_URL: text('http://127.0.0.1:8080/invite').pipe(
+    z.url({ protocol: /^https?$/ }),
+  ),
 })
 
 function fromRepo(folder: string): string {
@@ -73,6 +97,14 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     appDir: fromRepo(value.PLATFORM_APP_DIR),
     signTtlSeconds: value.PLATFORM_SIGN_TTL_SECONDS,
     consultationHours: value.PLATFORM_CONSULTATION_HOURS,
+    consultationSharePercent: value.PLATFORM_CONSULTATION_SHARE_PERCENT,
+    promotionPercent: value.PLATFORM_PROMOTION_PERCENT,
+    inviteCommissionDays: value.PLATFORM_INVITE_COMMISSION_DAYS,
+    withdrawalFeePercent: value.PLATFORM_WITHDRAWAL_FEE_PERCENT,
+    withdrawalMinFeeYuan: value.PLATFORM_WITHDRAWAL_MIN_FEE_YUAN,
+    withdrawalMinYuan: value.PLATFORM_WITHDRAWAL_MIN_YUAN,
+    withdrawalMaxYuan: value.PLATFORM_WITHDRAWAL_MAX_YUAN,
+    inviteBaseUrl: value.PLATFORM_INVITE_BASE_URL.replace(/\/+$/, ''),
   }
 }
 

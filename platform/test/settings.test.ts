@@ -15,6 +15,14 @@ describe('settings', () => {
       appDir: path.join(repoRoot, 'app/dist'),
       signTtlSeconds: 86400,
       consultationHours: 24,
+      consultationSharePercent: 90,
+      promotionPercent: 5,
+      inviteCommissionDays: 365,
+      withdrawalFeePercent: 0.6,
+      withdrawalMinFeeYuan: 0.1,
+      withdrawalMinYuan: 10,
+      withdrawalMaxYuan: 20000,
+      inviteBaseUrl: 'http://127.0.0.1:8080/invite',
     })
   })
 

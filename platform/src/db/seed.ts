@@ -1,7 +1,9 @@
 import type { Repositories } from './repositories'
 import type { NewDoctor } from './repositories/doctors'
+import type { MoneyTerms } from '../money/terms'
 import { hashPassword } from '../security/password'
 import { seedMembersIfEmpty } from './seed-members'
+import { seedMoneyIfEmpty } from './seed-money'
 import { seedNoticesIfEmpty } from './seed-notices'
 import { seedOrdersIfEmpty } from './seed-orders'
 
@@ -58,11 +60,13 @@ export async function seedIfEmpty(
   repos: Repositories,
   demoPassword: string,
   orderClock: OrderSeedClock,
+  moneyTerms?: MoneyTerms,
 ): Promise<boolean> {
   seedMembersIfEmpty(repos)
   const seeded = await seedDoctorsIfEmpty(repos, demoPassword)
   seedOrdersIfEmpty(repos, orderClock.now, orderClock.consultationHours)
   seedNoticesIfEmpty(repos, orderClock.now)
+  if (moneyTerms) seedMoneyIfEmpty(repos, orderClock.now, moneyTerms)
   return seeded
 }
 

@@ -5,6 +5,7 @@ import { Refusal, succeed } from '../http/envelope'
 import { parseBody } from '../http/validation'
 import { doctorImUserId } from '../im/identity'
 import { sandboxImRoutes } from './im-routes'
+import { sandboxMoneyRoutes } from './money-routes'
 import { sandboxOrderRoutes } from './order-routes'
 
 /*
@@ -17,6 +18,8 @@ import { sandboxOrderRoutes } from './order-routes'
  *   POST /sandbox/api/expire-sessions  { phone } → ends that doctor's live sessions; result = how many
  *   /sandbox/api/members, /sandbox/api/im/...  patients, pharmacies and their chats (im-routes.ts)
  *   /sandbox/api/patients, /sandbox/api/orders/...  the patient's side of orders (order-routes.ts)
+ *   /sandbox/api/money, /sandbox/api/wechat/..., /sandbox/api/withdrawals/..., evaluations and
+ *   follows: WeChat logins, payouts and the patients' standing of doctors (money-routes.ts)
  *
  * JSON answers use the platform's envelope.
  */
@@ -29,6 +32,7 @@ const scripts = {
   'page.js': readFileSync(new URL('./page.js', import.meta.url), 'utf8'),
   'chat.js': readFileSync(new URL('./chat.js', import.meta.url), 'utf8'),
   'orders.js': readFileSync(new URL('./orders.js', import.meta.url), 'utf8'),
+  'money.js': readFileSync(new URL('./money.js', import.meta.url), 'utf8'),
 }
 
 const expireBody = z.object({ phone: z.string().regex(/^1\d{10}$/, '手机号格式不正确') })
@@ -89,4 +93,5 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
 
   await app.register(sandboxImRoutes)
   await app.register(sandboxOrderRoutes)
+  await app.register(sandboxMoneyRoutes)
 }

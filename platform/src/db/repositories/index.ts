@@ -5,12 +5,16 @@ import { imConversationRepository } from './im-conversations'
 import { imFriendRepository } from './im-friends'
 import { imMessageRepository } from './im-messages'
 import { imUserRepository } from './im-users'
+import { invitationRepository } from './invitations'
+import { ledgerRepository } from './ledger'
 import { loginFailureRepository } from './login-failures'
 import { memberRepository } from './members'
 import { moneyMoveRepository } from './money-moves'
 import { noticeRepository } from './notices'
 import { orderRepository } from './orders'
 import { outpatientRepository } from './outpatients'
+import { payoutAccountRepository } from './payout-accounts'
+import { reputationRepository } from './reputation'
 import { sessionRepository } from './sessions'
 import { siteParamRepository } from './site-params'
 
@@ -34,8 +38,14 @@ export function createRepositories(db: Database) {
     orders: orderRepository(db),
     moneyMoves: moneyMoveRepository(db),
     notices: noticeRepository(db),
+    ledger: ledgerRepository(db),
+    invitations: invitationRepository(db),
+    payoutAccounts: payoutAccountRepository(db),
+    reputation: reputationRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
+    /** As `transaction`, but takes the write lock at once, so that what it reads stays true. */
+    immediate: <T>(work: () => T): T => db.transaction(work).immediate(),
   }
 }
 
