@@ -91,6 +91,14 @@ export async function sandbox(platform: Platform, route: string, body: unknown):
   return envelope.result
 }
 
+/** Reads a sandbox endpoint of the platform, as its page would. */
+export async function sandboxGet<T>(platform: Platform, route: string): Promise<T> {
+  const answer = await fetch(`${platform.url}/sandbox/api/${route}`)
+  const envelope = (await answer.json()) as { success?: boolean; result: T }
+  if (!envelope.success) throw new Error(`sandbox ${route} failed: ${JSON.stringify(envelope)}`)
+  return envelope.result
+}
+
 function chromiumPath(): string {
   const given = process.env.CHROMIUM_PATH
   if (given) {
@@ -204,6 +212,19 @@ export class Phone {
   close(): Promise<void> {
     return this.context.close()
   }
+}
+
+/** The doctor's own API with the phone's session, for the steps a test does not take on screen. */
+export async function asDoctor<T = unknown>(phone: Phone, path: string, body: unknown = {}) {
+  const session = (await phone.storedSession()) as { token: string }
+  const answer = await fetch(`${phone.platform.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', TOKEN: `applet:${session.token}` },
+    body: JSON.stringify(body),
+  })
+  const envelope = (await answer.json()) as { success: boolean; result: T }
+  if (!envelope.success) throw new Error(`${path} failed: ${JSON.stringify(envelope)}`)
+  return envelope.result
 }
 
 /**

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { doctor, logIn, sandbox, usePhones, type Phone } from '../src/harness'
+import { asDoctor, doctor, logIn, sandbox, usePhones, type Phone } from '../src/harness'
 
 const suite = usePhones()
 
@@ -8,19 +8,6 @@ interface PlacedOrder {
   orderId: number
   orderNum: string
   status: number
-}
-
-/** The doctor's own API with the phone's session, for the steps this file does not test. */
-async function asDoctor(phone: Phone, path: string, body: unknown): Promise<unknown> {
-  const session = (await phone.storedSession()) as { token: string }
-  const answer = await fetch(`${phone.platform.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', TOKEN: `applet:${session.token}` },
-    body: JSON.stringify(body),
-  })
-  const envelope = (await answer.json()) as { success: boolean; result: unknown }
-  if (!envelope.success) throw new Error(`${path} failed: ${JSON.stringify(envelope)}`)
-  return envelope.result
 }
 
 /** A patient pays for a consultation, the doctor takes it, and the patient asks for a refund. */
