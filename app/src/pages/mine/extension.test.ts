@@ -37,8 +37,16 @@ describe('promotion screen', () => {
   it('pages through the month’s invited users twenty at a time, and no further', async () => {
     await harness.logIn()
     const all = await invitedIn(monthOf(new Date()))
+    const summary = await harness.call(SUMMARY, {})
     await harness.open('pages/mine/extension')
     await shown(() => expect(names()).toHaveLength(20))
+    // The promotion balance reads as the withdrawal screen shows it.
+    expect(document.querySelector('[data-testid="promotion-balance"]')?.textContent?.trim()).toBe(
+      `¥${summary.balance.toFixed(2)}`,
+    )
+    expect(document.querySelector('.extension__figure')?.textContent).toBe(
+      String(summary.inviteNum),
+    )
     expect(all.length).toBeGreaterThan(20)
     expect(all.length).toBeLessThanOrEqual(40)
     expect(names()).toEqual(all.slice(0, 20))
