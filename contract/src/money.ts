@@ -41,11 +41,6 @@ export const InAndOutType = {
 /** Commission kinds, by position: 0 all, 1 drugs, 2 other goods, 3–5 the consultation types. */
 export const CommissionType = { all: 0, drug: 1, nonDrug: 2 } as const
 
-/** The commission kind of a consultation of type 1, 2 or 3. */
-export function consultationCommissionType(consultationType: number): number {
-  return consultationType + 2
-}
-
 /** Money on the platform is kept in whole fen; answers give yuan. */
 export function fenToYuan(fen: number): number {
   return fen / 100

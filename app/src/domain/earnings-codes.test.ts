@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { billSign, billSourceText, commissionKindText, inAndOutText } from './earnings-codes'
+import {
+  billSign,
+  billSourceText,
+  commissionKindText,
+  inAndOutText,
+  withdrawalStatusText,
+} from './earnings-codes'
 
 describe('earnings texts', () => {
   it.each([
@@ -30,5 +36,15 @@ describe('earnings texts', () => {
   ])('promotion code %j reads %j and %j', (code, movement, kind) => {
     expect(inAndOutText(code)).toBe(movement)
     expect(commissionKindText(code)).toBe(kind)
+  })
+
+  it.each([
+    [1, '处理中'],
+    [2, '已到账'],
+    [3, '已拒绝'],
+    [0, ''],
+    [undefined, ''],
+  ])('withdrawal state %j reads %j', (status, text) => {
+    expect(withdrawalStatusText(status)).toBe(text)
   })
 })

@@ -1,4 +1,4 @@
-import { BillSource, IncomeType } from '@tarnuvo/contract'
+import { BillSource, IncomeType, WithdrawalStatus } from '@tarnuvo/contract'
 import { typeLabel } from './order-codes'
 
 type Code = number | null | undefined
@@ -40,6 +40,12 @@ export function commissionKindText(code: Code): string {
 }
 
 /** Where a withdrawal stands, under its date in the records. */
+const withdrawalStates: Readonly<Record<number, string>> = {
+  [WithdrawalStatus.requested]: '处理中',
+  [WithdrawalStatus.paid]: '已到账',
+  [WithdrawalStatus.refused]: '已拒绝',
+}
+
 export function withdrawalStatusText(status: Code): string {
-  return status === 1 ? '处理中' : status === 2 ? '已到账' : status === 3 ? '已拒绝' : ''
+  return typeof status === 'number' ? (withdrawalStates[status] ?? '') : ''
 }

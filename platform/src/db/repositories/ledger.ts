@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { BillSource, CommissionType, InAndOutType } from '@tarnuvo/contract'
 
 /** 1 the commission balance, 2 the promotion balance. */
 export type Pot = 1 | 2
@@ -87,8 +88,9 @@ const promotionFrom = `FROM ledger l
   LEFT JOIN orders o ON o.id = e.order_id
   LEFT JOIN shop_orders s ON s.id = e.shop_order_id
   LEFT JOIN members m ON m.id = e.member_id`
+// Goods give their own kind; consultation kinds follow the goods kinds, in consultation type order.
 const commissionTypeColumn = `CASE WHEN s.id IS NOT NULL THEN s.kind
-  WHEN o.id IS NOT NULL THEN o.type + 2 ELSE 0 END`
+  WHEN o.id IS NOT NULL THEN o.type + ${CommissionType.nonDrug} ELSE ${CommissionType.all} END`
 /** 0 every kind; withdrawals belong to none but "all". */
 const ofCommissionType = `(@commissionType = 0 OR ${commissionTypeColumn} = @commissionType)`
 
@@ -135,7 +137,7 @@ export function ledgerRepository(db: Database) {
     Bill
   >(
     `SELECT ${movementId} AS id,
-       CASE WHEN l.origin = 'withdrawal' THEN 4 ELSE COALESCE(o.type, 0) END AS source,
+       CASE WHEN l.origin = 'withdrawal' THEN ${BillSource.withdrawal} ELSE COALESCE(o.type, 0) END AS source,
        l.amount_fen AS amountFen, l.at
      FROM ledger l
        LEFT JOIN ledger_entries e ON l.origin = 'entry' AND e.id = l.id
@@ -159,8 +161,10 @@ export function ledgerRepository(db: Database) {
        COALESCE(m.name, '') AS invitedMemberName,
        CASE WHEN l.origin = 'withdrawal' THEN ABS(l.amount_fen)
          ELSE COALESCE(o.money_fen, s.money_fen, 0) END AS orderMoneyFen,
-       CASE l.kind WHEN 'withdrawal' THEN 2 WHEN 'withdrawal_refused' THEN 3 WHEN 'shop' THEN 1
-         ELSE 5 END AS inAndOutType,
+       CASE l.kind WHEN 'withdrawal' THEN ${InAndOutType.withdrawal}
+         WHEN 'withdrawal_refused' THEN ${InAndOutType.withdrawalRefused}
+         WHEN 'shop' THEN ${InAndOutType.commission}
+         ELSE ${InAndOutType.consultation} END AS inAndOutType,
        ${commissionTypeColumn} AS commissionType,
        l.amount_fen AS amountFen, l.at
      ${promotionFrom}
