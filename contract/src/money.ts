@@ -66,15 +66,16 @@ export function parseYuan(text: string): number | undefined {
 const moneyNumber = z.number()
 const moneyText = z.union([z.string(), z.number()])
 
-export const commissionDetailSchema = z.object({ balance: moneyNumber })
+// Answers are read for what the screens show: a figure the server leaves out reads as 0.
+export const commissionDetailSchema = z.object({ balance: moneyNumber.optional() })
 
 export const promotionDetailSchema = z.object({
   /** 1 when a WeChat account is bound for withdrawals. */
-  isBindWx: z.number(),
-  balance: moneyNumber,
-  inviteNum: z.number(),
+  isBindWx: z.number().optional(),
+  balance: moneyNumber.optional(),
+  inviteNum: z.number().optional(),
   /** Server-relative path of the invitation QR code picture, starting with "/". */
-  inviteCodePicture: z.string(),
+  inviteCodePicture: z.string().optional(),
 })
 
 export const withdrawalCalculationSchema = z.object({
@@ -87,11 +88,11 @@ export type WithdrawalCalculation = z.infer<typeof withdrawalCalculationSchema>
 export const bankSchema = z.object({ id, name: z.string() })
 export type Bank = z.infer<typeof bankSchema>
 
-export const bankCardSchema = z.object({ id, bankNumber: z.string() })
+export const bankCardSchema = z.object({ id: id.optional(), bankNumber: z.string() })
 export type BankCard = z.infer<typeof bankCardSchema>
 
 export const invitedUserSchema = z.object({
-  id,
+  id: id.optional(),
   invitedMemberUserName: z.string(),
   remainingDate: z.number(),
   inviteTime: z.string(),
@@ -100,7 +101,7 @@ export const invitedUserSchema = z.object({
 export type InvitedUser = z.infer<typeof invitedUserSchema>
 
 export const evaluationSchema = z.object({
-  id,
+  id: id.optional(),
   headPortrait: z.string().nullish(),
   patientName: z.string(),
   createTime: z.string(),
@@ -113,7 +114,7 @@ export const evaluationSchema = z.object({
 export type Evaluation = z.infer<typeof evaluationSchema>
 
 export const followerSchema = z.object({
-  id,
+  id: id.optional(),
   headPortrait: z.string().nullish(),
   userName: z.string(),
   phone: z.string().nullish(),
@@ -121,7 +122,7 @@ export const followerSchema = z.object({
 export type Follower = z.infer<typeof followerSchema>
 
 export const withdrawalRecordSchema = z.object({
-  id,
+  id: id.optional(),
   withdrawalTime: z.string(),
   withdrawalAmount: moneyText,
   withdrawalFee: moneyText.optional(),
@@ -141,14 +142,14 @@ export const billSchema = z.object({
 export type Bill = z.infer<typeof billSchema>
 
 export const billRecordSchema = z.object({
-  pageInfo: z.object({ list: z.array(billSchema), total: z.number() }),
-  income: moneyNumber,
-  expend: moneyNumber,
+  pageInfo: z.object({ list: z.array(billSchema), total: z.number().optional() }),
+  income: moneyNumber.optional(),
+  expend: moneyNumber.optional(),
   total: z.number(),
 })
 
 export const promotionMoveSchema = z.object({
-  id,
+  id: id.optional(),
   orderNum: z.string(),
   invitedMemberName: z.string(),
   orderMoney: moneyText,
@@ -161,8 +162,8 @@ export type PromotionMove = z.infer<typeof promotionMoveSchema>
 
 export const promotionMovesSchema = z.object({
   result: z.object({ records: z.array(promotionMoveSchema), total: z.number() }),
-  income: moneyNumber,
-  expenditure: moneyNumber,
+  income: moneyNumber.optional(),
+  expenditure: moneyNumber.optional(),
 })
 
 export const moneyEndpoints = {

@@ -119,7 +119,7 @@ describe('the commission ledger', () => {
     expect(signed.slice(0, 7)).toEqual([-3050, 2000, -2000, 2700, -2700, 2700, 2700])
     expect(bills.pageInfo.list[0]?.source).toBe(4)
     expect(signed.reduce((sum, value) => sum + value, 0)).toBe(
-      fen(bills.income) - fen(bills.expend),
+      fen(bills.income ?? NaN) - fen(bills.expend ?? NaN),
     )
   })
 })

@@ -9,12 +9,18 @@ export const APPLY = '/hospital/doctor/promotion/withdrawalApplication'
 export const WITHDRAWALS = '/hospital/doctor/promotion/myWithdrawalRecord'
 export const BILLS = '/hospital/doctor/medicalStaff/billRecord'
 
+/** The platform always gives the balance it holds, also a zero one. */
+function given(balance: number | undefined): number {
+  if (balance === undefined) throw new Error('The platform gave no balance')
+  return balance
+}
+
 export async function commissionBalance(platform: RunningPlatform, headers: Headers) {
-  return resultOf(COMMISSION, await platform.post(COMMISSION, {}, headers)).balance
+  return given(resultOf(COMMISSION, await platform.post(COMMISSION, {}, headers)).balance)
 }
 
 export async function promotionBalance(platform: RunningPlatform, headers: Headers) {
-  return resultOf(PROMOTION, await platform.post(PROMOTION, {}, headers)).balance
+  return given(resultOf(PROMOTION, await platform.post(PROMOTION, {}, headers)).balance)
 }
 
 async function sandboxPost(platform: RunningPlatform, path: string, body: unknown = {}) {

@@ -1,8 +1,9 @@
 import { ref } from 'vue'
 
+/** A total the server leaves out shows as zero. */
 export interface Totals {
-  income: number
-  expenditure: number
+  income?: number
+  expenditure?: number
 }
 
 /**

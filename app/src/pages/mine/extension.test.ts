@@ -42,7 +42,7 @@ describe('promotion screen', () => {
     await shown(() => expect(names()).toHaveLength(20))
     // The promotion balance reads as the withdrawal screen shows it.
     expect(document.querySelector('[data-testid="promotion-balance"]')?.textContent?.trim()).toBe(
-      `¥${summary.balance.toFixed(2)}`,
+      `¥${(summary.balance ?? NaN).toFixed(2)}`,
     )
     expect(document.querySelector('.extension__figure')?.textContent).toBe(
       String(summary.inviteNum),

@@ -56,7 +56,8 @@ async function bindWechat(): Promise<void> {
   await harness.call('/hospital/doctor/promotion/bindOpenid', { openid: answer.result.openid })
 }
 
-const shownYuan = (yuan: number) => `¥${yuan.toFixed(2)}`
+/** A balance the platform gives, as the card shows it. */
+const shownYuan = (yuan: number | undefined) => `¥${(yuan ?? NaN).toFixed(2)}`
 
 describe('withdrawal screen', () => {
   it('without WeChat shows only the hint, the promotion balance for kind 2, and its records', async () => {
@@ -119,7 +120,7 @@ describe('withdrawal screen', () => {
     await drawn()
     await shown(() => expect(toasts()).toContain('提现申请已提交，请等待平台打款'))
     await expectSent(harness, APPLY, 1)
-    await shown(() => expect(balance()).toContain(shownYuan(before - 30.5)))
+    await shown(() => expect(balance()).toContain(shownYuan((before ?? NaN) - 30.5)))
     expect(popup('是否提现?')).toBeUndefined()
     expect(amountInput()?.value).toBe('30.5')
   })

@@ -41,7 +41,7 @@ describe('mine tab, logged in', () => {
     })
     await harness.open('pages/index/mine')
 
-    await shown(() => expect(balance()?.trim()).toBe(`¥${commission.toFixed(2)}`))
+    await shown(() => expect(balance()?.trim()).toBe(`¥${(commission ?? NaN).toFixed(2)}`))
     const header = document.querySelector('.mine-tab__header')?.textContent ?? ''
     expect(header).toContain(home.medicalStaff.name)
     expect(header).toContain(home.hospital ?? '')
