@@ -1,4 +1,5 @@
 import jsQR from 'jsqr'
+import { ConsultationType, OrderStatus } from '@tarnuvo/contract'
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { asDoctor, doctor, logIn, sandbox, sandboxGet, usePhones, type Phone } from '../src/harness'
@@ -6,8 +7,6 @@ import { asDoctor, doctor, logIn, sandbox, sandboxGet, usePhones, type Phone } f
 const suite = usePhones()
 
 const APPLY = '/hospital/doctor/promotion/withdrawalApplication'
-/** The order status of a refund request waiting for the doctor. */
-const REFUND_REQUESTED = 4
 
 interface SandboxMoney {
   authorizations: { ticket: string; status: string }[]
@@ -31,7 +30,7 @@ async function finishedConsultation(phone: Phone): Promise<void> {
   const order = (await sandbox(phone.platform, 'orders', {
     doctorPhone: doctor.phone,
     memberId: patient?.memberId,
-    type: 1,
+    type: ConsultationType.text,
     content: '头痛两天',
   })) as { orderId: number }
   await asDoctor(phone, '/hospital/doctor/order/takeAConsultation', { orderId: order.orderId })
@@ -94,7 +93,7 @@ describe('money', () => {
     const { total } = await asDoctor<{ total: number }>(phone, '/hospital/doctor/order/findList', {
       pageNo: 1,
       pageSize: 1,
-      status: REFUND_REQUESTED,
+      status: OrderStatus.refundRequested,
     })
     expect(total).toBeGreaterThan(0)
     const refunds = phone.page.locator('.mine-tab__refunds')
@@ -116,7 +115,8 @@ describe('money', () => {
     await expect.poll(() => page.getByText('温馨提示：请先绑定微信').count()).toBe(1)
     await page.getByText('绑定微信', { exact: true }).tap()
     await grantWechatLogin()
-    await expect.poll(() => phone.toasts()).toContain('绑定成功')
+    // The phone asks WeChat for the outcome once a second.
+    await expect.poll(() => phone.toasts(), { timeout: 10_000 }).toContain('绑定成功')
     await page.getByText('已绑定微信').waitFor()
 
     await page.getByPlaceholder('请输入提现金额').fill('12.5')

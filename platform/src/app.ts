@@ -1,10 +1,11 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { PlatformContext } from './context'
 import { prepareDataDir } from './data-dir'
 import { openDatabase } from './db/database'
 import { createRepositories } from './db/repositories'
 import { seedIfEmpty } from './db/seed'
 import { registerErrorHandling } from './http/errors'
+import { registerRequestLog } from './http/request-log'
 import { provisionImUsers } from './im/provision'
 import { loadImSecret } from './im/secret'
 import { createImService } from './im/service'
@@ -12,6 +13,7 @@ import { attachImSocket } from './im/socket'
 import { moneyService } from './money/service'
 import type { MoneySettings } from './money/terms'
 import { wechatSimulator } from './money/wechat'
+import { missingWaiting, placeDemoOrders } from './orders/demo-orders'
 import { orderService } from './orders/service'
 import { accountRoutes } from './routes/accounts'
 import { doctorRoutes } from './routes/doctor'
@@ -29,7 +31,7 @@ import { sandboxRoutes } from './sandbox/routes'
 import { parseSettings, type Settings } from './settings'
 
 /** The settings (listening address aside), a logger and a clock; only `dataDir` is required. */
-export type BuildOptions = Partial<Omit<Settings, 'bind' | 'port'>> & {
+export type BuildOptions = Partial<Omit<Settings, 'bind' | 'port' | 'logLevel'>> & {
   dataDir: string
   logger?: FastifyServerOptions['logger']
   /** Milliseconds since the epoch; defaults to the system clock. */
@@ -80,7 +82,12 @@ export function build(options: BuildOptions): FastifyInstance {
   }
 
   const consultationHours = options.consultationHours ?? defaults.consultationHours
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // The platform writes its own one line per request.
+    logController: new LogController({ disableRequestLogging: true }),
+  })
   app.decorate('platform', context)
   app.decorateRequest('doctor', null)
   const money = moneyService({ repos, now, settings: moneySettings(options, defaults) })
@@ -91,11 +98,14 @@ export function build(options: BuildOptions): FastifyInstance {
     orderService({ repos, now, im, consultationHours, log: app.log, earnings: money }),
   )
   registerErrorHandling(app)
+  registerRequestLog(app)
   attachImSocket(app, im)
   app.addHook('onReady', async () => {
     await seedIfEmpty(repos, context.demoPassword, { now: now(), consultationHours }, money.terms)
     provisionImUsers(repos)
     app.orders.start()
+    // Seeded waiting orders run out within the hour; a restarted demo has fresh ones.
+    placeDemoOrders(repos, app.orders, (doctor) => missingWaiting(repos, doctor))
   })
   app.addHook('onClose', async () => {
     app.orders.stop()

@@ -34,7 +34,12 @@ export interface Settings {
   withdrawalMaxYuan: number
   /** Invitation links are this address followed by "/" and the doctor's code. */
   inviteBaseUrl: string
+  /** "info": one short line per request; "debug" adds each answer's status and time. */
+  logLevel: LogLevel
 }
+
+export const LOG_LEVELS = ['debug', 'info', 'warn', 'error'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 function text<F extends string | undefined>(fallback: F) {
   return z
@@ -72,6 +77,7 @@ const envSchema = z.object({
   PLATFORM_INVITE_BASE_URL: text('http://127.0.0.1:8080/invite').pipe(
     z.url({ protocol: /^https?$/ }),
   ),
+  PLATFORM_LOG_LEVEL: text('info').pipe(z.enum(LOG_LEVELS)),
 })
 
 function fromRepo(folder: string): string {
@@ -105,6 +111,7 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     withdrawalMinYuan: value.PLATFORM_WITHDRAWAL_MIN_YUAN,
     withdrawalMaxYuan: value.PLATFORM_WITHDRAWAL_MAX_YUAN,
     inviteBaseUrl: value.PLATFORM_INVITE_BASE_URL.replace(/\/+$/, ''),
+    logLevel: value.PLATFORM_LOG_LEVEL,
   }
 }
 

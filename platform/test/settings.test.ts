@@ -23,6 +23,7 @@ describe('settings', () => {
       withdrawalMinYuan: 10,
       withdrawalMaxYuan: 20000,
       inviteBaseUrl: 'http://127.0.0.1:8080/invite',
+      logLevel: 'info',
     })
   })
 
@@ -52,6 +53,7 @@ describe('settings', () => {
     ['PLATFORM_UPLOAD_MAX_MB', 'ten'],
     ['PLATFORM_SIGN_TTL_SECONDS', '1.5'],
     ['PLATFORM_CONSULTATION_HOURS', '0'],
+    ['PLATFORM_LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(name)
   })

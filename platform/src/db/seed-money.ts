@@ -1,7 +1,7 @@
+import { OrderStatus } from '@tarnuvo/contract'
 import { openidOf } from '../money/wechat'
 import type { MoneyTerms } from '../money/terms'
 import { ORDER_PICTURES } from '../orders/catalogue'
-import { OrderStatus } from '../orders/codes'
 import { compactDateTime } from '../orders/date-time'
 import type { Doctor, Member, Repositories } from './repositories'
 import type { OrderRow } from './repositories/orders'

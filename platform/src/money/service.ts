@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import {
   IncomeType,
+  WithdrawalKind,
   WithdrawalStatus,
   fenToYuan,
   parseYuan,
@@ -30,7 +31,7 @@ const BAD_AMOUNT = '请输入正确的金额'
 const NOT_BOUND = '请先绑定微信'
 const NOT_ENOUGH = '可提现余额不足'
 
-const potOf = (type: WithdrawalKindCode): Pot => (type === '1' ? 1 : 2)
+const potOf = (type: WithdrawalKindCode): Pot => (type === WithdrawalKind.commission ? 1 : 2)
 
 function amountOf(money: string): number {
   const amountFen = parseYuan(money)

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { yuanText } from '@tarnuvo/contract'
+import { OrderStatus, WithdrawalStatus, yuanText } from '@tarnuvo/contract'
 import { z } from 'zod'
 import { Refusal, succeed } from '../http/envelope'
 import { parseBody } from '../http/validation'
-import { OrderStatus } from '../orders/codes'
 import { formatDateTime } from '../orders/date-time'
 
 /*
@@ -23,7 +22,11 @@ import { formatDateTime } from '../orders/date-time'
 
 const LATEST = 30
 const FINISHED = new Set<number>([OrderStatus.ended, OrderStatus.refundRefused])
-const STATUS_TEXT: Record<number, string> = { 1: '待打款', 2: '已打款', 3: '已拒绝' }
+const STATUS_TEXT: Record<number, string> = {
+  [WithdrawalStatus.requested]: '待打款',
+  [WithdrawalStatus.paid]: '已打款',
+  [WithdrawalStatus.refused]: '已拒绝',
+}
 const KIND_TEXT: Record<number, string> = { 1: '问诊佣金', 2: '推广收益' }
 
 const ticketParams = z.object({ ticket: z.string().regex(/^[\w-]{1,64}$/) })
