@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { academicEndpoints } from './academic'
+import { moneyEndpoints } from './money'
 import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
 import { patientEndpoints } from './patients'
@@ -46,6 +47,7 @@ export const endpoints = {
   ...noticeEndpoints,
   ...patientEndpoints,
   ...academicEndpoints,
+  ...moneyEndpoints,
 } as const satisfies Record<string, { body: z.ZodType; result: z.ZodType }>
 
 export type Endpoints = typeof endpoints

@@ -127,6 +127,26 @@ export async function sentCode(
   return sent.code
 }
 
+/** Reads a sandbox endpoint of the platform, as its page would. */
+export async function sandboxGet<T>(platform: Platform, route: string): Promise<T> {
+  return (await sandbox(platform, route)) as T
+}
+
+/** The person in the sandbox grants the WeChat login the phone is waiting for. */
+export async function grantWechatLogin(platform: Platform): Promise<void> {
+  let ticket: string | undefined
+  await expect
+    .poll(async () => {
+      const { authorizations } = await sandboxGet<{
+        authorizations: { ticket: string; status: string }[]
+      }>(platform, 'money')
+      ticket = authorizations.find((entry) => entry.status === 'pending')?.ticket
+      return ticket
+    })
+    .toBeDefined()
+  await sandbox(platform, `wechat/${ticket}/approve`, { nickname: '张医生' })
+}
+
 function chromiumPath(): string {
   const given = process.env.CHROMIUM_PATH
   if (given) {
@@ -268,6 +288,23 @@ export class Phone {
   }
 }
 
+/** The doctor's own API with the phone's session, for the steps a test does not take on screen. */
+export async function asDoctor<T = unknown>(
+  phone: Phone,
+  path: string,
+  body: unknown = {},
+): Promise<T> {
+  const session = (await phone.storedSession()) as { token: string }
+  const answer = await fetch(`${phone.platform.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', TOKEN: `applet:${session.token}` },
+    body: JSON.stringify(body),
+  })
+  const envelope = (await answer.json()) as { success: boolean; result: T }
+  if (!envelope.success) throw new Error(`${path} failed: ${JSON.stringify(envelope)}`)
+  return envelope.result
+}
+
 /**
  * One platform and one browser for the file, a new phone (empty storage) for each test, and a
  * screenshot of each test's last screen.
@@ -347,19 +384,6 @@ export function screenOnView(page: Page): Locator {
 /** Scrolls the screen on view to its end, as a finger would. */
 export async function scrollToEnd(phone: Phone): Promise<void> {
   await screenOnView(phone.page).evaluate((area) => area.scrollTo(0, area.scrollHeight))
-}
-
-/** The doctor's own API with the phone's session, for the steps a test does not drive. */
-export async function asDoctor<T = unknown>(phone: Phone, path: string, body: unknown): Promise<T> {
-  const session = (await phone.storedSession()) as { token: string }
-  const answer = await fetch(`${phone.platform.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', TOKEN: `applet:${session.token}` },
-    body: JSON.stringify(body),
-  })
-  const envelope = (await answer.json()) as { success: boolean; result: T }
-  if (!envelope.success) throw new Error(`${path} failed: ${JSON.stringify(envelope)}`)
-  return envelope.result
 }
 
 /** Logs the demo doctor in by password and waits for the main shell. */

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { doctor, logIn, poll, sandbox, usePhones, type Phone } from '../src/harness'
+import {
+  doctor,
+  grantWechatLogin,
+  logIn,
+  poll,
+  sandbox,
+  usePhones,
+  type Phone,
+} from '../src/harness'
 
 const suite = usePhones()
 
@@ -30,8 +38,12 @@ async function openAcademicTab(phone: Phone): Promise<void> {
   await phone.page.getByText('学术论文', { exact: true }).waitFor()
 }
 
-/** The payer's side acts on the doctor's newest waiting payment, once the app has opened one. */
+/**
+ * The doctor's WeChat login is granted, then the payer's side acts on his newest waiting payment,
+ * once the app has opened one.
+ */
 async function decide(phone: Phone, decision: 'pay' | 'refuse'): Promise<void> {
+  await grantWechatLogin(phone.platform)
   await poll(async () => {
     try {
       await sandbox(phone.platform, 'paper-payments/decide', {

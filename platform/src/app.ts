@@ -14,19 +14,26 @@ import { provisionImUsers } from './im/provision'
 import { loadImSecret } from './im/secret'
 import { createImService } from './im/service'
 import { attachImSocket } from './im/socket'
+import { moneyService } from './money/service'
+import type { MoneySettings } from './money/terms'
+import { wechatSimulator } from './money/wechat'
 import { missingWaiting, placeDemoOrders } from './orders/demo-orders'
 import { orderService } from './orders/service'
 import { accountRoutes } from './routes/accounts'
 import { articleRoutes } from './routes/articles'
 import { doctorRoutes } from './routes/doctor'
 import { imRoutes } from './routes/im'
+import { inviteRoutes } from './routes/invite'
+import { moneyRoutes } from './routes/money'
 import { noticeRoutes } from './routes/notices'
 import { orderRoutes } from './routes/orders'
 import { paperRoutes } from './routes/papers'
 import { paramRoutes } from './routes/params'
 import { patientRoutes } from './routes/patients'
+import { reputationRoutes } from './routes/reputation'
 import { staticRoutes } from './routes/static'
 import { uploadRoutes } from './routes/upload'
+import { wechatRoutes } from './routes/wechat'
 import { sandboxRoutes } from './sandbox/routes'
 import { parseSettings, type Settings } from './settings'
 
@@ -43,6 +50,23 @@ export type BuildOptions = Partial<
   logger?: FastifyServerOptions['logger']
   /** Milliseconds since the epoch; defaults to the system clock. */
   now?: () => number
+}
+
+const MONEY_SETTINGS = [
+  'consultationSharePercent',
+  'promotionPercent',
+  'inviteCommissionDays',
+  'withdrawalFeePercent',
+  'withdrawalMinFeeYuan',
+  'withdrawalMinYuan',
+  'withdrawalMaxYuan',
+  'inviteBaseUrl',
+] as const satisfies readonly (keyof MoneySettings)[]
+
+function moneySettings(options: BuildOptions, defaults: Settings): MoneySettings {
+  return Object.fromEntries(
+    MONEY_SETTINGS.map((name) => [name, options[name] ?? defaults[name]]),
+  ) as MoneySettings
 }
 
 /** JSON bodies larger than this are refused; uploads have their own limit. */
@@ -100,14 +124,20 @@ export function build(options: BuildOptions): FastifyInstance {
   })
   app.decorate('platform', context)
   app.decorateRequest('doctor', null)
-  app.decorate('orders', orderService({ repos, now, im, consultationHours, log: app.log }))
+  const money = moneyService({ repos, now, settings: moneySettings(options, defaults) })
+  app.decorate('money', money)
+  app.decorate('wechat', wechatSimulator(now))
+  app.decorate(
+    'orders',
+    orderService({ repos, now, im, consultationHours, log: app.log, earnings: money }),
+  )
   registerErrorHandling(app)
   registerRequestLog(app)
   sendSecurityHeaders(app)
   refuseForeignHosts(app, isServedHost)
   attachImSocket(app, im, isServedHost)
   app.addHook('onReady', async () => {
-    await seedIfEmpty(repos, context.demoPassword, { now: now(), consultationHours })
+    await seedIfEmpty(repos, context.demoPassword, { now: now(), consultationHours }, money.terms)
     provisionImUsers(repos)
     ensureDocuments(repos, context.papersDir)
     app.orders.start()
@@ -129,6 +159,10 @@ export function build(options: BuildOptions): FastifyInstance {
   app.register(patientRoutes)
   app.register(paperRoutes)
   app.register(articleRoutes)
+  app.register(moneyRoutes)
+  app.register(reputationRoutes)
+  app.register(inviteRoutes, { prefix: '/invite' })
+  app.register(wechatRoutes, { prefix: '/wechat' })
   app.register(uploadRoutes)
   app.register(staticRoutes, { appDir: options.appDir ?? defaults.appDir })
   if (options.sandboxKey) {

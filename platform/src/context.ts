@@ -1,6 +1,8 @@
 import type { VerificationCodes } from './accounts/verification-codes'
 import type { Repositories, Doctor } from './db/repositories'
 import type { ImInternalApi } from './im/internal-api'
+import type { MoneyService } from './money/service'
+import type { WechatSimulator } from './money/wechat'
 import type { OrderService } from './orders/service'
 
 /** What the routes share: the data, the clock and the settings of this platform instance. */
@@ -34,6 +36,10 @@ declare module 'fastify' {
     platform: PlatformContext
     /** The consultation orders and their clocks. */
     orders: OrderService
+    /** The doctors' balances, withdrawals and invitations. */
+    money: MoneyService
+    /** Stands in for WeChat's authorisation of the doctor's account. */
+    wechat: WechatSimulator
   }
   interface FastifyRequest {
     /** The logged-in doctor on private routes, set by `authenticate`. */

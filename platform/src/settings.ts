@@ -30,6 +30,20 @@ export interface Settings {
   uploadsPerMinute: number
   /** Megabytes one client address may upload per hour. */
   uploadBudgetMb: number
+  /** The doctor's share of a consultation's fee, credited when the consultation ends. */
+  consultationSharePercent: number
+  /** What an invited user's spending earns the inviting doctor. */
+  promotionPercent: number
+  /** How long after the invitation a user's spending earns that commission. */
+  inviteCommissionDays: number
+  /** Withdrawal fee: a percentage of the amount, at least the minimum fee. */
+  withdrawalFeePercent: number
+  withdrawalMinFeeYuan: number
+  /** Smallest and largest single withdrawal. */
+  withdrawalMinYuan: number
+  withdrawalMaxYuan: number
+  /** Invitation links are this address followed by "/" and the doctor's code. */
+  inviteBaseUrl: string
   /** "info": one short line per request; "debug" adds each answer's status and time. */
   logLevel: LogLevel
 }
@@ -88,6 +102,16 @@ const envSchema = z.object({
   PLATFORM_PUBLIC_NAME: hostNames,
   PLATFORM_UPLOADS_PER_MINUTE: number(20, z.number().int().positive()),
   PLATFORM_UPLOAD_BUDGET_MB: number(200, z.number().positive()),
+  PLATFORM_CONSULTATION_SHARE_PERCENT: number(90, z.number().min(0).max(100)),
+  PLATFORM_PROMOTION_PERCENT: number(5, z.number().min(0).max(100)),
+  PLATFORM_INVITE_COMMISSION_DAYS: number(365, z.number().int().positive()),
+  PLATFORM_WITHDRAWAL_FEE_PERCENT: number(0.6, z.number().min(0).max(100)),
+  PLATFORM_WITHDRAWAL_MIN_FEE_YUAN: number(0.1, z.number().min(0)),
+  PLATFORM_WITHDRAWAL_MIN_YUAN: number(10, z.number().positive()),
+  PLATFORM_WITHDRAWAL_MAX_YUAN: number(20000, z.number().positive()),
+  PLATFORM_INVITE_BASE_URL: text('http://127.0.0.1:8080/invite').pipe(
+    z.url({ protocol: /^https?$/ }),
+  ),
   PLATFORM_LOG_LEVEL: text('info').pipe(z.enum(LOG_LEVELS)),
 })
 
@@ -119,6 +143,14 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     publicNames: value.PLATFORM_PUBLIC_NAME,
     uploadsPerMinute: value.PLATFORM_UPLOADS_PER_MINUTE,
     uploadBudgetMb: value.PLATFORM_UPLOAD_BUDGET_MB,
+    consultationSharePercent: value.PLATFORM_CONSULTATION_SHARE_PERCENT,
+    promotionPercent: value.PLATFORM_PROMOTION_PERCENT,
+    inviteCommissionDays: value.PLATFORM_INVITE_COMMISSION_DAYS,
+    withdrawalFeePercent: value.PLATFORM_WITHDRAWAL_FEE_PERCENT,
+    withdrawalMinFeeYuan: value.PLATFORM_WITHDRAWAL_MIN_FEE_YUAN,
+    withdrawalMinYuan: value.PLATFORM_WITHDRAWAL_MIN_YUAN,
+    withdrawalMaxYuan: value.PLATFORM_WITHDRAWAL_MAX_YUAN,
+    inviteBaseUrl: value.PLATFORM_INVITE_BASE_URL.replace(/\/+$/, ''),
     logLevel: value.PLATFORM_LOG_LEVEL,
   }
 }

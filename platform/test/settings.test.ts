@@ -20,6 +20,14 @@ describe('settings', () => {
       publicNames: [],
       uploadsPerMinute: 20,
       uploadBudgetMb: 200,
+      consultationSharePercent: 90,
+      promotionPercent: 5,
+      inviteCommissionDays: 365,
+      withdrawalFeePercent: 0.6,
+      withdrawalMinFeeYuan: 0.1,
+      withdrawalMinYuan: 10,
+      withdrawalMaxYuan: 20000,
+      inviteBaseUrl: 'http://127.0.0.1:8080/invite',
       logLevel: 'info',
     })
   })

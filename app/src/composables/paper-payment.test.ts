@@ -14,11 +14,14 @@ import { toasts, useScreenHarness } from '../testing/screens'
 const device = vi.hoisted(() => ({ providers: ['weixin'], loginFails: false }))
 vi.mock('../runtime/wechat', async (original) => {
   const real = await original<typeof import('../runtime/wechat')>()
+  // The login is granted at once here; the platform's sandbox grants it in the browser tests.
   return {
     ...real,
-    getProvider: () => Promise.resolve(device.providers),
+    getLoginProviders: () => Promise.resolve(device.providers),
     wechatLogin: () =>
-      device.loginFails ? Promise.reject({ errMsg: 'login:fail' }) : real.wechatLogin(),
+      device.loginFails
+        ? Promise.reject({ errMsg: 'login:fail' })
+        : Promise.resolve({ authResult: { openid: 'web-test-openid' } }),
   }
 })
 

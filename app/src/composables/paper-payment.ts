@@ -1,7 +1,7 @@
 import { paymentStates, type PayWay } from '@tarnuvo/contract'
 import { request } from '../api'
 import { hideLoading, toast } from '../runtime/interaction'
-import { getProvider, requestPayment, wechatLogin } from '../runtime/wechat'
+import { getLoginProviders, requestPayment, wechatLogin } from '../runtime/wechat'
 
 export interface PayRequest {
   /** The paper. */
@@ -54,11 +54,11 @@ async function confirmed(prepayid: string, signal?: AbortSignal): Promise<number
  * paid, and settles in every case.
  */
 export async function pay({ id, way, signal }: PayRequest): Promise<number> {
-  const providers = await getProvider('oauth')
+  const providers = await getLoginProviders('oauth')
   if (!providers.includes('weixin')) throw new Error('pay:fail no weixin')
   let openid: string
   try {
-    openid = (await wechatLogin()).authResult.openid
+    openid = (await wechatLogin(signal)).authResult.openid
   } catch (failure) {
     void toast(`绑定失败${JSON.stringify(failure)}`)
     hideLoading()

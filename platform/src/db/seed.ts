@@ -1,8 +1,10 @@
 import type { Repositories } from './repositories'
 import type { NewDoctor } from './repositories/doctors'
+import type { MoneyTerms } from '../money/terms'
 import { hashPassword } from '../security/password'
 import { seedArticlesIfEmpty, seedPapersIfEmpty } from './seed-academic'
 import { seedMembersIfEmpty } from './seed-members'
+import { seedMoneyIfEmpty } from './seed-money'
 import { seedNoticesIfEmpty } from './seed-notices'
 import { seedOrdersIfEmpty } from './seed-orders'
 import { seedPatientLabelsIfEmpty } from './seed-patients'
@@ -60,6 +62,7 @@ export async function seedIfEmpty(
   repos: Repositories,
   demoPassword: string,
   orderClock: OrderSeedClock,
+  moneyTerms?: MoneyTerms,
 ): Promise<boolean> {
   seedMembersIfEmpty(repos)
   const seeded = await seedDoctorsIfEmpty(repos, demoPassword)
@@ -68,6 +71,7 @@ export async function seedIfEmpty(
   seedPatientLabelsIfEmpty(repos, orderClock.now)
   seedPapersIfEmpty(repos, orderClock.now)
   seedArticlesIfEmpty(repos, orderClock.now)
+  if (moneyTerms) seedMoneyIfEmpty(repos, orderClock.now, moneyTerms)
   return seeded
 }
 

@@ -46,12 +46,21 @@ export type OrderPlacement = Omit<
   | 'refundDescribe'
 >
 
+/** What the doctor's earnings follow; each runs inside the transaction of the order's change. */
+export interface EarningsHooks {
+  /** The consultation is over and its fee stays paid. */
+  consultationEnded(order: OrderRow, at: number): void
+  /** The fee of a consultation was paid back to the patient. */
+  consultationRefunded(order: OrderRow, at: number): void
+}
+
 export interface OrderServiceOptions {
   repos: Repositories
   now: () => number
   im: ImInternalApi
   consultationHours: number
   log: FastifyBaseLogger
+  earnings?: EarningsHooks
 }
 
 export interface ListQuery {
@@ -71,7 +80,14 @@ function parseOrderId(orderId: number | string): number | undefined {
  * update inside a transaction, so two requests can never both apply it; IM friend entries and
  * notices follow once the change is stored.
  */
-export function orderService({ repos, now, im, consultationHours, log }: OrderServiceOptions) {
+export function orderService({
+  repos,
+  now,
+  im,
+  consultationHours,
+  log,
+  earnings,
+}: OrderServiceOptions) {
   const consultationMs = consultationHours * 3_600_000
   let timer: NodeJS.Timeout | undefined
   let running = false
@@ -152,6 +168,7 @@ export function orderService({ repos, now, im, consultationHours, log }: OrderSe
         .filter((order) =>
           repos.orders.move(order.orderId, OrderStatus.consulting, OrderStatus.ended),
         )
+      for (const order of ended) earnings?.consultationEnded(order, at)
       return [...cancelled, ...ended]
     })
     afterChange(changed)
@@ -256,14 +273,23 @@ export function orderService({ repos, now, im, consultationHours, log }: OrderSe
       operate(doctor, orderId, 'audit', (order, at) => {
         const to = audit === 1 ? OrderStatus.refunded : OrderStatus.refundRefused
         if (!repos.orders.move(order.orderId, OrderStatus.refundRequested, to)) return false
-        if (audit === 1) refund(order, 'agreed', at)
+        if (audit === 1) {
+          refund(order, 'agreed', at)
+          earnings?.consultationRefunded(order, at)
+        } else {
+          // A refused refund closes the consultation with its fee kept.
+          earnings?.consultationEnded(order, at)
+        }
         return true
       }),
 
     over: (doctor: Doctor, orderId: number | string) =>
-      operate(doctor, orderId, 'over', (order) =>
-        repos.orders.move(order.orderId, OrderStatus.consulting, OrderStatus.ended),
-      ),
+      operate(doctor, orderId, 'over', (order, at) => {
+        if (!repos.orders.move(order.orderId, OrderStatus.consulting, OrderStatus.ended))
+          return false
+        earnings?.consultationEnded(order, at)
+        return true
+      }),
 
     /** The counts of the doctor home record. */
     counts(doctor: Doctor) {

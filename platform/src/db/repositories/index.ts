@@ -7,6 +7,8 @@ import { imFriendRepository } from './im-friends'
 import { imMessageRepository } from './im-messages'
 import { imUserRepository } from './im-users'
 import { loginAttemptRepository } from './login-attempts'
+import { invitationRepository } from './invitations'
+import { ledgerRepository } from './ledger'
 import { memberRepository } from './members'
 import { moneyMoveRepository } from './money-moves'
 import { noticeRepository } from './notices'
@@ -15,6 +17,8 @@ import { outpatientRepository } from './outpatients'
 import { patientLabelRepository } from './patient-labels'
 import { patientRepository } from './patients'
 import { paperRepository } from './papers'
+import { payoutAccountRepository } from './payout-accounts'
+import { reputationRepository } from './reputation'
 import { sessionRepository } from './sessions'
 import { siteParamRepository } from './site-params'
 import { visitRepository } from './visits'
@@ -44,8 +48,14 @@ export function createRepositories(db: Database) {
     visits: visitRepository(db),
     papers: paperRepository(db),
     articles: articleRepository(db),
+    ledger: ledgerRepository(db),
+    invitations: invitationRepository(db),
+    payoutAccounts: payoutAccountRepository(db),
+    reputation: reputationRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
+    /** As `transaction`, but takes the write lock at once, so that what it reads stays true. */
+    immediate: <T>(work: () => T): T => db.transaction(work).immediate(),
   }
 }
 
