@@ -6,6 +6,7 @@ import {
   type DrugCatalogueRecord,
 } from '@tarnuvo/contract'
 import { resultOf, startPlatform, type RunningPlatform } from './platform'
+import { expectWellFormedSvg } from './svg'
 import { doctorHeaders, OVER, PHARMACY_ID, placeOrder, refusal, TAKE, type Headers } from './orders'
 import {
   CATALOGUE,
@@ -141,7 +142,7 @@ describe('the catalogue of a pharmacy', () => {
       const cover = await getText(path)
       expect(cover.status).toBe(200)
       expect(cover.type).toMatch(/^image\/svg\+xml/)
-      expect(cover.text).toMatch(/^<svg /)
+      expectWellFormedSvg(cover.text)
       expect(cover.text).toContain(drug.specifications)
     }
     for (const path of ['/drug-cover/999999.svg', '/drug-cover/1.png', '/drug-cover/..%2Fx.svg'])
@@ -231,6 +232,7 @@ describe('the pharmacies', () => {
       const logo = await getText(STATIC_PATH + store.logo)
       expect(logo.status).toBe(200)
       expect(logo.type).toMatch(/^image\/svg\+xml/)
+      expectWellFormedSvg(logo.text)
     }
   })
 })

@@ -16,6 +16,7 @@ import {
   type ImTestClient,
 } from './im'
 import { resultOf, startPlatform, type RunningPlatform } from './platform'
+import { expectWellFormedSvg } from './svg'
 import { doctorHeaders, refusal, storedStatus, type Headers } from './orders'
 import {
   consultingOrder,
@@ -160,6 +161,7 @@ describe('the prescription sheet', () => {
     const sheet = await page(`${platform.url}${STATIC_PATH}${info.prescriptionPictures}`)
     expect(sheet.status).toBe(200)
     expect(sheet.headers.get('content-type')).toMatch(/^image\/svg\+xml/)
+    expectWellFormedSvg(sheet.text)
     const doctor = repos().doctors.findById(repos().prescriptions.findById(id)?.doctorId ?? 0)
     for (const text of [
       doctor?.hospital ?? '?',
