@@ -1,21 +1,17 @@
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
 import type { Repositories } from '../db/repositories'
 import { Refusal } from '../http/envelope'
 import { OrderStatus } from '../orders/codes'
 import type { OrderService } from '../orders/service'
-import type { SigningSubject } from '../signing/service'
+import { CLOSED_TEXT, type SigningSubject } from '../signing/service'
 import { displayName } from './service'
 import { prescriptionSheetSvg } from './sheet'
+import { SEX_TEXT, storeSheet } from './sheet-drawing'
 
 /** The signing page's subject name for prescriptions. */
 export const PRESCRIPTION_SUBJECT = 'prescription'
 
 /** Sheets are served as static files under names nobody can guess. */
 const SHEET_FOLDER = 'prescription'
-
-const SEX_TEXT: Record<number, string> = { 1: '男', 2: '女' }
 
 /**
  * Prescriptions as the signing page signs them: signing stores the signature, renders the sheet
@@ -78,18 +74,15 @@ export function prescriptionSigning(options: {
         signature: png,
         signedAt: at,
       })
-      const name = `${SHEET_FOLDER}/${randomBytes(16).toString('hex')}.svg`
-      const file = path.join(filesDir, name)
-      mkdirSync(path.dirname(file), { recursive: true })
-      writeFileSync(file, sheet)
+      const file = storeSheet(filesDir, SHEET_FOLDER, sheet)
       try {
         repos.transaction(() => {
-          if (!claim()) throw new Refusal('签名链接已失效，请返回后重新发起签名', 410)
-          if (!repos.prescriptions.sign(id, at, png, `/${name}`))
+          if (!claim()) throw new Refusal(CLOSED_TEXT, 410)
+          if (!repos.prescriptions.sign(id, at, png, file.path))
             throw new Refusal('该处方已签名或已作废', 410)
         })
       } catch (error) {
-        rmSync(file, { force: true })
+        file.remove()
         throw error
       }
       orders.moveForPrescription(
