@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import type { Repositories } from '../db/repositories'
+import { Refusal } from '../http/envelope'
+import { CLOSED_TEXT } from '../signing/service'
 import { escapeXml } from './pictures'
 
 /*
@@ -14,10 +17,10 @@ export const INK = '#1f2933'
 export const MUTED = '#5f6b76'
 const RULE = '#9aa5b1'
 
-export const SEX_TEXT: Readonly<Record<number, string>> = { 1: '男', 2: '女' }
+const SEX_TEXT: Readonly<Record<number, string>> = { 1: '男', 2: '女' }
 
 /** The identity number as the sheets show it: the first three and last four characters. */
-export function maskIdNumber(idNumber: string): string {
+function maskIdNumber(idNumber: string): string {
   const chars = [...idNumber]
   if (chars.length < 8) return chars.length === 0 ? '' : '*'.repeat(chars.length)
   return `${chars.slice(0, 3).join('')}${'*'.repeat(chars.length - 7)}${chars.slice(-4).join('')}`
@@ -39,6 +42,34 @@ export function heading(hospital: string, title: string): string[] {
   ]
 }
 
+export interface SheetPatient {
+  name: string
+  sex: number | null
+  age: number | null
+  idNumber: string
+}
+
+const sexText = (sex: number | null) => (sex === null ? '' : (SEX_TEXT[sex] ?? ''))
+const ageText = (age: number | null) => (age === null ? '' : `${age}岁`)
+
+/** The patient in one line, as the signing page names them: "张伟 男 45岁". */
+export function patientText(patient: Omit<SheetPatient, 'idNumber'>): string {
+  return [patient.name, sexText(patient.sex), ageText(patient.age)].filter(Boolean).join(' ')
+}
+
+/** Two lines from baseline `y`: name, sex and age; the department and the masked identity number. */
+export function patientLines(y: number, patient: SheetPatient, department: string): string[] {
+  const sex = sexText(patient.sex)
+  const age = ageText(patient.age)
+  return [
+    text(40, y, `姓名：${patient.name}`, 'font-size="22"'),
+    text(340, y, `性别：${sex}`, 'font-size="22"'),
+    text(520, y, `年龄：${age}`, 'font-size="22"'),
+    text(40, y + 36, `科别：${department}`, 'font-size="22"'),
+    text(340, y + 36, `身份证号：${maskIdNumber(patient.idNumber)}`, 'font-size="22"'),
+  ]
+}
+
 /** The stored signature PNG, fitted into a box whose text baseline is `y`. */
 export function signatureImage(y: number, png: Buffer): string {
   const source = `data:image/png;base64,${png.toString('base64')}`
@@ -53,13 +84,30 @@ ${parts.join('\n')}
 }
 
 /**
- * Writes a sheet as a static file under `folder`, named so nobody can guess it; answers its stored
- * path and how to remove it again (when what it belongs to could not be stored).
+ * Keeps a signed sheet: writes it as a static file under `folder`, named so nobody can guess it,
+ * then in one transaction claims the signing address and marks the subject signed with the
+ * sheet's stored path. When either is refused, the file goes again.
  */
-export function storeSheet(filesDir: string, folder: string, svg: string) {
-  const name = `${folder}/${randomBytes(16).toString('hex')}.svg`
-  const file = path.join(filesDir, name)
+export function keepSignedSheet(options: {
+  repos: Repositories
+  filesDir: string
+  folder: string
+  svg: string
+  claim: () => boolean
+  markSigned: (sheetPath: string) => boolean
+  alreadySigned: string
+}): void {
+  const name = `${options.folder}/${randomBytes(16).toString('hex')}.svg`
+  const file = path.join(options.filesDir, name)
   mkdirSync(path.dirname(file), { recursive: true })
-  writeFileSync(file, svg)
-  return { path: `/${name}`, remove: () => rmSync(file, { force: true }) }
+  writeFileSync(file, options.svg)
+  try {
+    options.repos.transaction(() => {
+      if (!options.claim()) throw new Refusal(CLOSED_TEXT, 410)
+      if (!options.markSigned(`/${name}`)) throw new Refusal(options.alreadySigned, 410)
+    })
+  } catch (error) {
+    rmSync(file, { force: true })
+    throw error
+  }
 }

@@ -4,10 +4,9 @@ import { wrapText } from './pictures'
 import {
   heading,
   INK,
-  maskIdNumber,
   MUTED,
   rule,
-  SEX_TEXT,
+  patientLines,
   SHEET_WIDTH as WIDTH,
   sheetSvg,
   signatureImage,
@@ -54,15 +53,14 @@ export function prescriptionSheetSvg(input: SheetInput): string {
   y += 16
   parts.push(rule(y))
   y += 36
-  const sex = rx.patientSex === null ? '' : (SEX_TEXT[rx.patientSex] ?? '')
-  const age = rx.patientAge === null ? '' : `${rx.patientAge}岁`
-  parts.push(text(40, y, `姓名：${rx.patientName}`, 'font-size="22"'))
-  parts.push(text(340, y, `性别：${sex}`, 'font-size="22"'))
-  parts.push(text(520, y, `年龄：${age}`, 'font-size="22"'))
-  y += 36
-  parts.push(text(40, y, `科别：${doctor.department}`, 'font-size="22"'))
-  parts.push(text(340, y, `身份证号：${maskIdNumber(rx.patientIdNumber)}`, 'font-size="22"'))
-  y += 36
+  const patient = {
+    name: rx.patientName,
+    sex: rx.patientSex,
+    age: rx.patientAge,
+    idNumber: rx.patientIdNumber,
+  }
+  parts.push(...patientLines(y, patient, doctor.department))
+  y += 72
   const diagnosis = wrapText(`临床诊断：${rx.clinicalDiagnosis}`, 30, 4)
   for (const line of diagnosis) {
     parts.push(text(40, y, line, 'font-size="22"'))

@@ -2,10 +2,10 @@ import type { Repositories } from '../db/repositories'
 import { Refusal } from '../http/envelope'
 import { OrderStatus } from '../orders/codes'
 import type { OrderService } from '../orders/service'
-import { CLOSED_TEXT, type SigningSubject } from '../signing/service'
+import type { SigningSubject } from '../signing/service'
 import { displayName } from './service'
 import { prescriptionSheetSvg } from './sheet'
-import { SEX_TEXT, storeSheet } from './sheet-drawing'
+import { keepSignedSheet, patientText } from './sheet-drawing'
 
 /** The signing page's subject name for prescriptions. */
 export const PRESCRIPTION_SUBJECT = 'prescription'
@@ -41,15 +41,15 @@ export function prescriptionSigning(options: {
       const prescription = stored(id)
       const doctor = repos.doctors.findById(prescription.doctorId)
       const drugstore = repos.catalogue.findDrugstore(prescription.drugstoreId)
-      const patient = [
-        prescription.patientName,
-        prescription.patientSex === null ? '' : (SEX_TEXT[prescription.patientSex] ?? ''),
-        prescription.patientAge === null ? '' : `${prescription.patientAge}岁`,
-      ]
+      const patient = patientText({
+        name: prescription.patientName,
+        sex: prescription.patientSex,
+        age: prescription.patientAge,
+      })
       return {
         title: '处方签名',
         rows: [
-          { label: '患者', value: patient.filter(Boolean).join(' ') },
+          { label: '患者', value: patient },
           { label: '诊断', value: prescription.clinicalDiagnosis },
           { label: '药房', value: drugstore?.name ?? '' },
         ],
@@ -74,17 +74,15 @@ export function prescriptionSigning(options: {
         signature: png,
         signedAt: at,
       })
-      const file = storeSheet(filesDir, SHEET_FOLDER, sheet)
-      try {
-        repos.transaction(() => {
-          if (!claim()) throw new Refusal(CLOSED_TEXT, 410)
-          if (!repos.prescriptions.sign(id, at, png, file.path))
-            throw new Refusal('该处方已签名或已作废', 410)
-        })
-      } catch (error) {
-        file.remove()
-        throw error
-      }
+      keepSignedSheet({
+        repos,
+        filesDir,
+        folder: SHEET_FOLDER,
+        svg: sheet,
+        claim,
+        markSigned: (sheetPath) => repos.prescriptions.sign(id, at, png, sheetPath),
+        alreadySigned: '该处方已签名或已作废',
+      })
       orders.moveForPrescription(
         prescription.orderId,
         OrderStatus.consulting,
