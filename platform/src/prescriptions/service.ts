@@ -1,6 +1,8 @@
 import {
+  HERB_UNITS,
   NOT_SIGNED_CODE,
   PRESCRIPTION_KIND,
+  SPECIAL_DECOCTIONS,
   WESTERN_DRUG_LIMIT,
   WESTERN_DRUG_LIMIT_TEXT,
   patientDrugChoiceSchema,
@@ -31,6 +33,7 @@ import { Refusal } from '../http/envelope'
 import { OrderStatus } from '../orders/codes'
 import { formatDateTime } from '../orders/date-time'
 import type { OrderService } from '../orders/service'
+import { stockNeeded } from './amounts'
 import { drugCoverPath } from './catalogue'
 
 type Id = number | string
@@ -86,6 +89,44 @@ function catalogueRecord(drug: DrugRow): DrugCatalogueRecord {
 
 function paged(total: number, pageNo: number, pageSize: number) {
   return { total, pageNo, pageSize, pages: Math.ceil(total / pageSize) }
+}
+
+function westernLine(line: RequestedDrug): RequestedDrug {
+  return { ...line, prickle: undefined, specialDecoctingMethod: undefined }
+}
+
+/** A herb's line names its unit, and a special decoction only from the known ones. */
+function herbLine(name: string, line: RequestedDrug): RequestedDrug {
+  if (!HERB_UNITS.some((unit) => unit === line.prickle)) throw new Refusal(`请选择${name}的单位`)
+  const decoction = line.specialDecoctingMethod ?? ''
+  if (decoction !== '' && !SPECIAL_DECOCTIONS.some((known) => known === decoction))
+    throw new Refusal(`${name}的特殊煎煮法不正确`)
+  return { ...line, usageDosage: undefined, specialDecoctingMethod: decoction }
+}
+
+function storedHerbFields(line: RequestedDrug) {
+  return {
+    num: line.num,
+    prickle: line.prickle ?? null,
+    specialDecoctingMethod: line.specialDecoctingMethod ?? null,
+  }
+}
+
+/** The usage record a Chinese prescription must carry: doses, days, decoction and usage. */
+function chineseUsageOf(body: BodyOf<'/hospital/doctor/prescription/issuePrescription'>) {
+  const decoctingMethod = body.decoctingMethod?.trim() ?? ''
+  const chineseUsage = body.chineseUsage?.trim() ?? ''
+  if (body.packetsNum === undefined || body.takeDay === undefined)
+    throw new Refusal('请填写总剂数和天数')
+  if (!decoctingMethod) throw new Refusal('请添加煎煮法!')
+  if (!chineseUsage) throw new Refusal('请添加用法!')
+  return {
+    packetsNum: body.packetsNum,
+    takeDay: body.takeDay,
+    decoctingMethod,
+    chineseUsage,
+    isShow: body.isShow ?? 1,
+  }
 }
 
 /** What a prescription says: two with the same content prescribe the same. */
@@ -147,29 +188,33 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
 
   /**
    * The catalogue entries the lines name, all of one pharmacy (`drugstoreId`, or the first
-   * line's) and of the prescription's kind, each once, within the drug limit; with `forIssue`
-   * each quantity must also be in stock.
+   * line's) and of the prescription's kind, each once, within the drug limit, herbs with a unit
+   * and a known special decoction; with `doses` (when issuing) each must also be in stock for
+   * that many doses. Western lines carry no herb fields.
    */
   function resolveDrugs(
     kind: PrescriptionKind,
     drugstoreId: number | undefined,
     requested: readonly RequestedDrug[],
-    forIssue: boolean,
+    doses: number | null,
   ): { drugstoreId: number; drugs: { drug: DrugRow; line: RequestedDrug }[] } {
     if (kind === PRESCRIPTION_KIND.western && requested.length > WESTERN_DRUG_LIMIT)
       throw new Refusal(WESTERN_DRUG_LIMIT_TEXT)
     const seen = new Set<number>()
     let store = drugstoreId
-    const drugs = requested.map((line) => {
-      const drug = repos.catalogue.findDrug(idOf(line.drugId))
+    const drugs = requested.map((asked) => {
+      const drug = repos.catalogue.findDrug(idOf(asked.drugId))
       store ??= drug?.drugstoreId
       if (!drug || drug.kind !== kind || drug.drugstoreId !== store)
         throw new Refusal('所选药品不在该药店的药品目录中')
-      if (line.specificationsId !== undefined && idOf(line.specificationsId) !== drug.productId)
-        throw new Refusal(`${displayName(drug)}的规格不正确`)
-      if (seen.has(drug.id)) throw new Refusal(`${displayName(drug)}重复添加`)
+      const name = displayName(drug)
+      if (asked.specificationsId !== undefined && idOf(asked.specificationsId) !== drug.productId)
+        throw new Refusal(`${name}的规格不正确`)
+      if (seen.has(drug.id)) throw new Refusal(`${name}重复添加`)
       seen.add(drug.id)
-      if (forIssue && line.num > drug.stock) throw new Refusal(`${displayName(drug)}库存不足`)
+      const line = kind === PRESCRIPTION_KIND.chinese ? herbLine(name, asked) : westernLine(asked)
+      const needed = doses === null ? null : stockNeeded(storedHerbFields(line), drug.unit, doses)
+      if (needed !== null && needed > drug.stock) throw new Refusal(`${name}库存不足`)
       return { drug, line }
     })
     if (store === undefined) throw new Refusal('请添加药品!')
@@ -179,10 +224,8 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
   function commonLines(drugs: { drug: DrugRow; line: RequestedDrug }[]): CommonLine[] {
     return drugs.map(({ drug, line }) => ({
       drugId: drug.id,
-      num: line.num,
       usageDosage: line.usageDosage?.trim() ?? '',
-      prickle: line.prickle ?? null,
-      specialDecoctingMethod: line.specialDecoctingMethod ?? null,
+      ...storedHerbFields(line),
     }))
   }
 
@@ -341,7 +384,7 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
 
     addCommon(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/add'>): number {
       const kind = kindOf(doctor, body.prescriptionType)
-      const { drugstoreId, drugs } = resolveDrugs(kind, undefined, body.drugs, false)
+      const { drugstoreId, drugs } = resolveDrugs(kind, undefined, body.drugs, null)
       return repos.transaction(() =>
         repos.commonPrescriptions.insert(
           {
@@ -367,7 +410,7 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
       const kind = kindOf(doctor, body.orderType)
       if (kind !== common.kind) throw new Refusal('处方类型与常用处方不符')
       const store = drugstoreOf(body.drugstoreId)
-      const { drugs } = resolveDrugs(kind, store.id, body.drugs, false)
+      const { drugs } = resolveDrugs(kind, store.id, body.drugs, null)
       repos.transaction(() =>
         repos.commonPrescriptions.update(
           common.id,
@@ -446,7 +489,9 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
       const store = drugstoreOf(body.drugstoreId)
       if (order.drugstoreId !== null && store.id !== order.drugstoreId)
         throw new Refusal('该问诊由药店发起，只能开具该药店的药品')
-      const { drugs } = resolveDrugs(kind, store.id, body.drugs, true)
+      const chinese = kind === PRESCRIPTION_KIND.chinese
+      const usage = chinese ? chineseUsageOf(body) : undefined
+      const { drugs } = resolveDrugs(kind, store.id, body.drugs, usage?.packetsNum ?? 1)
       const lines: PrescriptionLine[] = drugs.map(({ drug, line }) => ({
         drugId: drug.id,
         productId: drug.productId,
@@ -454,12 +499,9 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
         specification: drug.specification,
         unit: drug.unit,
         priceFen: drug.priceFen,
-        num: line.num,
         usageDosage: line.usageDosage?.trim() ?? '',
-        prickle: line.prickle ?? null,
-        specialDecoctingMethod: line.specialDecoctingMethod ?? null,
+        ...storedHerbFields(line),
       }))
-      const chinese = kind === PRESCRIPTION_KIND.chinese
       const prescription: NewPrescription = {
         doctorId: doctor.id,
         orderId: order.orderId,
@@ -470,11 +512,11 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
         patientSex: order.sex,
         patientAge: order.age,
         patientIdNumber: order.idNumber,
-        packetsNum: chinese ? (body.packetsNum ?? null) : null,
-        takeDay: chinese ? (body.takeDay ?? null) : null,
-        decoctingMethod: chinese ? (body.decoctingMethod ?? null) : null,
-        chineseUsage: chinese ? (body.chineseUsage ?? null) : null,
-        isShow: chinese ? (body.isShow ?? 1) : null,
+        packetsNum: usage?.packetsNum ?? null,
+        takeDay: usage?.takeDay ?? null,
+        decoctingMethod: usage?.decoctingMethod ?? null,
+        chineseUsage: usage?.chineseUsage ?? null,
+        isShow: usage?.isShow ?? null,
         issuedAt: at,
       }
       const content = contentOf(prescription, lines)
