@@ -5,7 +5,7 @@ import type { MedicalRecordRow } from '../db/repositories/medical-records'
 import type { OrderRow } from '../db/repositories/orders'
 import { Refusal } from '../http/envelope'
 import { OrderStatus } from '../orders/codes'
-import { idOf } from '../prescriptions/service'
+import { idOf } from '../prescriptions/lines'
 import type { SigningService } from '../signing/service'
 import { MEDICAL_RECORD_SUBJECT } from './signing'
 

@@ -8,7 +8,7 @@ import type { ImInternalApi } from '../im/internal-api'
 import { OrderStatus } from '../orders/codes'
 import type { OrderService } from '../orders/service'
 import { stockNeeded } from './amounts'
-import { displayName } from './service'
+import { displayName } from './lines'
 
 export interface ReviewOptions {
   repos: Repositories

@@ -1,10 +1,6 @@
 import {
-  HERB_UNITS,
   NOT_SIGNED_CODE,
   PRESCRIPTION_KIND,
-  SPECIAL_DECOCTIONS,
-  WESTERN_DRUG_LIMIT,
-  WESTERN_DRUG_LIMIT_TEXT,
   patientDrugChoiceSchema,
   type EndpointPath,
   type Endpoints,
@@ -14,7 +10,6 @@ import {
   type Illness,
   type IssuedPrescription,
   type PatientDrugChoice,
-  type PrescriptionKind,
   type PrescriptionPatient,
   type StoredPrescription,
   type VisitOrder,
@@ -22,7 +17,6 @@ import {
 import { z } from 'zod'
 import type { Doctor, Repositories } from '../db/repositories'
 import type { DrugRow } from '../db/repositories/catalogue'
-import type { CommonLine } from '../db/repositories/common-prescriptions'
 import type { OrderRow } from '../db/repositories/orders'
 import type {
   NewPrescription,
@@ -33,42 +27,29 @@ import { Refusal } from '../http/envelope'
 import { OrderStatus } from '../orders/codes'
 import { formatDateTime } from '../orders/date-time'
 import type { OrderService } from '../orders/service'
-import { stockNeeded } from './amounts'
 import { drugCoverPath } from './catalogue'
+import {
+  chineseUsageOf,
+  commonLines,
+  displayName,
+  idOf,
+  kindOf,
+  resolveDrugs,
+  storedHerbFields,
+  yuan,
+} from './lines'
 
 type Id = number | string
 /** A request body as the contract's checks leave it. */
 type BodyOf<P extends EndpointPath> = z.output<Endpoints[P]['body']>
 
-/** A drug line as the requests give it, after the contract's checks. */
-interface RequestedDrug {
-  drugId: Id
-  num: number
-  specificationsId?: Id | undefined
-  usageDosage?: string | undefined
-  prickle?: string | undefined
-  specialDecoctingMethod?: string | undefined
-}
-
 const ORDER_NOT_FOUND = '订单不存在'
 const PRESCRIPTION_NOT_FOUND = '处方不存在'
 const choicesSchema = z.array(patientDrugChoiceSchema)
 
-/** The number an id names; requests give digits as text or numbers (the contract checks them). */
-export function idOf(value: Id): number {
-  const id = typeof value === 'number' ? value : Number(value)
-  return Number.isSafeInteger(id) && id > 0 ? id : 0
-}
-
 function keywordOf(text: string | undefined): string | null {
   const trimmed = text?.trim() ?? ''
   return trimmed === '' ? null : trimmed
-}
-
-const yuan = (fen: number) => fen / 100
-
-export function displayName(drug: { name: string; specification: string }): string {
-  return drug.specification ? `${drug.name} ${drug.specification}` : drug.name
 }
 
 function catalogueRecord(drug: DrugRow): DrugCatalogueRecord {
@@ -89,44 +70,6 @@ function catalogueRecord(drug: DrugRow): DrugCatalogueRecord {
 
 function paged(total: number, pageNo: number, pageSize: number) {
   return { total, pageNo, pageSize, pages: Math.ceil(total / pageSize) }
-}
-
-function westernLine(line: RequestedDrug): RequestedDrug {
-  return { ...line, prickle: undefined, specialDecoctingMethod: undefined }
-}
-
-/** A herb's line names its unit, and a special decoction only from the known ones. */
-function herbLine(name: string, line: RequestedDrug): RequestedDrug {
-  if (!HERB_UNITS.some((unit) => unit === line.prickle)) throw new Refusal(`请选择${name}的单位`)
-  const decoction = line.specialDecoctingMethod ?? ''
-  if (decoction !== '' && !SPECIAL_DECOCTIONS.some((known) => known === decoction))
-    throw new Refusal(`${name}的特殊煎煮法不正确`)
-  return { ...line, usageDosage: undefined, specialDecoctingMethod: decoction }
-}
-
-function storedHerbFields(line: RequestedDrug) {
-  return {
-    num: line.num,
-    prickle: line.prickle ?? null,
-    specialDecoctingMethod: line.specialDecoctingMethod ?? null,
-  }
-}
-
-/** The usage record a Chinese prescription must carry: doses, days, decoction and usage. */
-function chineseUsageOf(body: BodyOf<'/hospital/doctor/prescription/issuePrescription'>) {
-  const decoctingMethod = body.decoctingMethod?.trim() ?? ''
-  const chineseUsage = body.chineseUsage?.trim() ?? ''
-  if (body.packetsNum === undefined || body.takeDay === undefined)
-    throw new Refusal('请填写总剂数和天数')
-  if (!decoctingMethod) throw new Refusal('请添加煎煮法!')
-  if (!chineseUsage) throw new Refusal('请添加用法!')
-  return {
-    packetsNum: body.packetsNum,
-    takeDay: body.takeDay,
-    decoctingMethod,
-    chineseUsage,
-    isShow: body.isShow ?? 1,
-  }
 }
 
 /** What a prescription says: two with the same content prescribe the same. */
@@ -175,58 +118,10 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
     return prescription
   }
 
-  function kindOf(doctor: Doctor, kind: PrescriptionKind): PrescriptionKind {
-    if (kind !== doctor.medicalStaffType) throw new Refusal('处方类型与医生的执业类型不符')
-    return kind
-  }
-
   function drugstoreOf(id: Id) {
     const drugstore = repos.catalogue.findDrugstore(idOf(id))
     if (!drugstore) throw new Refusal('药店不存在')
     return drugstore
-  }
-
-  /**
-   * The catalogue entries the lines name, all of one pharmacy (`drugstoreId`, or the first
-   * line's) and of the prescription's kind, each once, within the drug limit, herbs with a unit
-   * and a known special decoction; with `doses` (when issuing) each must also be in stock for
-   * that many doses. Western lines carry no herb fields.
-   */
-  function resolveDrugs(
-    kind: PrescriptionKind,
-    drugstoreId: number | undefined,
-    requested: readonly RequestedDrug[],
-    doses: number | null,
-  ): { drugstoreId: number; drugs: { drug: DrugRow; line: RequestedDrug }[] } {
-    if (kind === PRESCRIPTION_KIND.western && requested.length > WESTERN_DRUG_LIMIT)
-      throw new Refusal(WESTERN_DRUG_LIMIT_TEXT)
-    const seen = new Set<number>()
-    let store = drugstoreId
-    const drugs = requested.map((asked) => {
-      const drug = repos.catalogue.findDrug(idOf(asked.drugId))
-      store ??= drug?.drugstoreId
-      if (!drug || drug.kind !== kind || drug.drugstoreId !== store)
-        throw new Refusal('所选药品不在该药店的药品目录中')
-      const name = displayName(drug)
-      if (asked.specificationsId !== undefined && idOf(asked.specificationsId) !== drug.productId)
-        throw new Refusal(`${name}的规格不正确`)
-      if (seen.has(drug.id)) throw new Refusal(`${name}重复添加`)
-      seen.add(drug.id)
-      const line = kind === PRESCRIPTION_KIND.chinese ? herbLine(name, asked) : westernLine(asked)
-      const needed = doses === null ? null : stockNeeded(storedHerbFields(line), drug.unit, doses)
-      if (needed !== null && needed > drug.stock) throw new Refusal(`${name}库存不足`)
-      return { drug, line }
-    })
-    if (store === undefined) throw new Refusal('请添加药品!')
-    return { drugstoreId: store, drugs }
-  }
-
-  function commonLines(drugs: { drug: DrugRow; line: RequestedDrug }[]): CommonLine[] {
-    return drugs.map(({ drug, line }) => ({
-      drugId: drug.id,
-      usageDosage: line.usageDosage?.trim() ?? '',
-      ...storedHerbFields(line),
-    }))
   }
 
   /** The patient's drug choices of an order, as stored (a list), or none. */
@@ -384,7 +279,7 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
 
     addCommon(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/add'>): number {
       const kind = kindOf(doctor, body.prescriptionType)
-      const { drugstoreId, drugs } = resolveDrugs(kind, undefined, body.drugs, null)
+      const { drugstoreId, drugs } = resolveDrugs(repos, kind, undefined, body.drugs, null)
       return repos.transaction(() =>
         repos.commonPrescriptions.insert(
           {
@@ -410,7 +305,7 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
       const kind = kindOf(doctor, body.orderType)
       if (kind !== common.kind) throw new Refusal('处方类型与常用处方不符')
       const store = drugstoreOf(body.drugstoreId)
-      const { drugs } = resolveDrugs(kind, store.id, body.drugs, null)
+      const { drugs } = resolveDrugs(repos, kind, store.id, body.drugs, null)
       repos.transaction(() =>
         repos.commonPrescriptions.update(
           common.id,
@@ -491,7 +386,7 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
         throw new Refusal('该问诊由药店发起，只能开具该药店的药品')
       const chinese = kind === PRESCRIPTION_KIND.chinese
       const usage = chinese ? chineseUsageOf(body) : undefined
-      const { drugs } = resolveDrugs(kind, store.id, body.drugs, usage?.packetsNum ?? 1)
+      const { drugs } = resolveDrugs(repos, kind, store.id, body.drugs, usage?.packetsNum ?? 1)
       const lines: PrescriptionLine[] = drugs.map(({ drug, line }) => ({
         drugId: drug.id,
         productId: drug.productId,

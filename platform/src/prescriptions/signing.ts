@@ -3,7 +3,7 @@ import { Refusal } from '../http/envelope'
 import { OrderStatus } from '../orders/codes'
 import type { OrderService } from '../orders/service'
 import type { SigningSubject } from '../signing/service'
-import { displayName } from './service'
+import { displayName } from './lines'
 import { prescriptionSheetSvg } from './sheet'
 import { keepSignedSheet, patientText } from './sheet-drawing'
 
