@@ -132,6 +132,14 @@ const chineseUsage = {
   chineseUsage: z.string().max(200).optional(),
 }
 
+/** The usage record of a stored Chinese prescription or template; absent on Western ones. */
+const storedUsage = {
+  packetsNum: z.number().nullish(),
+  takeDay: z.number().nullish(),
+  decoctingMethod: optionalText,
+  chineseUsage: optionalText,
+}
+
 /** A drug entry of a stored common or past prescription. */
 export const storedDrugSchema = z.object({
   /** The drug's catalogue id, as `drug_id`; the editors send it back as `drugId`. */
@@ -147,10 +155,7 @@ export const storedDrugSchema = z.object({
   drugstoreId: id,
   prickle: optionalText,
   specialDecoctingMethod: optionalText,
-  packetsNum: z.number().nullish(),
-  takeDay: z.number().nullish(),
-  decoctingMethod: optionalText,
-  chineseUsage: optionalText,
+  ...storedUsage,
 })
 export type StoredDrug = z.infer<typeof storedDrugSchema>
 
@@ -161,10 +166,7 @@ export const storedPrescriptionSchema = z.object({
   clinicalDiagnosis: z.string(),
   prescriptionType: z.number(),
   drug: z.array(storedDrugSchema),
-  packetsNum: z.number().nullish(),
-  takeDay: z.number().nullish(),
-  decoctingMethod: optionalText,
-  chineseUsage: optionalText,
+  ...storedUsage,
 })
 export type StoredPrescription = z.infer<typeof storedPrescriptionSchema>
 
@@ -239,6 +241,58 @@ export const prescriptionCardSchema = z.object({
   Tag_SNS_Custom_Status: z.literal(2).optional(),
 })
 export type PrescriptionCardExtension = z.infer<typeof prescriptionCardSchema>
+
+/**
+ * A drug entry of a template as the template editor saves it: Western entries carry
+ * `specificationsId`, `usageDosage` and `drugCover`, Chinese ones `prickle` and
+ * `specialDecoctingMethod`. Name, price and picture are taken from the catalogue, not from here.
+ */
+export const templateDrugRequestSchema = prescribedDrugSchema.extend({
+  drugName: z.string().max(100).optional(),
+  price: z.union([z.number(), z.string().max(20)]).optional(),
+  drugCover: z.string().max(500).optional(),
+})
+
+/** A drug entry of a stored template, as `drugs` of a template record holds it (JSON text). */
+export const templateDrugSchema = z.object({
+  drugId: id,
+  drugName: z.string(),
+  /** Unit price in yuan. */
+  price: z.number(),
+  num: z.number(),
+  drugstoreId: id,
+  specificationsId: id.nullish(),
+  usageDosage: optionalText,
+  drugCover: optionalText,
+  prickle: optionalText,
+  specialDecoctingMethod: optionalText,
+})
+export type TemplateDrug = z.infer<typeof templateDrugSchema>
+
+/** A template of the template list; `drugs` is JSON text of `TemplateDrug` entries. */
+export const prescriptionTemplateSchema = z.object({
+  id,
+  templateName: z.string(),
+  templateType: z.number(),
+  /** The diagnosis names joined by ",", without codes. */
+  clinicalDiagnosis: z.string(),
+  drugs: z.string(),
+  drugStoreId: id,
+  ...storedUsage,
+  /** "YYYY-MM-DD HH:mm:ss" */
+  createTime: z.string(),
+})
+export type PrescriptionTemplate = z.infer<typeof prescriptionTemplateSchema>
+
+const templateBody = {
+  clinicalDiagnosis,
+  drugs: z.array(templateDrugRequestSchema).min(1, { error: '请添加药品!' }).max(50),
+  templateName: z.string().trim().min(1, { error: '请输入模板名称!' }).max(50),
+  packetsNum: quantity.optional(),
+  takeDay: quantity.optional(),
+  decoctingMethod: z.string().max(200).optional(),
+  chineseUsage: z.string().max(200).optional(),
+}
 
 /** The signing requests name the prescription under this key. */
 const signingBody = z.object({ physicianVisitsOrderId: requestId })
@@ -351,6 +405,35 @@ export const prescriptionEndpoints = {
   /** Success once the prescription is signed; refused with `NOT_SIGNED_CODE` before. */
   '/hospital/doctor/order/preSignStatus': {
     body: signingBody,
+    result: z.null(),
+  },
+  /** The doctor's templates of a kind, latest change first; pages by `nextPage` (0 after the last). */
+  '/hospital/doctor/prescriptionCommon/templateList': {
+    body: pageQuerySchema.extend({
+      templateType: prescriptionKindSchema,
+      templateName: z.string().max(50).optional(),
+    }),
+    result: z.object({
+      total: z.number(),
+      records: z.array(prescriptionTemplateSchema),
+      nextPage: z.number(),
+      pageNo: z.number().optional(),
+      pageSize: z.number().optional(),
+      pages: z.number().optional(),
+    }),
+  },
+  /** A new template of the doctor's kind; Chinese templates carry the usage record. */
+  '/hospital/doctor/prescriptionCommon/addTemplate': {
+    body: z.object({ ...templateBody, templateType: prescriptionKindSchema }),
+    result: z.null(),
+  },
+  /** Replaces one of the doctor's templates. */
+  '/hospital/doctor/prescriptionCommon/updateTemplate': {
+    body: z.object({ ...templateBody, id: requestId }),
+    result: z.null(),
+  },
+  '/hospital/doctor/prescriptionCommon/deleteTemplate': {
+    body: z.object({ id: requestId }),
     result: z.null(),
   },
   /** An issued prescription of the doctor with its sheet. */

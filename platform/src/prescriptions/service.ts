@@ -17,6 +17,7 @@ import {
 import { z } from 'zod'
 import type { Doctor, Repositories } from '../db/repositories'
 import type { DrugRow } from '../db/repositories/catalogue'
+import type { CommonPrescriptionRow } from '../db/repositories/common-prescriptions'
 import type { OrderRow } from '../db/repositories/orders'
 import type {
   NewPrescription,
@@ -116,6 +117,13 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
     if (!prescription || prescription.doctorId !== doctor.id)
       throw new Refusal(PRESCRIPTION_NOT_FOUND)
     return prescription
+  }
+
+  function ownCommon(doctor: Doctor, id: Id): CommonPrescriptionRow {
+    const common = repos.commonPrescriptions.findById(idOf(id))
+    if (common?.purpose !== 'common' || common.doctorId !== doctor.id)
+      throw new Refusal(PRESCRIPTION_NOT_FOUND)
+    return common
   }
 
   function drugstoreOf(id: Id) {
@@ -283,6 +291,7 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
       return repos.transaction(() =>
         repos.commonPrescriptions.insert(
           {
+            purpose: 'common',
             doctorId: doctor.id,
             kind,
             name: body.prescriptionCommonName.trim(),
@@ -300,8 +309,7 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
     },
 
     updateCommon(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/update'>) {
-      const common = repos.commonPrescriptions.findById(idOf(body.id))
-      if (!common || common.doctorId !== doctor.id) throw new Refusal(PRESCRIPTION_NOT_FOUND)
+      const common = ownCommon(doctor, body.id)
       const kind = kindOf(doctor, body.orderType)
       if (kind !== common.kind) throw new Refusal('处方类型与常用处方不符')
       const store = drugstoreOf(body.drugstoreId)
@@ -310,7 +318,12 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
         repos.commonPrescriptions.update(
           common.id,
           doctor.id,
-          { clinicalDiagnosis: body.clinicalDiagnosis, drugstoreId: store.id, at: now() },
+          {
+            ...common,
+            clinicalDiagnosis: body.clinicalDiagnosis,
+            drugstoreId: store.id,
+            at: now(),
+          },
           commonLines(drugs),
         ),
       )
@@ -319,9 +332,8 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
 
     /** A common prescription, or a past one, of the doctor: both open the editor alike. */
     queryById(doctor: Doctor, id: Id): StoredPrescription {
-      const common = repos.commonPrescriptions.findById(idOf(id))
-      if (common) {
-        const stored = common.doctorId === doctor.id ? storedFromCommon(common.id) : undefined
+      if (repos.commonPrescriptions.findById(idOf(id))) {
+        const stored = storedFromCommon(ownCommon(doctor, id).id)
         if (!stored) throw new Refusal(PRESCRIPTION_NOT_FOUND)
         return stored
       }
@@ -348,9 +360,10 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
           }))
         return { records, ...paged(total, body.pageNo, body.pageSize) }
       }
-      const total = repos.commonPrescriptions.count(query)
+      const commons = { ...query, purpose: 'common' as const }
+      const total = repos.commonPrescriptions.count(commons)
       const records: CommonPrescription[] = repos.commonPrescriptions
-        .page(query, body.pageSize, offset)
+        .page(commons, body.pageSize, offset)
         .map((row) => ({
           id: row.id,
           prescriptionCommonName: row.name,
@@ -359,11 +372,9 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
       return { records, ...paged(total, body.pageNo, body.pageSize) }
     },
 
+    /** Deletes a common prescription; past prescriptions are records of what was issued. */
     deleteCommon(doctor: Doctor, id: Id): null {
-      if (!repos.commonPrescriptions.deleteOwn(idOf(id), doctor.id)) {
-        // Past prescriptions are records of what was issued; they are kept.
-        throw new Refusal(PRESCRIPTION_NOT_FOUND)
-      }
+      repos.commonPrescriptions.deleteOwn(ownCommon(doctor, id).id, doctor.id)
       return null
     },
 

@@ -10,6 +10,7 @@ import { MEDICAL_RECORD_SUBJECT, medicalRecordSigning } from '../medical-records
 import { drugCoverSvg, drugstoreLogoSvg } from '../prescriptions/pictures'
 import { idOf } from '../prescriptions/lines'
 import { prescriptionService } from '../prescriptions/service'
+import { templateService } from '../prescriptions/templates'
 import { PRESCRIPTION_SUBJECT, prescriptionSigning } from '../prescriptions/signing'
 import { SIGNING_PATH } from '../signing/page'
 import { signingRoutes } from '../signing/routes'
@@ -27,9 +28,9 @@ export interface PrescriptionRouteOptions {
 const pictureParams = z.object({ file: z.string().regex(/^\d{1,9}\.svg$/) })
 
 /**
- * Prescribing: the catalogues, diagnoses and pharmacies, common prescriptions, issuing and
- * signing, medical records and their signing, the generated drug covers and pharmacy logos, and
- * the signing page.
+ * Prescribing: the catalogues, diagnoses and pharmacies, common prescriptions and templates,
+ * issuing and signing, medical records and their signing, the generated drug covers and pharmacy
+ * logos, and the signing page.
  */
 export const prescriptionRoutes: FastifyPluginAsync<PrescriptionRouteOptions> = async (
   app,
@@ -38,6 +39,7 @@ export const prescriptionRoutes: FastifyPluginAsync<PrescriptionRouteOptions> = 
   const { repos, now, filesDir } = app.platform
   const { orders } = app
   const prescriptions = prescriptionService({ repos, now, orders })
+  const templates = templateService({ repos, now })
   const signing = signingService({
     repos,
     now,
@@ -83,6 +85,18 @@ export const prescriptionRoutes: FastifyPluginAsync<PrescriptionRouteOptions> = 
   )
   endpoint(app, '/hospital/doctor/prescriptionCommon/delete', ({ id }, request) =>
     prescriptions.deleteCommon(doctorOf(request), id),
+  )
+  endpoint(app, '/hospital/doctor/prescriptionCommon/templateList', (body, request) =>
+    templates.list(doctorOf(request), body),
+  )
+  endpoint(app, '/hospital/doctor/prescriptionCommon/addTemplate', (body, request) =>
+    templates.add(doctorOf(request), body),
+  )
+  endpoint(app, '/hospital/doctor/prescriptionCommon/updateTemplate', (body, request) =>
+    templates.update(doctorOf(request), body),
+  )
+  endpoint(app, '/hospital/doctor/prescriptionCommon/deleteTemplate', ({ id }, request) =>
+    templates.delete(doctorOf(request), id),
   )
   endpoint(app, '/hospital/doctor/prescription/issuePrescription', (body, request) =>
     prescriptions.issue(doctorOf(request), body),

@@ -24,7 +24,11 @@ export interface CommonUsage {
   chineseUsage: string | null
 }
 
+/** What a saved prescription is for: reuse as a common prescription, or as a template. */
+export type SavedPurpose = 'common' | 'template'
+
 export interface NewCommonPrescription extends CommonUsage {
+  purpose: SavedPurpose
   doctorId: number
   kind: 1 | 2
   name: string
@@ -35,6 +39,8 @@ export interface NewCommonPrescription extends CommonUsage {
 
 export interface CommonPrescriptionRow extends CommonUsage {
   id: number
+  purpose: SavedPurpose
+  createdAt: number
   doctorId: number
   kind: 1 | 2
   name: string
@@ -42,16 +48,26 @@ export interface CommonPrescriptionRow extends CommonUsage {
   drugstoreId: number
 }
 
+/** What an update changes of a saved prescription. */
+export type SavedChange = CommonUsage & {
+  name: string
+  clinicalDiagnosis: string
+  drugstoreId: number
+  at: number
+}
+
+/** Saved prescriptions (common ones and templates) share one numbering. */
 const COMMON_ID_BASE = 700_000
 
-const columns = `id, doctor_id AS doctorId, kind, name, clinical_diagnosis AS clinicalDiagnosis,
+const columns = `id, purpose, created_at AS createdAt, doctor_id AS doctorId, kind, name, clinical_diagnosis AS clinicalDiagnosis,
   drugstore_id AS drugstoreId, packets_num AS packetsNum, take_day AS takeDay,
   decocting_method AS decoctingMethod, chinese_usage AS chineseUsage`
 
-const ofDoctor = `WHERE doctor_id = @doctorId AND kind = @kind
+const ofDoctor = `WHERE doctor_id = @doctorId AND kind = @kind AND purpose = @purpose
   AND (@keyword IS NULL OR instr(name, @keyword) > 0 OR instr(clinical_diagnosis, @keyword) > 0)`
 
 interface ListQuery {
+  purpose: SavedPurpose
   doctorId: number
   kind: number
   keyword: string | null
@@ -62,22 +78,21 @@ export function commonPrescriptionRepository(db: Database) {
     'SELECT COALESCE(MAX(id), ?) + 1 AS id FROM common_prescriptions',
   )
   const insert = db.prepare<NewCommonPrescription & { id: number }>(
-    `INSERT INTO common_prescriptions (id, doctor_id, kind, name, clinical_diagnosis,
+    `INSERT INTO common_prescriptions (id, purpose, doctor_id, kind, name, clinical_diagnosis,
        drugstore_id, packets_num, take_day, decocting_method, chinese_usage, created_at,
        updated_at)
-     VALUES (@id, @doctorId, @kind, @name, @clinicalDiagnosis, @drugstoreId, @packetsNum,
-       @takeDay, @decoctingMethod, @chineseUsage, @at, @at)`,
+     VALUES (@id, @purpose, @doctorId, @kind, @name, @clinicalDiagnosis, @drugstoreId,
+       @packetsNum, @takeDay, @decoctingMethod, @chineseUsage, @at, @at)`,
   )
-  const update = db.prepare<{
-    id: number
-    doctorId: number
-    clinicalDiagnosis: string
-    drugstoreId: number
-    at: number
-  }>(
-    `UPDATE common_prescriptions SET clinical_diagnosis = @clinicalDiagnosis,
-       drugstore_id = @drugstoreId, updated_at = @at
+  const update = db.prepare<SavedChange & { id: number; doctorId: number }>(
+    `UPDATE common_prescriptions SET name = @name, clinical_diagnosis = @clinicalDiagnosis,
+       drugstore_id = @drugstoreId, packets_num = @packetsNum, take_day = @takeDay,
+       decocting_method = @decoctingMethod, chinese_usage = @chineseUsage, updated_at = @at
      WHERE id = @id AND doctor_id = @doctorId`,
+  )
+  const named = db.prepare<{ doctorId: number; kind: number; name: string }, { id: number }>(
+    `SELECT id FROM common_prescriptions
+     WHERE purpose = 'template' AND doctor_id = @doctorId AND kind = @kind AND name = @name`,
   )
   const insertLine = db.prepare<CommonLine & { commonId: number; position: number }>(
     `INSERT INTO common_prescription_drugs (common_id, position, drug_id, num, usage_dosage,
@@ -120,11 +135,11 @@ export function commonPrescriptionRepository(db: Database) {
       writeLines(id, drugLines)
       return id
     },
-    /** Replaces the diagnosis and lines of the doctor's own common prescription. */
+    /** Replaces what the doctor's own saved prescription says and its lines. */
     update: (
       id: number,
       doctorId: number,
-      change: { clinicalDiagnosis: string; drugstoreId: number; at: number },
+      change: SavedChange,
       drugLines: readonly CommonLine[],
     ): boolean => {
       if (update.run({ id, doctorId, ...change }).changes !== 1) return false
@@ -133,6 +148,9 @@ export function commonPrescriptionRepository(db: Database) {
       return true
     },
     findById: (id: number): CommonPrescriptionRow | undefined => byId.get(id),
+    /** The doctor's template of that kind and name, if any. */
+    templateNamed: (doctorId: number, kind: number, name: string): number | undefined =>
+      named.get({ doctorId, kind, name })?.id,
     lines: (id: number): CommonLineRow[] => lines.all(id),
     page: (query: ListQuery, limit: number, offset: number): CommonPrescriptionRow[] =>
       page.all({ ...query, limit, offset }),
