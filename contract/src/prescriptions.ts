@@ -294,6 +294,27 @@ const templateBody = {
   chineseUsage: z.string().max(200).optional(),
 }
 
+/** Offline orders: a patient asks for drugs outside a consultation, and waits (1) until prescribed (2). */
+export const OFFLINE_STATUS = { waiting: 1, prescribed: 2 } as const
+
+/** An offline order as the offline order list shows it. */
+export const offlineOrderSchema = z.object({
+  id,
+  status: z.number(),
+  /** The prescription written for it; null while it waits. */
+  prescriptionId: id.nullable(),
+  patientName: z.string(),
+  sex: z.number().nullish(),
+  age: z.number().nullish(),
+  phone: z.string(),
+  idNumber: z.string(),
+  /** Path of the patient's picture under the static file base. */
+  photo: z.string(),
+  /** "YYYY-MM-DD HH:mm:ss": when it was prescribed, or asked for while it waits. */
+  prescriptionTime: z.string(),
+})
+export type OfflineOrder = z.infer<typeof offlineOrderSchema>
+
 /** The signing requests name the prescription under this key. */
 const signingBody = z.object({ physicianVisitsOrderId: requestId })
 
@@ -434,6 +455,24 @@ export const prescriptionEndpoints = {
   },
   '/hospital/doctor/prescriptionCommon/deleteTemplate': {
     body: z.object({ id: requestId }),
+    result: z.null(),
+  },
+  /** The doctor's offline orders in one state, newest first, in `records`. */
+  '/hospital/doctor/prescription/offline/findOffline': {
+    body: pageQuerySchema.extend({ status: z.union([z.literal(1), z.literal(2)]) }),
+    result: pageSchema(offlineOrderSchema),
+  },
+  /**
+   * Prescribes a waiting offline order once, with the uploaded photo of the paper prescription;
+   * nothing is signed and no message is sent.
+   */
+  '/hospital/doctor/prescription/offline/prescribeDrugsOffline': {
+    body: z.object({
+      id: requestId,
+      prescriptionPictures: z.string().trim().min(1, { error: '拍照上传处方' }).max(500),
+      clinicalDiagnosis,
+      drugs: z.array(prescribedDrugSchema).min(1, { error: '请添加药品!' }).max(50),
+    }),
     result: z.null(),
   },
   /** An issued prescription of the doctor with its sheet. */

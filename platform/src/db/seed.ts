@@ -4,6 +4,7 @@ import { hashPassword } from '../security/password'
 import { seedCatalogue } from './seed-catalogue'
 import { seedMembersIfEmpty } from './seed-members'
 import { seedNoticesIfEmpty } from './seed-notices'
+import { seedOfflineOrdersIfEmpty } from './seed-offline-orders'
 import { seedOrdersIfEmpty } from './seed-orders'
 
 export const DEMO_DOCTORS = [
@@ -52,8 +53,8 @@ export interface OrderSeedClock {
 
 /**
  * Fills an empty database with the demo doctors, members, orders, notices and the site
- * parameters; later starts keep what is there. Members, orders and notices are seeded on their
- * own, as they came after the first databases.
+ * parameters; later starts keep what is there. Members, orders, notices and offline orders are
+ * seeded on their own, as they came after the first databases.
  */
 export async function seedIfEmpty(
   repos: Repositories,
@@ -65,6 +66,7 @@ export async function seedIfEmpty(
   const seeded = await seedDoctorsIfEmpty(repos, demoPassword)
   seedOrdersIfEmpty(repos, orderClock.now, orderClock.consultationHours)
   seedNoticesIfEmpty(repos, orderClock.now)
+  seedOfflineOrdersIfEmpty(repos, orderClock.now)
   return seeded
 }
 

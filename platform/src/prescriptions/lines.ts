@@ -37,6 +37,18 @@ export function idOf(value: Id): number {
 
 export const yuan = (fen: number) => fen / 100
 
+/** A catalogue entry as a prescription keeps it: the drug as it was when prescribed. */
+export function drugAsPrescribed(drug: DrugRow) {
+  return {
+    drugId: drug.id,
+    productId: drug.productId,
+    drugName: drug.name,
+    specification: drug.specification,
+    unit: drug.unit,
+    priceFen: drug.priceFen,
+  }
+}
+
 export function displayName(drug: { name: string; specification: string }): string {
   return drug.specification ? `${drug.name} ${drug.specification}` : drug.name
 }
@@ -51,12 +63,13 @@ function westernLine(line: RequestedDrug): RequestedDrug {
 }
 
 /** A herb's line names its unit, and a special decoction only from the known ones. */
-function herbLine(name: string, line: RequestedDrug): RequestedDrug {
-  if (!HERB_UNITS.some((unit) => unit === line.prickle)) throw new Refusal(`请选择${name}的单位`)
+function herbLine(name: string, line: RequestedDrug, soldBy: string | undefined): RequestedDrug {
+  const prickle = line.prickle ?? soldBy
+  if (!HERB_UNITS.some((unit) => unit === prickle)) throw new Refusal(`请选择${name}的单位`)
   const decoction = line.specialDecoctingMethod ?? ''
   if (decoction !== '' && !SPECIAL_DECOCTIONS.some((known) => known === decoction))
     throw new Refusal(`${name}的特殊煎煮法不正确`)
-  return { ...line, usageDosage: undefined, specialDecoctingMethod: decoction }
+  return { ...line, prickle, usageDosage: undefined, specialDecoctingMethod: decoction }
 }
 
 export function storedHerbFields(line: RequestedDrug) {
@@ -96,7 +109,8 @@ export function chineseUsageOf(body: UsageFields & { isShow?: 0 | 1 | undefined 
  * The catalogue entries the lines name, all of one pharmacy (`drugstoreId`, or the first
  * line's) and of the prescription's kind, each once, within the drug limit, herbs with a unit
  * and a known special decoction; with `doses` (when issuing) each must also be in stock for
- * that many doses. Western lines carry no herb fields.
+ * that many doses. Western lines carry no herb fields. Offline requests (`unitless`) send no
+ * herb units: a herb is then prescribed in the unit it is sold by.
  */
 export function resolveDrugs(
   repos: Repositories,
@@ -104,6 +118,7 @@ export function resolveDrugs(
   drugstoreId: number | undefined,
   requested: readonly RequestedDrug[],
   doses: number | null,
+  unitless = false,
 ): { drugstoreId: number; drugs: { drug: DrugRow; line: RequestedDrug }[] } {
   if (kind === PRESCRIPTION_KIND.western && requested.length > WESTERN_DRUG_LIMIT)
     throw new Refusal(WESTERN_DRUG_LIMIT_TEXT)
@@ -119,7 +134,9 @@ export function resolveDrugs(
       throw new Refusal(`${name}的规格不正确`)
     if (seen.has(drug.id)) throw new Refusal(`${name}重复添加`)
     seen.add(drug.id)
-    const line = kind === PRESCRIPTION_KIND.chinese ? herbLine(name, asked) : westernLine(asked)
+    const soldBy = unitless ? drug.unit : undefined
+    const line =
+      kind === PRESCRIPTION_KIND.chinese ? herbLine(name, asked, soldBy) : westernLine(asked)
     const needed = doses === null ? null : stockNeeded(storedHerbFields(line), drug.unit, doses)
     if (needed !== null && needed > drug.stock) throw new Refusal(`${name}库存不足`)
     return { drug, line }

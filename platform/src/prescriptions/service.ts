@@ -29,10 +29,12 @@ import { OrderStatus } from '../orders/codes'
 import { formatDateTime } from '../orders/date-time'
 import type { OrderService } from '../orders/service'
 import { drugCoverPath } from './catalogue'
+import { offlinePrescriptionInfo } from './offline'
 import {
   chineseUsageOf,
   commonLines,
   displayName,
+  drugAsPrescribed,
   idOf,
   kindOf,
   resolveDrugs,
@@ -399,12 +401,7 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
       const usage = chinese ? chineseUsageOf(body) : undefined
       const { drugs } = resolveDrugs(repos, kind, store.id, body.drugs, usage?.packetsNum ?? 1)
       const lines: PrescriptionLine[] = drugs.map(({ drug, line }) => ({
-        drugId: drug.id,
-        productId: drug.productId,
-        drugName: drug.name,
-        specification: drug.specification,
-        unit: drug.unit,
-        priceFen: drug.priceFen,
+        ...drugAsPrescribed(drug),
         usageDosage: line.usageDosage?.trim() ?? '',
         ...storedHerbFields(line),
       }))
@@ -452,7 +449,10 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
       return null
     },
 
+    /** An issued prescription of the doctor, or one written for an offline order. */
     info(doctor: Doctor, id: Id): IssuedPrescription {
+      const offline = offlinePrescriptionInfo(repos, doctor, idOf(id))
+      if (offline) return offline
       const prescription = ownPrescription(doctor, id)
       return {
         id: prescription.id,

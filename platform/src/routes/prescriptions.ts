@@ -9,6 +9,7 @@ import { medicalRecordService } from '../medical-records/service'
 import { MEDICAL_RECORD_SUBJECT, medicalRecordSigning } from '../medical-records/signing'
 import { drugCoverSvg, drugstoreLogoSvg } from '../prescriptions/pictures'
 import { idOf } from '../prescriptions/lines'
+import { offlineService } from '../prescriptions/offline'
 import { prescriptionService } from '../prescriptions/service'
 import { templateService } from '../prescriptions/templates'
 import { PRESCRIPTION_SUBJECT, prescriptionSigning } from '../prescriptions/signing'
@@ -29,8 +30,8 @@ const pictureParams = z.object({ file: z.string().regex(/^\d{1,9}\.svg$/) })
 
 /**
  * Prescribing: the catalogues, diagnoses and pharmacies, common prescriptions and templates,
- * issuing and signing, medical records and their signing, the generated drug covers and pharmacy
- * logos, and the signing page.
+ * issuing and signing, offline orders, medical records and their signing, the generated drug
+ * covers and pharmacy logos, and the signing page.
  */
 export const prescriptionRoutes: FastifyPluginAsync<PrescriptionRouteOptions> = async (
   app,
@@ -40,6 +41,7 @@ export const prescriptionRoutes: FastifyPluginAsync<PrescriptionRouteOptions> = 
   const { orders } = app
   const prescriptions = prescriptionService({ repos, now, orders })
   const templates = templateService({ repos, now })
+  const offline = offlineService({ repos, now, filesDir })
   const signing = signingService({
     repos,
     now,
@@ -119,6 +121,12 @@ export const prescriptionRoutes: FastifyPluginAsync<PrescriptionRouteOptions> = 
   )
   endpoint(app, '/hospital/doctor/order/caseSignStatus', ({ id }, request) =>
     records.signStatus(doctorOf(request), id),
+  )
+  endpoint(app, '/hospital/doctor/prescription/offline/findOffline', (body, request) =>
+    offline.list(doctorOf(request), body),
+  )
+  endpoint(app, '/hospital/doctor/prescription/offline/prescribeDrugsOffline', (body, request) =>
+    offline.prescribe(doctorOf(request), body),
   )
   endpoint(app, '/common/method/prescriptionInfo', ({ prescriptionId }, request) =>
     prescriptions.info(doctorOf(request), prescriptionId),

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { STATIC_PATH } from '@tarnuvo/contract'
 import { z } from 'zod'
-import { failure, succeed } from '../http/envelope'
+import { failure, Refusal, succeed } from '../http/envelope'
 import { parseBody } from '../http/validation'
 import { formatDateTime } from '../orders/date-time'
 import { reviewPrescription } from '../prescriptions/review'
@@ -15,9 +15,19 @@ import { displayName } from '../prescriptions/lines'
  *                                               reviewed prescription; the order moves to 8 or 9
  *   GET  /sandbox/prescriptions/:id/sheet       the signed prescription's sheet (redirect), as
  *                                               the patient opens it from a prescription card
+ *   POST /sandbox/api/offline-orders            { doctorPhone, memberId, outpatientId? } → a new
+ *                                               offline order waiting for that doctor: { id }
  */
 
 const LATEST = 30
+
+const offlineBody = z
+  .object({
+    doctorPhone: z.string().regex(/^1\d{10}$/, '手机号格式不正确'),
+    memberId: z.number().int(),
+    outpatientId: z.number().int().optional(),
+  })
+  .strict()
 
 const idParams = z.object({ id: z.coerce.number().int().positive() })
 const reviewBody = z
@@ -63,6 +73,25 @@ export const sandboxPrescriptionRoutes: FastifyPluginAsync = async (app) => {
       note ?? '',
     )
     return succeed({ id: reviewed.id, review: reviewed.review }, now())
+  })
+
+  app.post('/api/offline-orders', (request) => {
+    const body = parseBody(offlineBody, request.body)
+    const doctor = repos.doctors.findByPhone(body.doctorPhone)
+    if (!doctor) throw new Refusal('该手机号未注册')
+    if (repos.members.findById(body.memberId)?.kind !== 'patient') throw new Refusal('患者不存在')
+    const outpatient =
+      body.outpatientId === undefined
+        ? repos.outpatients.list().find((candidate) => candidate.memberId === body.memberId)
+        : repos.outpatients.findById(body.outpatientId)
+    if (outpatient?.memberId !== body.memberId) throw new Refusal('就诊人不属于该患者')
+    const id = repos.offlineOrders.insert({
+      doctorId: doctor.id,
+      memberId: body.memberId,
+      outpatientId: outpatient.id,
+      createdAt: now(),
+    })
+    return succeed({ id }, now())
   })
 
   app.get('/prescriptions/:id/sheet', (request, reply) => {

@@ -13,6 +13,7 @@ import { medicalRecordRepository } from './medical-records'
 import { memberRepository } from './members'
 import { moneyMoveRepository } from './money-moves'
 import { noticeRepository } from './notices'
+import { offlineOrderRepository } from './offline-orders'
 import { orderRepository } from './orders'
 import { outpatientRepository } from './outpatients'
 import { prescriptionRepository } from './prescriptions'
@@ -46,6 +47,7 @@ export function createRepositories(db: Database) {
     prescriptions: prescriptionRepository(db),
     signingRequests: signingRequestRepository(db),
     medicalRecords: medicalRecordRepository(db),
+    offlineOrders: offlineOrderRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   }
