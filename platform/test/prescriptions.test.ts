@@ -7,7 +7,16 @@ import {
 } from '@tarnuvo/contract'
 import { resultOf, startPlatform, type RunningPlatform } from './platform'
 import { expectWellFormedSvg } from './svg'
-import { doctorHeaders, OVER, PHARMACY_ID, placeOrder, refusal, TAKE, type Headers } from './orders'
+import {
+  doctorHeaders,
+  OVER,
+  PHARMACY_ID,
+  placeOrder,
+  refusal,
+  TAKE,
+  WESTERN_DOCTOR_ID,
+  type Headers,
+} from './orders'
 import {
   CATALOGUE,
   COMMON_ADD,
@@ -256,7 +265,7 @@ describe('the patient of a consultation', () => {
     expect(drug?.productId).toBe(choice?.specificationsId)
   })
 
-  it('names a pharmacy-started order’s drugs from that pharmacy’s own catalogue', async () => {
+  it('names a pharmacy-started order’s drugs from that pharmacy’s own catalogue, with the diagnosis they repeat', async () => {
     const order = await placeOrder(platform, {
       type: 3,
       isSubsequentVisit: true,
@@ -265,8 +274,23 @@ describe('the patient of a consultation', () => {
     })
     const visit = resultOf(VISIT_ORDER, await post(VISIT_ORDER, { id: order.id }))
     expect(visit.initiateDrugstoreId).toBe(PHARMACY_ID)
+    expect(visit.clinicalDiagnosis).toBe('原发性高血压(I10)')
     const [choice] = JSON.parse(visit.drugJson ?? '[]') as { id: number }[]
     expect(repos().catalogue.findDrug(Number(choice?.id))?.drugstoreId).toBe(PHARMACY_ID)
+  })
+
+  it('seeds pharmacy-started consultations as follow-up visits, and no diagnosis for others', async () => {
+    const seeded = repos()
+      .orders.page(WESTERN_DOCTOR_ID, null, 200, 0)
+      .filter((order) => order.drugstoreId !== null)
+    expect(seeded.length).toBeGreaterThan(0)
+    expect(seeded.every((order) => order.isSubsequentVisit === 1)).toBe(true)
+    const own = await placeOrder(platform, {
+      type: 3,
+      drugs: [{ drugName: '逍遥丸 200丸', total: 1 }],
+    })
+    const visit = resultOf(VISIT_ORDER, await post(VISIT_ORDER, { id: own.id }))
+    expect(visit).toMatchObject({ clinicalDiagnosis: null, initiateDrugstoreId: null })
   })
 })
 

@@ -301,7 +301,8 @@ function ordersOf(
         status,
         type,
         orderType: orderTypeOf(pharmacy?.id ?? null),
-        isSubsequentVisit: serial % 2,
+        // A pharmacy starts a consultation for a patient's repeat prescription.
+        isSubsequentVisit: pharmacy ? 1 : serial % 2,
         moneyFen: CONSULTATION_FEES[type] ?? 0,
         content:
           typeof description === 'string'

@@ -115,6 +115,27 @@ export function catalogueSeed() {
 }
 
 /**
+ * What a pharmacy records, when it starts a consultation for a repeat prescription, as the
+ * diagnosis behind each drug patients ask for (diagnosis text entries).
+ */
+const REPEAT_DIAGNOSES: Readonly<Record<string, string>> = {
+  苯磺酸氨氯地平片: '原发性高血压(I10)',
+  酒石酸美托洛尔片: '原发性高血压(I10)',
+  阿托伐他汀钙片: '高脂血症(E78.5)',
+  阿司匹林肠溶片: '动脉粥样硬化性心脏病(I25.1)',
+  逍遥丸: '郁证()',
+  归脾丸: '心悸()',
+  六味地黄丸: '虚劳()',
+  香砂养胃丸: '胃痛()',
+}
+
+/** The diagnosis text of a repeat prescription for these products, each diagnosis once. */
+export function repeatDiagnosis(productNames: readonly string[]): string {
+  const entries = productNames.flatMap((name) => REPEAT_DIAGNOSES[name] ?? [])
+  return [...new Set(entries)].join(',')
+}
+
+/**
  * A drug of a pharmacy's catalogue as a medicine request names it, found by the product's name
  * and package; throws when the pharmacy does not carry it, which only a wrong demo list can do.
  */

@@ -28,7 +28,7 @@ import { Refusal } from '../http/envelope'
 import { OrderStatus } from '../orders/codes'
 import { formatDateTime } from '../orders/date-time'
 import type { OrderService } from '../orders/service'
-import { drugCoverPath } from './catalogue'
+import { drugCoverPath, repeatDiagnosis } from './catalogue'
 import { offlinePrescriptionInfo } from './offline'
 import {
   chineseUsageOf,
@@ -239,8 +239,12 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
       if (!order || order.doctorId !== doctor.id) throw new Refusal(ORDER_NOT_FOUND)
       const store = order.drugstoreId
       const choices = choicesOf(order)
+      const products = choices.flatMap(({ specificationsId }) => {
+        const product = specificationsId == null ? undefined : idOf(specificationsId)
+        return (product && repos.catalogue.productCover(product)?.name) || []
+      })
       return {
-        clinicalDiagnosis: null,
+        clinicalDiagnosis: store === null ? null : repeatDiagnosis(products) || null,
         drugJson: JSON.stringify(
           store === null ? choices : choices.map((choice) => inCatalogueOf(store, choice)),
         ),
