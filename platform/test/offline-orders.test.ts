@@ -70,8 +70,8 @@ describe('offline orders', () => {
       )
       expect(info).toMatchObject({ patientName: done?.patientName, idNumber: done?.idNumber })
       expect(info.drugList.length).toBeGreaterThan(0)
-      expect(info.prescriptionPictures).toBe('images/offline/paper-prescription.svg')
-      const picture = await fetch(`${platform.url}/sys/common/static/${info.prescriptionPictures}`)
+      expect(info.prescriptionPictures).toBe('/images/offline/paper-prescription.svg')
+      const picture = await fetch(`${platform.url}/sys/common/static${info.prescriptionPictures}`)
       expect(picture.status).toBe(200)
     }
   })
@@ -89,7 +89,7 @@ describe('offline orders', () => {
     const [done] = (await tab(2)).records
     expect(done).toMatchObject({ id, status: 2, prescriptionId: expect.any(Number) })
     const info = resultOf(INFO, await post(INFO, { prescriptionId: done?.prescriptionId }))
-    expect(info.prescriptionPictures).toBe(photo)
+    expect(info.prescriptionPictures).toBe(`/${photo}`)
     expect(info.clinicalDiagnosis).toBe('原发性高血压(I10)')
     expect(info.drugList.map((line) => [line.id, line.num, line.drugstoreId])).toEqual(
       drugs.map((drug) => [drug.id, 2, DRUGSTORE_ID]),

@@ -124,7 +124,8 @@ export function offlinePrescriptionInfo(
       specificationsId: line.productId,
       drugstoreId,
     })),
-    prescriptionPictures: order.photo,
+    // As every picture path the prescription screens show: under the static base, from "/".
+    prescriptionPictures: order.photo === null ? null : `/${order.photo}`,
     signed: false,
   }
 }
