@@ -13,6 +13,7 @@ import {
   type PrescriptionPatient,
   type StoredPrescription,
   type VisitOrder,
+  OrderStatus,
 } from '@tarnuvo/contract'
 import { z } from 'zod'
 import type { Doctor, Repositories } from '../db/repositories'
@@ -25,7 +26,6 @@ import type {
   PrescriptionRow,
 } from '../db/repositories/prescriptions'
 import { Refusal } from '../http/envelope'
-import { OrderStatus } from '../orders/codes'
 import { formatDateTime } from '../orders/date-time'
 import type { OrderService } from '../orders/service'
 import { drugCoverPath, repeatDiagnosis } from './catalogue'
