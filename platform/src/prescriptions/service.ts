@@ -10,6 +10,7 @@ import {
   type Illness,
   type IssuedPrescription,
   type PatientDrugChoice,
+  type PrescriptionKind,
   type PrescriptionPatient,
   type StoredPrescription,
   type VisitOrder,
@@ -96,6 +97,64 @@ function contentOf(prescription: NewPrescription, lines: readonly PrescriptionLi
   ])
 }
 
+/** A saved or past prescription as the editors and the view screen load it. */
+function storedPrescription(
+  head: {
+    id: number
+    prescriptionCommonName: string
+    clinicalDiagnosis: string
+    kind: PrescriptionKind
+    packetsNum: number | null
+    takeDay: number | null
+    decoctingMethod: string | null
+    chineseUsage: string | null
+  },
+  lines: readonly {
+    drugId: number
+    name: string
+    specification: string
+    productId: number
+    drugstoreId: number
+    usageDosage: string
+    num: number
+    priceFen: number
+    prickle: string | null
+    specialDecoctingMethod: string | null
+  }[],
+): StoredPrescription {
+  // Chinese prescriptions carry their usage record, on each drug entry as at the top.
+  const usage =
+    head.kind === PRESCRIPTION_KIND.chinese
+      ? {
+          packetsNum: head.packetsNum,
+          takeDay: head.takeDay,
+          decoctingMethod: head.decoctingMethod,
+          chineseUsage: head.chineseUsage,
+        }
+      : {}
+  return {
+    id: head.id,
+    prescriptionCommonName: head.prescriptionCommonName,
+    clinicalDiagnosis: head.clinicalDiagnosis,
+    prescriptionType: head.kind,
+    drug: lines.map((line) => ({
+      id: line.drugId,
+      drug_id: line.drugId,
+      drug_name: displayName(line),
+      drug_cover: drugCoverPath(line.productId),
+      usageDosage: line.usageDosage,
+      num: line.num,
+      price: yuan(line.priceFen),
+      specificationsId: line.productId,
+      drugstoreId: line.drugstoreId,
+      prickle: line.prickle,
+      specialDecoctingMethod: line.specialDecoctingMethod,
+      ...usage,
+    })),
+    ...usage,
+  }
+}
+
 export interface PrescriptionServiceOptions {
   repos: Repositories
   now: () => number
@@ -158,34 +217,8 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
   function storedFromCommon(id: number): StoredPrescription | undefined {
     const common = repos.commonPrescriptions.findById(id)
     if (!common) return undefined
-    const chinese = common.kind === PRESCRIPTION_KIND.chinese
-    const usage = {
-      packetsNum: common.packetsNum,
-      takeDay: common.takeDay,
-      decoctingMethod: common.decoctingMethod,
-      chineseUsage: common.chineseUsage,
-    }
-    return {
-      id: common.id,
-      prescriptionCommonName: common.name,
-      clinicalDiagnosis: common.clinicalDiagnosis,
-      prescriptionType: common.kind,
-      drug: repos.commonPrescriptions.lines(id).map((line) => ({
-        id: line.drugId,
-        drug_id: line.drugId,
-        drug_name: displayName(line),
-        drug_cover: drugCoverPath(line.productId),
-        usageDosage: line.usageDosage,
-        num: line.num,
-        price: yuan(line.priceFen),
-        specificationsId: line.productId,
-        drugstoreId: line.drugstoreId,
-        prickle: line.prickle,
-        specialDecoctingMethod: line.specialDecoctingMethod,
-        ...(chinese ? usage : {}),
-      })),
-      ...(chinese ? usage : {}),
-    }
+    const lines = repos.commonPrescriptions.lines(id)
+    return storedPrescription({ ...common, prescriptionCommonName: common.name }, lines)
   }
 
   function pastName(prescription: PrescriptionRow): string {
@@ -193,34 +226,15 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
   }
 
   function storedFromPast(prescription: PrescriptionRow): StoredPrescription {
-    const chinese = prescription.kind === PRESCRIPTION_KIND.chinese
-    const usage = {
-      packetsNum: prescription.packetsNum,
-      takeDay: prescription.takeDay,
-      decoctingMethod: prescription.decoctingMethod,
-      chineseUsage: prescription.chineseUsage,
-    }
-    return {
-      id: prescription.id,
-      prescriptionCommonName: pastName(prescription),
-      clinicalDiagnosis: prescription.clinicalDiagnosis,
-      prescriptionType: prescription.kind,
-      drug: repos.prescriptions.lines(prescription.id).map((line) => ({
-        id: line.drugId,
-        drug_id: line.drugId,
-        drug_name: displayName({ name: line.drugName, specification: line.specification }),
-        drug_cover: drugCoverPath(line.productId),
-        usageDosage: line.usageDosage,
-        num: line.num,
-        price: yuan(line.priceFen),
-        specificationsId: line.productId,
-        drugstoreId: prescription.drugstoreId,
-        prickle: line.prickle,
-        specialDecoctingMethod: line.specialDecoctingMethod,
-        ...(chinese ? usage : {}),
-      })),
-      ...(chinese ? usage : {}),
-    }
+    const lines = repos.prescriptions.lines(prescription.id).map((line) => ({
+      ...line,
+      name: line.drugName,
+      drugstoreId: prescription.drugstoreId,
+    }))
+    return storedPrescription(
+      { ...prescription, prescriptionCommonName: pastName(prescription) },
+      lines,
+    )
   }
 
   return {
