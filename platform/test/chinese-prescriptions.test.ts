@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { QUANTITY_TEXT, type DrugCatalogueRecord } from '@tarnuvo/contract'
+import { QUANTITY_TEXT, STATIC_PATH, type DrugCatalogueRecord } from '@tarnuvo/contract'
 import { PNG } from './im'
 import { doctorHeaders, refusal, type Headers } from './orders'
 import { CHINESE, resultOf, startPlatform, type RunningPlatform } from './platform'
+import { expectWellFormedSvg } from './svg'
 import {
   CATALOGUE,
   COMMON_ADD,
@@ -100,7 +101,7 @@ describe('the herb catalogue', () => {
 })
 
 describe('a Chinese prescription', () => {
-  it('is issued with its doses, days, decoction, usage and herbs, any number of them', async () => {
+  it('is issued with its doses, days, decoction, usage and herbs, any number of them, kept from the patient when asked', async () => {
     const order = await chineseOrder()
     const herbs = await herbsOf(8)
     const answer = await post(ISSUE, chineseIssue(order.orderId, herbLines(herbs), { isShow: 0 }))
@@ -118,6 +119,21 @@ describe('a Chinese prescription', () => {
     expect(page).toContain(`${herbs[0]?.drugName}</span><b>10g</b>`)
     expect(page).toContain('先煎')
     expect((await submitSignature(url, PNG)).body.success).toBe(true)
+
+    const signed = resultOf(INFO, await post(INFO, { prescriptionId: id }))
+    const doctorSheet = await (
+      await fetch(`${platform.url}${STATIC_PATH}${signed.prescriptionPictures}`)
+    ).text()
+    const patientSheet = await (
+      await fetch(`${platform.url}/sandbox/prescriptions/${id}/sheet`)
+    ).text()
+    expectWellFormedSvg(patientSheet)
+    for (const herb of herbs) {
+      expect(doctorSheet).toContain(herb.drugName)
+      expect(patientSheet).not.toContain(herb.drugName)
+    }
+    expect(patientSheet).toContain(`药品信息由医师设为不展示（共${herbs.length}味）`)
+    expect(patientSheet).toContain('共7剂')
   })
 
   it('refuses what a herbal prescription cannot be without', async () => {

@@ -84,30 +84,38 @@ ${parts.join('\n')}
 }
 
 /**
- * Keeps a signed sheet: writes it as a static file under `folder`, named so nobody can guess it,
- * then in one transaction claims the signing address and marks the subject signed with the
- * sheet's stored path. When either is refused, the file goes again.
+ * Keeps a signed sheet, and the patient's own when it differs: writes each as a static file under
+ * `folder`, named so nobody can guess it, then in one transaction claims the signing address and
+ * marks the subject signed with their stored paths. When either is refused, the files go again.
  */
 export function keepSignedSheet(options: {
   repos: Repositories
   filesDir: string
   folder: string
   svg: string
+  patientSvg?: string | undefined
   claim: () => boolean
-  markSigned: (sheetPath: string) => boolean
+  markSigned: (sheetPath: string, patientSheetPath: string | null) => boolean
   alreadySigned: string
 }): void {
-  const name = `${options.folder}/${randomBytes(16).toString('hex')}.svg`
-  const file = path.join(options.filesDir, name)
-  mkdirSync(path.dirname(file), { recursive: true })
-  writeFileSync(file, options.svg)
+  const written: string[] = []
+  const write = (svg: string) => {
+    const name = `${options.folder}/${randomBytes(16).toString('hex')}.svg`
+    const file = path.join(options.filesDir, name)
+    mkdirSync(path.dirname(file), { recursive: true })
+    writeFileSync(file, svg)
+    written.push(file)
+    return `/${name}`
+  }
   try {
+    const sheet = write(options.svg)
+    const patientSheet = options.patientSvg === undefined ? null : write(options.patientSvg)
     options.repos.transaction(() => {
       if (!options.claim()) throw new Refusal(CLOSED_TEXT, 410)
-      if (!options.markSigned(`/${name}`)) throw new Refusal(options.alreadySigned, 410)
+      if (!options.markSigned(sheet, patientSheet)) throw new Refusal(options.alreadySigned, 410)
     })
   } catch (error) {
-    rmSync(file, { force: true })
+    for (const file of written) rmSync(file, { force: true })
     throw error
   }
 }

@@ -20,6 +20,8 @@ export interface SheetInput {
   drugstoreName: string
   signature: Buffer
   signedAt: number
+  /** The patient's sheet of a prescription whose herbs the doctor keeps from them. */
+  hideHerbs?: boolean
 }
 
 /**
@@ -70,7 +72,12 @@ export function prescriptionSheetSvg(input: SheetInput): string {
   y += 40
   parts.push(text(40, y, 'Rx', 'font-size="40" font-weight="bold" font-style="italic"'))
   y += 44
-  lines.forEach((line, index) => {
+  if (input.hideHerbs) {
+    parts.push(text(60, y, `药品信息由医师设为不展示（共${lines.length}味）`, 'font-size="24"'))
+    y += 44
+  }
+  const shown = input.hideHerbs ? [] : lines
+  shown.forEach((line, index) => {
     const name = `${index + 1}. ${line.drugName}${line.specification ? ` ${line.specification}` : ''}`
     const amount = line.prickle ? `${line.num}${line.prickle}` : `×${line.num}${line.unit}`
     for (const [row, part] of wrapText(name, 24, 2).entries()) {

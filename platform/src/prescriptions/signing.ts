@@ -1,4 +1,4 @@
-import { OrderStatus } from '@tarnuvo/contract'
+import { OrderStatus, PRESCRIPTION_KIND } from '@tarnuvo/contract'
 import type { Repositories } from '../db/repositories'
 import { Refusal } from '../http/envelope'
 import type { OrderService } from '../orders/service'
@@ -66,21 +66,25 @@ export function prescriptionSigning(options: {
       const prescription = stored(id)
       const doctor = repos.doctors.findById(prescription.doctorId)
       if (!doctor) throw new Refusal('医生不存在', 410)
-      const sheet = prescriptionSheetSvg({
+      const input = {
         prescription,
         lines: repos.prescriptions.lines(id),
         doctor,
         drugstoreName: repos.catalogue.findDrugstore(prescription.drugstoreId)?.name ?? '',
         signature: png,
         signedAt: at,
-      })
+      }
+      // A doctor may keep a Chinese prescription's herbs from the patient.
+      const hidden = prescription.kind === PRESCRIPTION_KIND.chinese && prescription.isShow === 0
       keepSignedSheet({
         repos,
         filesDir,
         folder: SHEET_FOLDER,
-        svg: sheet,
+        svg: prescriptionSheetSvg(input),
+        patientSvg: hidden ? prescriptionSheetSvg({ ...input, hideHerbs: true }) : undefined,
         claim,
-        markSigned: (sheetPath) => repos.prescriptions.sign(id, at, png, sheetPath),
+        markSigned: (sheet, patientSheet) =>
+          repos.prescriptions.sign(id, at, png, sheet, patientSheet),
         alreadySigned: '该处方已签名或已作废',
       })
       orders.moveForPrescription(

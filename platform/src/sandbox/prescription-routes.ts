@@ -100,6 +100,6 @@ export const sandboxPrescriptionRoutes: FastifyPluginAsync = async (app) => {
     // An unsigned prescription has no sheet, and is never shown to the patient as issued.
     if (!prescription || prescription.signedAt === null || !prescription.sheet)
       return reply.code(404).send(failure('处方不存在或尚未签名', 404, now()))
-    return reply.redirect(`${STATIC_PATH}${prescription.sheet}`)
+    return reply.redirect(`${STATIC_PATH}${prescription.patientSheet ?? prescription.sheet}`)
   })
 }

@@ -43,6 +43,8 @@ export interface PrescriptionRow extends NewPrescription {
   voidedAt: number | null
   signedAt: number | null
   sheet: string | null
+  /** The sheet the patient is shown, when it leaves out the herbs. */
+  patientSheet: string | null
   review: Review | null
   reviewNote: string | null
   reviewedAt: number | null
@@ -56,7 +58,7 @@ const columns = `id, doctor_id AS doctorId, order_id AS orderId, kind, drugstore
   patient_sex AS patientSex, patient_age AS patientAge, patient_id_number AS patientIdNumber,
   packets_num AS packetsNum, take_day AS takeDay, decocting_method AS decoctingMethod,
   chinese_usage AS chineseUsage, is_show AS isShow, issued_at AS issuedAt,
-  voided_at AS voidedAt, signed_at AS signedAt, sheet, review, review_note AS reviewNote,
+  voided_at AS voidedAt, signed_at AS signedAt, sheet, patient_sheet AS patientSheet, review, review_note AS reviewNote,
   reviewed_at AS reviewedAt`
 
 const lineColumns = `drug_id AS drugId, product_id AS productId, drug_name AS drugName,
@@ -109,8 +111,15 @@ export function prescriptionRepository(db: Database) {
   const signature = db.prepare<[number], { signature: Buffer | null }>(
     'SELECT signature FROM prescriptions WHERE id = ?',
   )
-  const sign = db.prepare<{ id: number; at: number; signature: Buffer; sheet: string }>(
-    `UPDATE prescriptions SET signed_at = @at, signature = @signature, sheet = @sheet
+  const sign = db.prepare<{
+    id: number
+    at: number
+    signature: Buffer
+    sheet: string
+    patientSheet: string | null
+  }>(
+    `UPDATE prescriptions SET signed_at = @at, signature = @signature, sheet = @sheet,
+       patient_sheet = @patientSheet
      WHERE id = @id AND signed_at IS NULL AND voided_at IS NULL`,
   )
   const past = db.prepare<PastQuery & { limit: number; offset: number }, PrescriptionRow>(
@@ -147,8 +156,13 @@ export function prescriptionRepository(db: Database) {
     lines: (id: number): PrescriptionLine[] => lines.all(id),
     signature: (id: number): Buffer | undefined => signature.get(id)?.signature ?? undefined,
     /** Signs an unsigned, live prescription; false when it was signed or voided already. */
-    sign: (id: number, at: number, png: Buffer, sheet: string): boolean =>
-      sign.run({ id, at, signature: png, sheet }).changes === 1,
+    sign: (
+      id: number,
+      at: number,
+      png: Buffer,
+      sheet: string,
+      patientSheet: string | null,
+    ): boolean => sign.run({ id, at, signature: png, sheet, patientSheet }).changes === 1,
     past: (query: PastQuery, limit: number, offset: number): PrescriptionRow[] =>
       past.all({ ...query, limit, offset }),
     pastCount: (query: PastQuery): number => pastCount.get(query)?.total ?? 0,
