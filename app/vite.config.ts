@@ -1,8 +1,23 @@
 import { fileURLToPath } from 'node:url'
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
+
+/**
+ * Vant's icon font is inlined in its style sheet, with a fallback on a public CDN. The app reaches
+ * no outside service (its page policy refuses them), so the fallback is left out.
+ */
+function vantIconsInline(): Plugin {
+  const cdnFallback = /,url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g
+  return {
+    name: 'vant-icons-inline',
+    transform(code, id) {
+      if (!id.includes('/vant/lib/index.css')) return undefined
+      return { code: code.replace(cdnFallback, ''), map: null }
+    },
+  }
+}
 
 /** What the dev server passes on to the local platform: its API, files, sandbox and IM socket. */
 const PLATFORM_PATHS = ['/common', '/hospital', '/sys', '/upload', '/images', '/sandbox']
@@ -13,7 +28,7 @@ export default defineConfig(({ mode }) => {
   const { PLATFORM_PORT } = loadEnv(mode, repoRoot, 'PLATFORM_')
   const platform = `http://127.0.0.1:${PLATFORM_PORT || '8080'}`
   return {
-    plugins: [vue()],
+    plugins: [vue(), vantIconsInline()],
     envDir: repoRoot,
     envPrefix: 'TARNUVO_',
     base: './',

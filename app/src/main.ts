@@ -1,3 +1,5 @@
+// First, before any module reads a schema.
+import './no-eval'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 // Screens import the Vant components they use; the styles of all of them come once, here.

@@ -2,6 +2,7 @@ import { z } from 'zod'
 import { medicalRecordEndpoints } from './medical-records'
 import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
+import { patientEndpoints } from './patients'
 import { MOBILE_NUMBER_PATTERN } from './phone'
 import { prescriptionEndpoints } from './prescriptions'
 import { doctorHomeSchema, sessionSchema, siteParamsSchema } from './records'
@@ -46,6 +47,7 @@ export const endpoints = {
   ...noticeEndpoints,
   ...prescriptionEndpoints,
   ...medicalRecordEndpoints,
+  ...patientEndpoints,
 } as const satisfies Record<string, { body: z.ZodType; result: z.ZodType }>
 
 export type Endpoints = typeof endpoints

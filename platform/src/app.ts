@@ -1,11 +1,14 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import { verificationCodes } from './accounts/verification-codes'
 import type { PlatformContext } from './context'
-import { prepareDataDir } from './data-dir'
+import { lockDataDir, prepareDataDir } from './data-dir'
 import { openDatabase } from './db/database'
 import { createRepositories } from './db/repositories'
 import { seedIfEmpty } from './db/seed'
-import { registerErrorHandling } from './http/errors'
+import { frameworkErrors, registerErrorHandling } from './http/errors'
+import { hostCheck, refuseForeignHosts } from './http/hosts'
 import { registerRequestLog } from './http/request-log'
+import { sendSecurityHeaders } from './http/security-headers'
 import { provisionImUsers } from './im/provision'
 import { loadImSecret } from './im/secret'
 import { createImService } from './im/service'
@@ -19,14 +22,22 @@ import { noticeRoutes } from './routes/notices'
 import { orderRoutes } from './routes/orders'
 import { paramRoutes } from './routes/params'
 import { prescriptionRoutes } from './routes/prescriptions'
+import { patientRoutes } from './routes/patients'
 import { staticRoutes } from './routes/static'
 import { uploadRoutes } from './routes/upload'
 import { sandboxRoutes } from './sandbox/routes'
 import { parseSettings, type Settings } from './settings'
 
-/** The settings (listening address aside), a logger and a clock; only `dataDir` is required. */
-export type BuildOptions = Partial<Omit<Settings, 'bind' | 'port' | 'logLevel'>> & {
+/**
+ * The settings (listening address, log level and the sandbox switches aside), a logger and a
+ * clock; only `dataDir` is required.
+ */
+export type BuildOptions = Partial<
+  Omit<Settings, 'bind' | 'port' | 'logLevel' | 'sandbox' | 'sandboxRemote'>
+> & {
   dataDir: string
+  /** Serves the sandbox, to requests that carry this key; without it there is no sandbox. */
+  sandboxKey?: string
   logger?: FastifyServerOptions['logger']
   /** Milliseconds since the epoch; defaults to the system clock. */
   now?: () => number
@@ -35,13 +46,27 @@ export type BuildOptions = Partial<Omit<Settings, 'bind' | 'port' | 'logLevel'>>
 /** JSON bodies larger than this are refused; uploads have their own limit. */
 const BODY_LIMIT = 1024 * 1024
 
+const megabytes = (mb: number) => Math.floor(mb * 1024 * 1024)
+
+function releasingOnFailure<T>(release: () => void, work: () => T): T {
+  try {
+    return work()
+  } catch (error) {
+    release()
+    throw error
+  }
+}
+
 /** The platform as a Fastify instance, not yet listening. Closing it closes the database. */
 export function build(options: BuildOptions): FastifyInstance {
   const defaults = parseSettings({})
   const dataDir = options.dataDir
-  const dirs = prepareDataDir(dataDir)
-  const imSecret = loadImSecret(dataDir, options.imSecret)
-  const db = openDatabase(dataDir)
+  const unlock = lockDataDir(dataDir)
+  const { dirs, imSecret, db } = releasingOnFailure(unlock, () => ({
+    dirs: prepareDataDir(dataDir),
+    imSecret: loadImSecret(dataDir, options.imSecret),
+    db: openDatabase(dataDir),
+  }))
   const repos = createRepositories(db)
   const now = options.now ?? Date.now
   const im = createImService({ repos, now, imSecret, filesDir: dirs.files })
@@ -51,17 +76,22 @@ export function build(options: BuildOptions): FastifyInstance {
     imSecret,
     sessionTtlHours: options.sessionTtlHours ?? defaults.sessionTtlHours,
     signTtlSeconds: options.signTtlSeconds ?? defaults.signTtlSeconds,
-    uploadMaxBytes: Math.floor((options.uploadMaxMb ?? defaults.uploadMaxMb) * 1024 * 1024),
+    uploadMaxBytes: megabytes(options.uploadMaxMb ?? defaults.uploadMaxMb),
+    uploadsPerMinute: options.uploadsPerMinute ?? defaults.uploadsPerMinute,
+    uploadBudgetBytes: megabytes(options.uploadBudgetMb ?? defaults.uploadBudgetMb),
     demoPassword: options.demoPassword ?? defaults.demoPassword,
     filesDir: dirs.files,
     tmpDir: dirs.tmp,
     im,
+    verificationCodes: verificationCodes(repos, imSecret),
   }
 
   const consultationHours = options.consultationHours ?? defaults.consultationHours
+  const isServedHost = hostCheck(options.publicNames ?? defaults.publicNames)
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    frameworkErrors: frameworkErrors(now),
     // The platform writes its own one line per request.
     logController: new LogController({ disableRequestLogging: true }),
   })
@@ -70,7 +100,9 @@ export function build(options: BuildOptions): FastifyInstance {
   app.decorate('orders', orderService({ repos, now, im, consultationHours, log: app.log }))
   registerErrorHandling(app)
   registerRequestLog(app)
-  attachImSocket(app, im)
+  sendSecurityHeaders(app)
+  refuseForeignHosts(app, isServedHost)
+  attachImSocket(app, im, isServedHost)
   app.addHook('onReady', async () => {
     await seedIfEmpty(repos, context.demoPassword, { now: now(), consultationHours })
     provisionImUsers(repos)
@@ -81,6 +113,7 @@ export function build(options: BuildOptions): FastifyInstance {
   app.addHook('onClose', async () => {
     app.orders.stop()
     db.close()
+    unlock()
   })
 
   app.register(paramRoutes)
@@ -94,8 +127,11 @@ export function build(options: BuildOptions): FastifyInstance {
     appOrigins: options.appOrigins ?? defaults.appOrigins,
     publicUrl: options.publicUrl ?? defaults.publicUrl,
   })
+  app.register(patientRoutes)
   app.register(uploadRoutes)
   app.register(staticRoutes, { appDir: options.appDir ?? defaults.appDir })
-  app.register(sandboxRoutes, { prefix: '/sandbox' })
+  if (options.sandboxKey) {
+    app.register(sandboxRoutes, { prefix: '/sandbox', key: options.sandboxKey })
+  }
   return app
 }

@@ -1,3 +1,4 @@
+import type { VerificationCodes } from './accounts/verification-codes'
 import type { Repositories, Doctor } from './db/repositories'
 import type { ImInternalApi } from './im/internal-api'
 import type { OrderService } from './orders/service'
@@ -11,6 +12,10 @@ export interface PlatformContext {
   sessionTtlHours: number
   signTtlSeconds: number
   uploadMaxBytes: number
+  /** Uploads one client address may start per minute. */
+  uploadsPerMinute: number
+  /** Bytes one client address may store per hour. */
+  uploadBudgetBytes: number
   demoPassword: string
   /** Root of the stored files (`<dataDir>/files`). */
   filesDir: string
@@ -18,6 +23,8 @@ export interface PlatformContext {
   tmpDir: string
   /** The IM service, as the platform's own code uses it. */
   im: ImInternalApi
+  /** One-time codes: issued, checked and, for the sandbox, remembered. */
+  verificationCodes: VerificationCodes
 }
 
 declare module 'fastify' {

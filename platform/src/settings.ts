@@ -26,6 +26,16 @@ export interface Settings {
   appOrigins: string[]
   /** The platform's public base URL for signing page addresses; else the request's origin. */
   publicUrl: string | undefined
+  /** Whether to serve the sandbox; it is still kept off beyond loopback unless `sandboxRemote`. */
+  sandbox: boolean
+  /** Lets the sandbox run when the platform listens beyond loopback. */
+  sandboxRemote: boolean
+  /** Host names the platform answers besides the loopback ones (its public name). */
+  publicNames: string[]
+  /** Uploads one client address may make per minute. */
+  uploadsPerMinute: number
+  /** Megabytes one client address may upload per hour. */
+  uploadBudgetMb: number
   /** "info": one short line per request; "debug" adds each answer's status and time. */
   logLevel: LogLevel
 }
@@ -48,18 +58,35 @@ function number(fallback: number, check: z.ZodNumber) {
     .pipe(check)
 }
 
+function flag(fallback: boolean) {
+  return z
+    .string()
+    .optional()
+    .transform((value) => value?.trim().toLowerCase() || (fallback ? 'on' : 'off'))
+    .pipe(z.enum(['on', 'off', 'true', 'false', '1', '0']))
+    .transform((value) => ['on', 'true', '1'].includes(value))
+}
+
+/** A comma-separated setting: its parts, trimmed, without empty ones. */
+function commaList(normalise: (part: string) => string = (part) => part) {
+  return z
+    .string()
+    .optional()
+    .transform((value) =>
+      (value ?? '')
+        .split(',')
+        .map((part) => normalise(part.trim()))
+        .filter(Boolean),
+    )
+}
+
+const hostNames = commaList((name) => name.toLowerCase()).pipe(
+  z.array(z.string().regex(/^[a-z0-9.-]+$|^\[[0-9a-f:.]+\]$/)),
+)
+
 /** An origin: scheme, host and port only, as a Content-Security-Policy source names it. */
 const origin = z.string().regex(/^https?:\/\/[\w.-]+(:\d{1,5})?$/)
-const origins = z
-  .string()
-  .optional()
-  .transform((value) =>
-    (value ?? '')
-      .split(',')
-      .map((part) => part.trim())
-      .filter(Boolean),
-  )
-  .pipe(z.array(origin))
+const origins = commaList().pipe(z.array(origin))
 
 const envSchema = z.object({
   PLATFORM_BIND: text('127.0.0.1'),
@@ -75,6 +102,11 @@ const envSchema = z.object({
   PLATFORM_SIGNING_PAGE_MINUTES: number(15, z.number().positive()),
   PLATFORM_APP_ORIGINS: origins,
   PLATFORM_PUBLIC_URL: text(undefined).pipe(z.union([origin, z.undefined()])),
+  PLATFORM_SANDBOX: flag(false),
+  PLATFORM_SANDBOX_REMOTE: flag(false),
+  PLATFORM_PUBLIC_NAME: hostNames,
+  PLATFORM_UPLOADS_PER_MINUTE: number(20, z.number().int().positive()),
+  PLATFORM_UPLOAD_BUDGET_MB: number(200, z.number().positive()),
   PLATFORM_LOG_LEVEL: text('info').pipe(z.enum(LOG_LEVELS)),
 })
 
@@ -104,6 +136,11 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     signingPageMinutes: value.PLATFORM_SIGNING_PAGE_MINUTES,
     appOrigins: value.PLATFORM_APP_ORIGINS,
     publicUrl: value.PLATFORM_PUBLIC_URL,
+    sandbox: value.PLATFORM_SANDBOX,
+    sandboxRemote: value.PLATFORM_SANDBOX_REMOTE,
+    publicNames: value.PLATFORM_PUBLIC_NAME,
+    uploadsPerMinute: value.PLATFORM_UPLOADS_PER_MINUTE,
+    uploadBudgetMb: value.PLATFORM_UPLOAD_BUDGET_MB,
     logLevel: value.PLATFORM_LOG_LEVEL,
   }
 }

@@ -124,9 +124,7 @@ describe('a Chinese prescription', () => {
     const doctorSheet = await (
       await fetch(`${platform.url}${STATIC_PATH}${signed.prescriptionPictures}`)
     ).text()
-    const patientSheet = await (
-      await fetch(`${platform.url}/sandbox/prescriptions/${id}/sheet`)
-    ).text()
+    const patientSheet = await (await platform.request(`/sandbox/prescriptions/${id}/sheet`)).text()
     expectWellFormedSvg(patientSheet)
     for (const herb of herbs) {
       expect(doctorSheet).toContain(herb.drugName)

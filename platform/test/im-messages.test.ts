@@ -4,6 +4,8 @@ import {
   doctorClient,
   DOCTOR,
   ImError,
+  MP3,
+  MP4,
   OTHER_PATIENT,
   PATIENT,
   patientClient,
@@ -143,14 +145,14 @@ describe('message kinds', () => {
       case 'video':
         return {
           kind,
-          path: await uploaded(platform, Buffer.from('video'), 'video/mp4', 'a.mp4'),
+          path: await uploaded(platform, MP4, 'video/mp4', 'a.mp4'),
           posterPath: await uploaded(platform, PNG, 'image/png', 'poster.png'),
           seconds: 3,
         }
       case 'sound':
         return {
           kind,
-          path: await uploaded(platform, Buffer.from('sound'), 'audio/mpeg', 'a.mp3'),
+          path: await uploaded(platform, MP3, 'audio/mpeg', 'a.mp3'),
           seconds: 2,
         }
       case 'file':
@@ -193,10 +195,7 @@ describe('message kinds', () => {
     ['a shipped picture, not an upload', () => 'images/logo.svg'],
     ['an absolute path', () => '/etc/passwd'],
     ['an address elsewhere', () => 'https://example.com/a.png'],
-    [
-      'an upload of another kind',
-      () => uploaded(platform, Buffer.from('sound'), 'audio/mpeg', 'a.mp3'),
-    ],
+    ['an upload of another kind', () => uploaded(platform, MP3, 'audio/mpeg', 'a.mp3')],
   ])('refuses an image with %s', async (_case, path) => {
     const payload: ImPayload = { kind: 'image', path: await path() }
     const code = await codeOf(

@@ -33,8 +33,7 @@ const friendOf = (friendID: string, owner = DOCTOR_IM) =>
   platform.app.platform.repos.imFriends.find(owner, friendID)?.customFields
 
 async function getResult(route: string): Promise<unknown> {
-  const body = (await (await fetch(platform.url + route)).json()) as { result: unknown }
-  return body.result
+  return (await platform.get(route)).body.result
 }
 
 describe('the seed', () => {

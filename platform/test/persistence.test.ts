@@ -1,9 +1,10 @@
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import Sqlite from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { migrate } from '../src/db/migrate'
 import { verifyImSignature } from '../src/im/signature'
+import { PNG, uploaded } from './im'
 import {
   DEMO_PASSWORD,
   startPlatform,
@@ -135,5 +136,49 @@ describe('restart on the same data folder', () => {
     } finally {
       db.close()
     }
+  })
+})
+
+describe('the data folder', () => {
+  it('is its user’s alone, and so is everything in it', async () => {
+    const dir = dataDir()
+    const platform = await startPlatform({ dataDir: dir })
+    try {
+      await uploaded(platform, PNG, 'image/png', 'a.png')
+      const modes = (folder: string): [string, number][] =>
+        readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+          const file = path.join(folder, entry.name)
+          const own: [string, number] = [file, statSync(file).mode & 0o777]
+          return entry.isDirectory() ? [own, ...modes(file)] : [own]
+        })
+      const all = modes(dir)
+      expect(statSync(dir).mode & 0o777).toBe(0o700)
+      expect(all.map(([file]) => path.basename(file))).toEqual(
+        expect.arrayContaining(['platform.sqlite', 'platform.sqlite-wal', 'im-secret', 'upload']),
+      )
+      for (const [file, mode] of all) {
+        expect(mode, file).toBe(statSync(file).isDirectory() ? 0o700 : 0o600)
+      }
+    } finally {
+      await platform.close()
+    }
+  })
+
+  it('is held by one platform: a second one stops at once, touching nothing', async () => {
+    const dir = dataDir()
+    const first = await startPlatform({ dataDir: dir })
+    try {
+      const pending = path.join(dir, 'tmp', 'upload-in-progress')
+      writeFileSync(pending, 'x')
+      await expect(startPlatform({ dataDir: dir })).rejects.toThrow(
+        `The data folder ${dir} is in use by another running platform`,
+      )
+      expect(existsSync(pending)).toBe(true)
+      expect((await uploaded(first, PNG, 'image/png', 'a.png')).length).toBeGreaterThan(0)
+    } finally {
+      await first.close()
+    }
+    const again = await startPlatform({ dataDir: dir })
+    await again.close()
   })
 })

@@ -18,6 +18,11 @@ describe('settings', () => {
       signingPageMinutes: 15,
       appOrigins: [],
       publicUrl: undefined,
+      sandbox: false,
+      sandboxRemote: false,
+      publicNames: [],
+      uploadsPerMinute: 20,
+      uploadBudgetMb: 200,
       logLevel: 'info',
     })
   })
@@ -30,6 +35,9 @@ describe('settings', () => {
       PLATFORM_IM_SECRET: '  ',
       PLATFORM_UPLOAD_MAX_MB: '2.5',
       PLATFORM_BIND: '',
+      PLATFORM_SANDBOX: 'on',
+      PLATFORM_SANDBOX_REMOTE: 'TRUE',
+      PLATFORM_PUBLIC_NAME: ' Tarnuvo.Example.org, [2001:db8::1] ',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -38,6 +46,9 @@ describe('settings', () => {
       imSecret: undefined,
       uploadMaxMb: 2.5,
       bind: '127.0.0.1',
+      sandbox: true,
+      sandboxRemote: true,
+      publicNames: ['tarnuvo.example.org', '[2001:db8::1]'],
     })
   })
 
@@ -50,6 +61,10 @@ describe('settings', () => {
     ['PLATFORM_CONSULTATION_HOURS', '0'],
     ['PLATFORM_APP_ORIGINS', 'https://app.example.com/path'],
     ['PLATFORM_PUBLIC_URL', 'https://a.example.com; frame-ancestors *'],
+    ['PLATFORM_SANDBOX', 'yes please'],
+    ['PLATFORM_PUBLIC_NAME', 'evil.org/path'],
+    ['PLATFORM_UPLOADS_PER_MINUTE', '0'],
+    ['PLATFORM_UPLOAD_BUDGET_MB', '-5'],
     ['PLATFORM_LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(name)

@@ -152,7 +152,7 @@ describe('the prescription sheet', () => {
   it('is shown only once signed: header, patient, diagnosis, drugs, signature and time', async () => {
     const { order, id, url } = await toSign()
     expect(resultOf(INFO, await post(INFO, { prescriptionId: id })).prescriptionPictures).toBeNull()
-    expect((await page(`${platform.url}/sandbox/prescriptions/${id}/sheet`)).status).toBe(404)
+    expect((await platform.request(`/sandbox/prescriptions/${id}/sheet`)).status).toBe(404)
 
     await submitSignature(url, PNG)
     const info = resultOf(INFO, await post(INFO, { prescriptionId: id }))
@@ -177,7 +177,7 @@ describe('the prescription sheet', () => {
     const idNumber = repos().prescriptions.findById(id)?.patientIdNumber ?? ''
     expect(idNumber.length).toBeGreaterThan(8)
     expect(sheet.text).not.toContain(idNumber)
-    const redirect = await fetch(`${platform.url}/sandbox/prescriptions/${id}/sheet`, {
+    const redirect = await platform.request(`/sandbox/prescriptions/${id}/sheet`, {
       redirect: 'manual',
     })
     expect(redirect.headers.get('location')).toBe(`${STATIC_PATH}${info.prescriptionPictures}`)
@@ -240,14 +240,14 @@ describe('the pharmacist’s review in the sandbox', () => {
     platform.post(`/sandbox/api/prescriptions/${id}/review`, body)
 
   async function listed(id: number) {
-    const response = await fetch(platform.url + REVIEW_LIST)
+    const response = await platform.request(REVIEW_LIST)
     const answer = (await response.json()) as { result: { id: number; review: string | null }[] }
     return answer.result.find((entry) => entry.id === id)
   }
 
   async function lastNotice(memberUser: string) {
     const query = new URLSearchParams({ user: memberUser, peer: IM_ADMINISTRATOR })
-    const response = await fetch(`${platform.url}/sandbox/api/im/messages?${query}`)
+    const response = await platform.request(`/sandbox/api/im/messages?${query}`)
     const answer = (await response.json()) as { result: { payload: { text?: string } }[] }
     return answer.result.at(-1)?.payload.text ?? ''
   }

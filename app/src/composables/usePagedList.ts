@@ -55,6 +55,8 @@ export interface PagedList<T> {
   notFound: Readonly<Ref<boolean>>
   notFoundTxt: Readonly<Ref<string>>
   status: Readonly<Ref<FooterStatus>>
+  /** Item count over all pages from the last answer. */
+  total: Readonly<Ref<number>>
   /** Empty list at page 1; answers still on their way are dropped. */
   reset(): void
   /** Reset, then request page 1. */
@@ -144,6 +146,7 @@ export function usePagedList<T, R>(
     notFound: toRef(state, 'notFound'),
     notFoundTxt: toRef(state, 'notFoundTxt'),
     status: toRef(state, 'status'),
+    total: toRef(state, 'total'),
     reset,
     load,
     loadNext: () => send('next'),

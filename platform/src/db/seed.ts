@@ -6,6 +6,7 @@ import { seedMembersIfEmpty } from './seed-members'
 import { seedNoticesIfEmpty } from './seed-notices'
 import { seedOfflineOrdersIfEmpty } from './seed-offline-orders'
 import { seedOrdersIfEmpty } from './seed-orders'
+import { seedPatientLabelsIfEmpty } from './seed-patients'
 
 export const DEMO_DOCTORS = [
   {
@@ -52,7 +53,7 @@ export interface OrderSeedClock {
 }
 
 /**
- * Fills an empty database with the demo doctors, members, orders, notices and the site
+ * Fills an empty database with the demo doctors, members, orders, notices, patient labels and the site
  * parameters; later starts keep what is there. Members, orders, notices and offline orders are
  * seeded on their own, as they came after the first databases.
  */
@@ -66,6 +67,7 @@ export async function seedIfEmpty(
   const seeded = await seedDoctorsIfEmpty(repos, demoPassword)
   seedOrdersIfEmpty(repos, orderClock.now, orderClock.consultationHours)
   seedNoticesIfEmpty(repos, orderClock.now)
+  seedPatientLabelsIfEmpty(repos, orderClock.now)
   seedOfflineOrdersIfEmpty(repos, orderClock.now)
   return seeded
 }

@@ -8,8 +8,8 @@ import { imFriendRepository } from './im-friends'
 import { imMessageRepository } from './im-messages'
 import { illnessRepository } from './illnesses'
 import { imUserRepository } from './im-users'
-import { loginFailureRepository } from './login-failures'
 import { medicalRecordRepository } from './medical-records'
+import { loginAttemptRepository } from './login-attempts'
 import { memberRepository } from './members'
 import { moneyMoveRepository } from './money-moves'
 import { noticeRepository } from './notices'
@@ -17,9 +17,12 @@ import { offlineOrderRepository } from './offline-orders'
 import { orderRepository } from './orders'
 import { outpatientRepository } from './outpatients'
 import { prescriptionRepository } from './prescriptions'
+import { patientLabelRepository } from './patient-labels'
+import { patientRepository } from './patients'
 import { sessionRepository } from './sessions'
 import { signingRequestRepository } from './signing-requests'
 import { siteParamRepository } from './site-params'
+import { visitRepository } from './visits'
 
 export type { Doctor } from './doctors'
 export type { Member, MemberKind } from './members'
@@ -30,7 +33,7 @@ export function createRepositories(db: Database) {
     doctors: doctorRepository(db),
     sessions: sessionRepository(db),
     codes: codeRepository(db),
-    loginFailures: loginFailureRepository(db),
+    loginAttempts: loginAttemptRepository(db),
     siteParams: siteParamRepository(db),
     members: memberRepository(db),
     imUsers: imUserRepository(db),
@@ -48,6 +51,9 @@ export function createRepositories(db: Database) {
     signingRequests: signingRequestRepository(db),
     medicalRecords: medicalRecordRepository(db),
     offlineOrders: offlineOrderRepository(db),
+    patients: patientRepository(db),
+    patientLabels: patientLabelRepository(db),
+    visits: visitRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   }
