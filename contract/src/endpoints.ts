@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { academicEndpoints } from './academic'
 import { medicalRecordEndpoints } from './medical-records'
 import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
@@ -48,6 +49,7 @@ export const endpoints = {
   ...prescriptionEndpoints,
   ...medicalRecordEndpoints,
   ...patientEndpoints,
+  ...academicEndpoints,
 } as const satisfies Record<string, { body: z.ZodType; result: z.ZodType }>
 
 export type Endpoints = typeof endpoints

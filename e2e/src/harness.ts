@@ -24,7 +24,15 @@ if (!western) throw new Error('The platform seeds no demo doctor')
 /** The seeded Western-medicine doctor, with the platform's default demo password. */
 export const doctor = { phone: western.phone, password: parseSettings({}).demoPassword } as const
 
-/** The platform's log lines as records. */
+/**
+ * `expect.poll` that waits as long as the platform and the app's own delays may take on a loaded
+ * machine, rather than its default second.
+ */
+export function poll<T>(read: () => T | Promise<T>) {
+  return expect.poll(read, { timeout: 15_000 })
+}
+
+/** The platform's log lines as records, for what it "sends" outside the app (the SMS code). */
 export class PlatformLog {
   private readonly records: Record<string, unknown>[] = []
   private partial = ''

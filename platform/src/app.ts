@@ -1,6 +1,7 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { verificationCodes } from './accounts/verification-codes'
 import type { PlatformContext } from './context'
+import { ensureDocuments } from './academic/documents'
 import { lockDataDir, prepareDataDir } from './data-dir'
 import { openDatabase } from './db/database'
 import { createRepositories } from './db/repositories'
@@ -16,10 +17,12 @@ import { attachImSocket } from './im/socket'
 import { missingWaiting, placeDemoOrders } from './orders/demo-orders'
 import { orderService } from './orders/service'
 import { accountRoutes } from './routes/accounts'
+import { articleRoutes } from './routes/articles'
 import { doctorRoutes } from './routes/doctor'
 import { imRoutes } from './routes/im'
 import { noticeRoutes } from './routes/notices'
 import { orderRoutes } from './routes/orders'
+import { paperRoutes } from './routes/papers'
 import { paramRoutes } from './routes/params'
 import { prescriptionRoutes } from './routes/prescriptions'
 import { patientRoutes } from './routes/patients'
@@ -82,6 +85,7 @@ export function build(options: BuildOptions): FastifyInstance {
     demoPassword: options.demoPassword ?? defaults.demoPassword,
     filesDir: dirs.files,
     tmpDir: dirs.tmp,
+    papersDir: dirs.papers,
     im,
     verificationCodes: verificationCodes(repos, imSecret),
   }
@@ -106,6 +110,7 @@ export function build(options: BuildOptions): FastifyInstance {
   app.addHook('onReady', async () => {
     await seedIfEmpty(repos, context.demoPassword, { now: now(), consultationHours })
     provisionImUsers(repos)
+    ensureDocuments(repos, context.papersDir)
     app.orders.start()
     // Seeded waiting orders run out within the hour; a restarted demo has fresh ones.
     placeDemoOrders(repos, app.orders, (doctor) => missingWaiting(repos, doctor))
@@ -128,6 +133,8 @@ export function build(options: BuildOptions): FastifyInstance {
     publicUrl: options.publicUrl ?? defaults.publicUrl,
   })
   app.register(patientRoutes)
+  app.register(paperRoutes)
+  app.register(articleRoutes)
   app.register(uploadRoutes)
   app.register(staticRoutes, { appDir: options.appDir ?? defaults.appDir })
   if (options.sandboxKey) {

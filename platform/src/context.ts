@@ -21,6 +21,8 @@ export interface PlatformContext {
   filesDir: string
   /** Where uploads are written before they are checked and moved into place. */
   tmpDir: string
+  /** Paper documents; outside the static files, so only the paper route serves them. */
+  papersDir: string
   /** The IM service, as the platform's own code uses it. */
   im: ImInternalApi
   /** One-time codes: issued, checked and, for the sandbox, remembered. */

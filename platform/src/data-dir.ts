@@ -27,6 +27,8 @@ export interface DataDirs {
   files: string
   /** Uploads in progress; emptied at every start. */
   tmp: string
+  /** Paper documents, served only to a doctor who may download them. */
+  papers: string
 }
 
 function privateDir(dir: string): void {
@@ -81,9 +83,11 @@ export function prepareDataDir(dataDir: string): DataDirs {
   const tmp = path.join(dataDir, 'tmp')
   privateDir(dataDir)
   privateDir(files)
+  const papers = path.join(dataDir, 'papers')
+  privateDir(papers)
   rmSync(tmp, { recursive: true, force: true })
   privateDir(tmp)
   addMissing(shippedImages, path.join(files, 'images'))
   addMissing(shippedUploads, path.join(files, 'upload'))
-  return { files, tmp }
+  return { files, tmp, papers }
 }

@@ -180,6 +180,7 @@ describe('upload', () => {
         'files',
         'im-secret',
         'platform.lock',
+        'papers',
         'platform.sqlite',
         'platform.sqlite-shm',
         'platform.sqlite-wal',

@@ -2,6 +2,7 @@ import type { Repositories } from './repositories'
 import type { NewDoctor } from './repositories/doctors'
 import { hashPassword } from '../security/password'
 import { seedCatalogue } from './seed-catalogue'
+import { seedArticlesIfEmpty, seedPapersIfEmpty } from './seed-academic'
 import { seedMembersIfEmpty } from './seed-members'
 import { seedNoticesIfEmpty } from './seed-notices'
 import { seedOfflineOrdersIfEmpty } from './seed-offline-orders'
@@ -69,6 +70,8 @@ export async function seedIfEmpty(
   seedNoticesIfEmpty(repos, orderClock.now)
   seedPatientLabelsIfEmpty(repos, orderClock.now)
   seedOfflineOrdersIfEmpty(repos, orderClock.now)
+  seedPapersIfEmpty(repos, orderClock.now)
+  seedArticlesIfEmpty(repos, orderClock.now)
   return seeded
 }
 

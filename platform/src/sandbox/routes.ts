@@ -5,6 +5,7 @@ import { z } from 'zod'
 import { Refusal, succeed } from '../http/envelope'
 import { contentSecurityPolicy } from '../http/security-headers'
 import { parseBody } from '../http/validation'
+import { sandboxAcademicRoutes } from './academic-routes'
 import { sandboxImRoutes } from './im-routes'
 import { requireSandboxKey } from './key'
 import { sandboxOrderRoutes } from './order-routes'
@@ -24,6 +25,8 @@ import { sandboxRulesScript } from './rules'
  *   /sandbox/api/patients, /sandbox/api/orders/...  the patient's side of orders (order-routes.ts)
  *   /sandbox/api/prescriptions/...  the pharmacist's review of signed prescriptions
  *                                   (prescription-routes.ts)
+ *   /sandbox/api/paper-payments/..., /sandbox/api/articles/...  paying for papers, reviewing
+ *                                      articles (academic-routes.ts)
  *
  * JSON answers use the platform's envelope.
  */
@@ -35,6 +38,7 @@ const scripts = {
   'chat.js': readFileSync(new URL('./chat.js', import.meta.url), 'utf8'),
   'orders.js': readFileSync(new URL('./orders.js', import.meta.url), 'utf8'),
   'pharmacist.js': readFileSync(new URL('./pharmacist.js', import.meta.url), 'utf8'),
+  'academic.js': readFileSync(new URL('./academic.js', import.meta.url), 'utf8'),
   'rules.js': sandboxRulesScript(),
 }
 
@@ -100,4 +104,5 @@ export const sandboxRoutes: FastifyPluginAsync<{ key: string }> = async (app, { 
   await app.register(sandboxImRoutes)
   await app.register(sandboxOrderRoutes)
   await app.register(sandboxPrescriptionRoutes)
+  await app.register(sandboxAcademicRoutes)
 }

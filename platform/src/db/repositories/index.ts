@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { articleRepository } from './articles'
 import { catalogueRepository } from './catalogue'
 import { codeRepository } from './codes'
 import { commonPrescriptionRepository } from './common-prescriptions'
@@ -19,6 +20,7 @@ import { outpatientRepository } from './outpatients'
 import { prescriptionRepository } from './prescriptions'
 import { patientLabelRepository } from './patient-labels'
 import { patientRepository } from './patients'
+import { paperRepository } from './papers'
 import { sessionRepository } from './sessions'
 import { signingRequestRepository } from './signing-requests'
 import { siteParamRepository } from './site-params'
@@ -54,6 +56,8 @@ export function createRepositories(db: Database) {
     patients: patientRepository(db),
     patientLabels: patientLabelRepository(db),
     visits: visitRepository(db),
+    papers: paperRepository(db),
+    articles: articleRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   }
