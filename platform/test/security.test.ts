@@ -148,8 +148,10 @@ describe('the headers of every answer', () => {
     const host = `127.0.0.1:${port()}`
     expect(policy.get('default-src')).toEqual(["'self'"])
     expect(policy.get('script-src')).toEqual(["'self'"])
-    expect(policy.get('style-src')?.[0]).toBe("'self'")
-    expect(policy.get('connect-src')).toEqual(["'self'", `ws://${host}`, `wss://${host}`])
+    expect(policy.get('style-src')).toEqual(["'self'"])
+    expect(policy.get('style-src-attr')).toEqual(["'unsafe-inline'"])
+    expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', `ws://${host}`, `wss://${host}`])
+    expect(policy.get('frame-src')).toEqual(["'self'", 'blob:'])
     expect(policy.get('frame-ancestors')).toEqual(["'none'"])
     expect(policy.get('object-src')).toEqual(["'none'"])
     expect(page.headers.get('referrer-policy')).toBe('no-referrer')

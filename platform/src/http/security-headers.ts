@@ -9,7 +9,9 @@ export interface PagePolicy {
  * The Content-Security-Policy of a page served from `host` (a Host header the platform
  * accepted): everything from this origin, pictures and media also from the device (`blob:`,
  * `data:`), requests to this platform and its IM socket. Vue and Vant set styles through the
- * CSSOM, which the policy does not restrict; Vant's icon font is a `data:` URL.
+ * CSSOM, which the policy does not restrict; Vant's icon font is a `data:` URL. Rich text (articles,
+ * agreements) carries its formatting as style attributes, allowed after sanitising; style
+ * elements stay refused. A downloaded document opens from a `blob:` address in a frame.
  */
 export function contentSecurityPolicy(host: string, policy: PagePolicy = {}): string {
   const styles = policy.inlineStyles ? "'self' 'unsafe-inline'" : "'self'"
@@ -17,10 +19,12 @@ export function contentSecurityPolicy(host: string, policy: PagePolicy = {}): st
     "default-src 'self'",
     "script-src 'self'",
     `style-src ${styles}`,
+    ...(policy.inlineStyles ? [] : ["style-src-attr 'unsafe-inline'"]),
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
     "font-src 'self' data:",
-    `connect-src 'self' ws://${host} wss://${host}`,
+    `connect-src 'self' blob: ws://${host} wss://${host}`,
+    "frame-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
