@@ -29,6 +29,7 @@ import { noticeRoutes } from './routes/notices'
 import { orderRoutes } from './routes/orders'
 import { paperRoutes } from './routes/papers'
 import { paramRoutes } from './routes/params'
+import { prescriptionRoutes } from './routes/prescriptions'
 import { patientRoutes } from './routes/patients'
 import { reputationRoutes } from './routes/reputation'
 import { staticRoutes } from './routes/static'
@@ -156,6 +157,11 @@ export function build(options: BuildOptions): FastifyInstance {
   app.register(imRoutes)
   app.register(orderRoutes)
   app.register(noticeRoutes)
+  app.register(prescriptionRoutes, {
+    signingPageMinutes: options.signingPageMinutes ?? defaults.signingPageMinutes,
+    appOrigins: options.appOrigins ?? defaults.appOrigins,
+    publicUrl: options.publicUrl ?? defaults.publicUrl,
+  })
   app.register(patientRoutes)
   app.register(paperRoutes)
   app.register(articleRoutes)

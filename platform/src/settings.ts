@@ -20,6 +20,12 @@ export interface Settings {
   signTtlSeconds: number
   /** How long an accepted consultation lasts before it ends on its own. */
   consultationHours: number
+  /** How long a signing page address stays usable. */
+  signingPageMinutes: number
+  /** Origins besides the platform's own that may show the signing page in a frame. */
+  appOrigins: string[]
+  /** The platform's public base URL for signing page addresses; else the request's origin. */
+  publicUrl: string | undefined
   /** Whether to serve the sandbox; it is still kept off beyond loopback unless `sandboxRemote`. */
   sandbox: boolean
   /** Lets the sandbox run when the platform listens beyond loopback. */
@@ -75,16 +81,26 @@ function flag(fallback: boolean) {
     .transform((value) => ['on', 'true', '1'].includes(value))
 }
 
-const hostNames = z
-  .string()
-  .optional()
-  .transform((value) =>
-    (value ?? '')
-      .split(',')
-      .map((name) => name.trim().toLowerCase())
-      .filter(Boolean),
-  )
-  .pipe(z.array(z.string().regex(/^[a-z0-9.-]+$|^\[[0-9a-f:.]+\]$/)))
+/** A comma-separated setting: its parts, trimmed, without empty ones. */
+function commaList(normalise: (part: string) => string = (part) => part) {
+  return z
+    .string()
+    .optional()
+    .transform((value) =>
+      (value ?? '')
+        .split(',')
+        .map((part) => normalise(part.trim()))
+        .filter(Boolean),
+    )
+}
+
+const hostNames = commaList((name) => name.toLowerCase()).pipe(
+  z.array(z.string().regex(/^[a-z0-9.-]+$|^\[[0-9a-f:.]+\]$/)),
+)
+
+/** An origin: scheme, host and port only, as a Content-Security-Policy source names it. */
+const origin = z.string().regex(/^https?:\/\/[\w.-]+(:\d{1,5})?$/)
+const origins = commaList().pipe(z.array(origin))
 
 const envSchema = z.object({
   PLATFORM_BIND: text('127.0.0.1'),
@@ -97,6 +113,9 @@ const envSchema = z.object({
   PLATFORM_APP_DIR: text('app/dist'),
   PLATFORM_SIGN_TTL_SECONDS: number(86400, z.number().int().positive()),
   PLATFORM_CONSULTATION_HOURS: number(24, z.number().positive()),
+  PLATFORM_SIGNING_PAGE_MINUTES: number(15, z.number().positive()),
+  PLATFORM_APP_ORIGINS: origins,
+  PLATFORM_PUBLIC_URL: text(undefined).pipe(z.union([origin, z.undefined()])),
   PLATFORM_SANDBOX: flag(false),
   PLATFORM_SANDBOX_REMOTE: flag(false),
   PLATFORM_PUBLIC_NAME: hostNames,
@@ -138,6 +157,9 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     appDir: fromRepo(value.PLATFORM_APP_DIR),
     signTtlSeconds: value.PLATFORM_SIGN_TTL_SECONDS,
     consultationHours: value.PLATFORM_CONSULTATION_HOURS,
+    signingPageMinutes: value.PLATFORM_SIGNING_PAGE_MINUTES,
+    appOrigins: value.PLATFORM_APP_ORIGINS,
+    publicUrl: value.PLATFORM_PUBLIC_URL,
     sandbox: value.PLATFORM_SANDBOX,
     sandboxRemote: value.PLATFORM_SANDBOX_REMOTE,
     publicNames: value.PLATFORM_PUBLIC_NAME,

@@ -2,10 +2,12 @@ import type { Repositories } from './repositories'
 import type { NewDoctor } from './repositories/doctors'
 import type { MoneyTerms } from '../money/terms'
 import { hashPassword } from '../security/password'
+import { seedCatalogue } from './seed-catalogue'
 import { seedArticlesIfEmpty, seedPapersIfEmpty } from './seed-academic'
 import { seedMembersIfEmpty } from './seed-members'
 import { seedMoneyIfEmpty } from './seed-money'
 import { seedNoticesIfEmpty } from './seed-notices'
+import { seedOfflineOrdersIfEmpty } from './seed-offline-orders'
 import { seedOrdersIfEmpty } from './seed-orders'
 import { seedPatientLabelsIfEmpty } from './seed-patients'
 
@@ -55,8 +57,8 @@ export interface OrderSeedClock {
 
 /**
  * Fills an empty database with the demo doctors, members, orders, notices, patient labels and the site
- * parameters; later starts keep what is there. Members, orders and notices are seeded on their
- * own, as they came after the first databases.
+ * parameters; later starts keep what is there. Members, orders, notices and offline orders are
+ * seeded on their own, as they came after the first databases.
  */
 export async function seedIfEmpty(
   repos: Repositories,
@@ -65,10 +67,12 @@ export async function seedIfEmpty(
   moneyTerms?: MoneyTerms,
 ): Promise<boolean> {
   seedMembersIfEmpty(repos)
+  seedCatalogue(repos)
   const seeded = await seedDoctorsIfEmpty(repos, demoPassword)
   seedOrdersIfEmpty(repos, orderClock.now, orderClock.consultationHours)
   seedNoticesIfEmpty(repos, orderClock.now)
   seedPatientLabelsIfEmpty(repos, orderClock.now)
+  seedOfflineOrdersIfEmpty(repos, orderClock.now)
   seedPapersIfEmpty(repos, orderClock.now)
   seedArticlesIfEmpty(repos, orderClock.now)
   if (moneyTerms) seedMoneyIfEmpty(repos, orderClock.now, moneyTerms)

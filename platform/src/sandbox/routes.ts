@@ -10,6 +10,7 @@ import { sandboxImRoutes } from './im-routes'
 import { requireSandboxKey } from './key'
 import { sandboxMoneyRoutes } from './money-routes'
 import { sandboxOrderRoutes } from './order-routes'
+import { sandboxPrescriptionRoutes } from './prescription-routes'
 import { sandboxRulesScript } from './rules'
 
 /*
@@ -23,6 +24,8 @@ import { sandboxRulesScript } from './rules'
  *   POST /sandbox/api/expire-sessions  { phone } → ends that doctor's live sessions; result = how many
  *   /sandbox/api/members, /sandbox/api/im/...  patients, pharmacies and their chats (im-routes.ts)
  *   /sandbox/api/patients, /sandbox/api/orders/...  the patient's side of orders (order-routes.ts)
+ *   /sandbox/api/prescriptions/...  the pharmacist's review of signed prescriptions
+ *                                   (prescription-routes.ts)
  *   /sandbox/api/paper-payments/..., /sandbox/api/articles/...  paying for papers, reviewing
  *                                      articles (academic-routes.ts)
  *   /sandbox/api/money, /sandbox/api/wechat/..., /sandbox/api/withdrawals/..., evaluations and
@@ -37,6 +40,7 @@ const scripts = {
   'page.js': readFileSync(new URL('./page.js', import.meta.url), 'utf8'),
   'chat.js': readFileSync(new URL('./chat.js', import.meta.url), 'utf8'),
   'orders.js': readFileSync(new URL('./orders.js', import.meta.url), 'utf8'),
+  'pharmacist.js': readFileSync(new URL('./pharmacist.js', import.meta.url), 'utf8'),
   'academic.js': readFileSync(new URL('./academic.js', import.meta.url), 'utf8'),
   'money.js': readFileSync(new URL('./money.js', import.meta.url), 'utf8'),
   'rules.js': sandboxRulesScript(),
@@ -103,6 +107,7 @@ export const sandboxRoutes: FastifyPluginAsync<{ key: string }> = async (app, { 
 
   await app.register(sandboxImRoutes)
   await app.register(sandboxOrderRoutes)
+  await app.register(sandboxPrescriptionRoutes)
   await app.register(sandboxAcademicRoutes)
   await app.register(sandboxMoneyRoutes)
 }
