@@ -1,6 +1,7 @@
 import { z } from 'zod'
 import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
+import { prescriptionEndpoints } from './prescriptions'
 import { doctorHomeSchema, sessionSchema, siteParamsSchema } from './records'
 
 const phone = z.string().regex(/^1\d{10}$/, '手机号格式不正确')
@@ -41,6 +42,7 @@ export const endpoints = {
   },
   ...orderEndpoints,
   ...noticeEndpoints,
+  ...prescriptionEndpoints,
 } as const satisfies Record<string, { body: z.ZodType; result: z.ZodType }>
 
 export type Endpoints = typeof endpoints
