@@ -43,7 +43,7 @@ const commonEntry = {
   drug_name: '阿莫西林胶囊',
   drug_cover: 'drugs/101.svg',
   usageDosage: '一次2粒，一日3次',
-  num: '2',
+  num: 2,
   price: 12.5,
   specificationsId: 1101,
   drugstoreId: 7,
@@ -206,8 +206,7 @@ describe('drug lines by source', () => {
   it.each([
     ['a fraction', 1.5],
     ['zero', 0],
-    ['text', 'abc'],
-    ['nothing', undefined],
+    ['a negative number', -2],
   ])('a stored quantity of %s loads as 1', (_case, num) => {
     expect(westernCommonLine({ ...commonEntry, num }).num).toBe(1)
   })
@@ -234,8 +233,15 @@ describe('drug lines by source', () => {
 
 describe('the patient’s drug choices', () => {
   it.each<[string, unknown, number]>([
-    ['JSON text', JSON.stringify([{ id: 1, drugName: 'a' }, { id: '2' }]), 2],
-    ['a list', [{ id: 1 }], 1],
+    [
+      'JSON text',
+      JSON.stringify([
+        { id: 1, drugName: 'a' },
+        { id: '2', drugName: 'b' },
+      ]),
+      2,
+    ],
+    ['a list', [{ id: 1, drugName: 'a', price: 3 }], 1],
     ['broken JSON', '[{"id":1', 0],
     ['a record, not a list', '{"id":1}', 0],
     ['entries without an id', [{ drugName: 'a' }, null, 3], 0],

@@ -1,3 +1,10 @@
+import {
+  patientDrugChoiceSchema,
+  type DrugCatalogueRecord,
+  type IssuedDrug,
+  type PatientDrugChoice,
+  type StoredDrug,
+} from '@tarnuvo/contract'
 import { parseJson } from './json'
 import { wholeQuantity } from './quantity'
 
@@ -33,45 +40,8 @@ export interface DrugLine {
   [field: string]: unknown
 }
 
-/** A drug as the catalogue lists it. */
-export interface CatalogueDrug {
-  id: Id
-  drugName: string
-  drugCover?: Text
-  unit?: Text
-  isOtc?: number | null
-  attendingFunctions?: Text
-  price?: Amount
-  stock?: number | null
-  drugstoreId?: Id | null
-  specificationsId?: Id | null
-  [field: string]: unknown
-}
-
-/** An entry of `drug` of a stored common prescription. */
-export interface CommonPrescriptionDrug {
-  id: Id
-  drug_name?: Text
-  drug_cover?: Text
-  usageDosage?: Text
-  num?: Amount
-  price?: Amount
-  specificationsId?: Id | null
-  drugstoreId?: Id | null
-  prickle?: Text
-  specialDecoctingMethod?: Text
-}
-
-/** A drug the patient picked when asking for medicine. */
-export interface PatientDrugChoice {
-  id: Id
-  drugName?: Text
-  drugCover?: Text
-  price?: Amount
-  total?: Amount
-  usageDosage?: Text
-  specificationsId?: Id | null
-}
+/** A patient's drug choice that names its catalogue drug, so that it can be prescribed. */
+export type PrescribableChoice = PatientDrugChoice & { id: Id }
 
 /** An entry of a template's `drugs`. */
 export interface TemplateDrug {
@@ -87,30 +57,18 @@ export interface TemplateDrug {
   specialDecoctingMethod?: Text
 }
 
-/** An entry of `drugList` of an issued prescription. */
-export interface IssuedDrug {
-  id: Id
-  drugName?: Text
-  drugCover?: Text
-  usageDosage?: Text
-  num?: Amount
-  money?: Amount
-  specificationsId?: Id | null
-  drugstoreId?: Id | null
-}
-
 /** Quantities are kept as numbers; a stored value that is no whole number of 1 or more is 1. */
 const quantity = (value: unknown): number => wholeQuantity(value) ?? 1
 const name = (value: Text): string => value ?? ''
 
 /** The drug picker adds the catalogue record itself with a quantity of 1. */
-export function catalogueLine(drug: CatalogueDrug): DrugLine {
+export function catalogueLine(drug: DrugCatalogueRecord): DrugLine {
   return Object.assign(drug, { num: 1 })
 }
 
 /** The herb picker keeps its tick, and gives a quantity and a decoction where they are missing. */
 export function herbLine(
-  herb: CatalogueDrug & { num?: Amount; checked?: boolean; specialDecoctingMethod?: Text },
+  herb: DrugCatalogueRecord & { num?: Amount; checked?: boolean; specialDecoctingMethod?: Text },
 ): DrugLine {
   return Object.assign(herb, {
     num: quantity(herb.num),
@@ -118,7 +76,7 @@ export function herbLine(
   })
 }
 
-export function westernCommonLine(entry: CommonPrescriptionDrug): DrugLine {
+export function westernCommonLine(entry: StoredDrug): DrugLine {
   return {
     id: entry.id,
     drugCover: entry.drug_cover,
@@ -131,7 +89,7 @@ export function westernCommonLine(entry: CommonPrescriptionDrug): DrugLine {
   }
 }
 
-export function chineseCommonLine(entry: CommonPrescriptionDrug): DrugLine {
+export function chineseCommonLine(entry: StoredDrug): DrugLine {
   return {
     id: entry.id,
     drugName: name(entry.drug_name),
@@ -145,7 +103,7 @@ export function chineseCommonLine(entry: CommonPrescriptionDrug): DrugLine {
 }
 
 /** The patient's choice of a pharmacy's order, supplied by the pharmacy that started it. */
-export function pharmacyOrderLine(choice: PatientDrugChoice, initiateDrugstoreId: Id): DrugLine {
+export function pharmacyOrderLine(choice: PrescribableChoice, initiateDrugstoreId: Id): DrugLine {
   return {
     id: choice.id,
     drugCover: choice.drugCover,
@@ -223,19 +181,18 @@ export function issuedLine(entry: IssuedDrug): DrugLine {
 }
 
 /**
- * The patient's drug choices of an order, sent as JSON text or as a list. Unreadable text, or
- * entries without an id, give no choices rather than a broken screen.
+ * The patient's drug choices of an order, sent as JSON text or as a list. Unreadable text gives
+ * no choices rather than a broken screen, and a choice that names no catalogue drug is left out.
  */
-export function patientDrugChoices(drugJson: unknown): PatientDrugChoice[] {
+export function patientDrugChoices(drugJson: unknown): PrescribableChoice[] {
   const value = typeof drugJson === 'string' ? parseJson(drugJson) : drugJson
   if (!Array.isArray(value)) return []
-  return value.filter(
-    (entry): entry is PatientDrugChoice =>
-      typeof entry === 'object' &&
-      entry !== null &&
-      (typeof (entry as { id?: unknown }).id === 'number' ||
-        typeof (entry as { id?: unknown }).id === 'string'),
-  )
+  return value.flatMap((entry) => {
+    const choice = patientDrugChoiceSchema.safeParse(entry)
+    return choice.success && choice.data.id !== undefined
+      ? [{ ...choice.data, id: choice.data.id }]
+      : []
+  })
 }
 
 /** The line names as prescriptions and cards carry them. */
@@ -254,7 +211,7 @@ export function draftPharmacy(lines: readonly DrugLine[]): Id | undefined {
 export const issueWesternDrug = (line: DrugLine) => ({
   drugId: line.id,
   num: line.num,
-  specificationsId: line.specificationsId,
+  specificationsId: line.specificationsId ?? undefined,
   usageDosage: line.usageDosage ?? '',
 })
 
@@ -268,7 +225,7 @@ export const issueChineseDrug = (line: DrugLine) => ({
 export const commonWesternDrug = (line: DrugLine) => ({
   drugId: line.id,
   num: line.num,
-  specificationsId: line.specificationsId,
+  specificationsId: line.specificationsId ?? undefined,
   drugName: line.drugName,
 })
 
@@ -279,7 +236,7 @@ export const templateWesternDrug = (line: DrugLine) => ({
   drugName: line.drugName,
   price: line.price,
   num: line.num,
-  specificationsId: line.specificationsId,
+  specificationsId: line.specificationsId ?? undefined,
   usageDosage: line.usageDosage ?? '',
   drugCover: line.drugCover,
 })
@@ -296,5 +253,5 @@ export const templateChineseDrug = (line: DrugLine) => ({
 export const offlineDrug = (line: DrugLine) => ({
   drugId: line.id,
   num: line.num,
-  specificationsId: line.specificationsId,
+  specificationsId: line.specificationsId ?? undefined,
 })

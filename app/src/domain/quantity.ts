@@ -1,3 +1,5 @@
+import { WESTERN_DRUG_LIMIT } from '@tarnuvo/contract'
+
 /**
  * A quantity as typed or stored, when it is a whole number of 1 or more: numbers and number
  * texts count, anything else (empty, zero, negative, fractional, not a number) does not.
@@ -12,10 +14,10 @@ export function wholeQuantity(value: unknown): number | undefined {
   return Number.isSafeInteger(number) && number >= 1 ? number : undefined
 }
 
-/** A Western prescription holds at most this many drugs. */
-export const MAX_WESTERN_DRUGS = 5
-
-/** Whether another drug may be added to lines already this many. */
+/**
+ * Whether another drug may be added to lines already this many. Lines loaded from a template
+ * may be more than the limit already; they may not grow further.
+ */
 export function canAddWesternDrug(lineCount: number): boolean {
-  return lineCount < MAX_WESTERN_DRUGS
+  return lineCount < WESTERN_DRUG_LIMIT
 }

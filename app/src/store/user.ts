@@ -3,6 +3,8 @@ import type { SiteParams } from '@tarnuvo/contract'
 import { request } from '../api'
 import { toast, showModal } from '../runtime/interaction'
 import { navigateTo } from '../runtime/navigation'
+import type { Diagnosis } from '../domain/diagnosis-text'
+import type { DrugLine } from '../domain/drug-lines'
 import { isSessionRefusal } from '../domain/request-failure'
 import { readUserInfo, type UserInfo } from '../session/session'
 
@@ -25,9 +27,8 @@ export interface ImData {
   Tag_SNS_Custom_Type?: string
 }
 
-/** A drug or herb line of a draft. */
-export type DrugLine = Record<string, unknown>
-export type DiagnosisEntry = Record<string, unknown>
+export type { DrugLine }
+export type DiagnosisEntry = Diagnosis
 
 /** Usage of a Chinese prescription. */
 export interface UsageRecord {
