@@ -6,7 +6,7 @@ import { useUserStore } from '../store/user'
 import { createHttpClient } from './http'
 import { createUploader } from './upload'
 
-export { getFile, getHost, getImg, getImgs } from './urls'
+export { getFile, getHost, getImg, getImgs, staticImage } from './urls'
 export type { RequestFailure, RequestOptions, TransportFailure } from './http'
 export type { UploadFailure, UploadOptions } from './upload'
 

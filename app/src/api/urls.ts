@@ -19,3 +19,8 @@ export function getImgs(): string {
 export function getFile(id: string | number): string {
   return `${config.host}/sysFileInfo/preview?id=${encodeURIComponent(String(id))}`
 }
+
+/** A stored picture path as a static image address; no address for no path. */
+export function staticImage(path: string | null | undefined): string {
+  return path ? `${getImg()}/${path.replace(/^\/+/, '')}` : ''
+}

@@ -1,5 +1,6 @@
 import { sessionSchema, type Session } from '@tarnuvo/contract'
 import { z } from 'zod'
+import { IS_USE_TEMPLATE, RECIPE_TEMPLATE_DETAIL } from '../domain/template-storage'
 import { readStorage, removeStorage, writeStorage } from '../runtime/storage'
 import { useUserStore } from '../store/user'
 
@@ -13,7 +14,7 @@ const USER_INFO_KEY = 'userinfo'
 const userInfoSchema = sessionSchema.extend({ category: z.number() })
 
 /** Device keys that belong to the account that was logged in, not to the device. */
-const accountKeys = [USER_INFO_KEY, 'recipeTemplateDetail', 'labelName', 'isUseTemplate']
+const accountKeys = [USER_INFO_KEY, RECIPE_TEMPLATE_DETAIL, 'labelName', IS_USE_TEMPLATE]
 
 const cleanups = new Set<() => void>()
 

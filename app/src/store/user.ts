@@ -63,7 +63,7 @@ function initialState() {
     imData: {} as ImData,
     drugschan: [] as DrugLine[],
     /** The message an editor just sent, for the chat to show; "" once taken. */
-    sendrecipe: {} as Record<string, unknown> | '',
+    sendrecipe: {} as object | '',
     patient: {} as Record<string, unknown>,
     sysParams: {} as SiteParams,
     diagnoseData: [] as DiagnosisEntry[],
@@ -117,7 +117,7 @@ export const useUserStore = defineStore('user', {
     SET_ININT_DATA(value: DrugLine[]) {
       this.drugschan = value
     },
-    SET_SENDRECIPE_DATA(value: Record<string, unknown> | '') {
+    SET_SENDRECIPE_DATA(value: object | '') {
       this.sendrecipe = value
     },
     SET_PATIENT_DATA(value: Record<string, unknown>) {
