@@ -16,6 +16,7 @@ import { imRoutes } from './routes/im'
 import { noticeRoutes } from './routes/notices'
 import { orderRoutes } from './routes/orders'
 import { paramRoutes } from './routes/params'
+import { prescriptionRoutes } from './routes/prescriptions'
 import { staticRoutes } from './routes/static'
 import { uploadRoutes } from './routes/upload'
 import { sandboxRoutes } from './sandbox/routes'
@@ -78,6 +79,11 @@ export function build(options: BuildOptions): FastifyInstance {
   app.register(imRoutes)
   app.register(orderRoutes)
   app.register(noticeRoutes)
+  app.register(prescriptionRoutes, {
+    signingPageMinutes: options.signingPageMinutes ?? defaults.signingPageMinutes,
+    appOrigins: options.appOrigins ?? defaults.appOrigins,
+    publicUrl: options.publicUrl ?? defaults.publicUrl,
+  })
   app.register(uploadRoutes)
   app.register(staticRoutes, { appDir: options.appDir ?? defaults.appDir })
   app.register(sandboxRoutes, { prefix: '/sandbox' })

@@ -20,6 +20,12 @@ export interface Settings {
   signTtlSeconds: number
   /** How long an accepted consultation lasts before it ends on its own. */
   consultationHours: number
+  /** How long a signing page address stays usable. */
+  signingPageMinutes: number
+  /** Origins besides the platform's own that may show the signing page in a frame. */
+  appOrigins: string[]
+  /** The platform's public base URL for signing page addresses; else the request's origin. */
+  publicUrl: string | undefined
 }
 
 function text<F extends string | undefined>(fallback: F) {
@@ -37,6 +43,19 @@ function number(fallback: number, check: z.ZodNumber) {
     .pipe(check)
 }
 
+/** An origin: scheme, host and port only, as a Content-Security-Policy source names it. */
+const origin = z.string().regex(/^https?:\/\/[\w.-]+(:\d{1,5})?$/)
+const origins = z
+  .string()
+  .optional()
+  .transform((value) =>
+    (value ?? '')
+      .split(',')
+      .map((part) => part.trim())
+      .filter(Boolean),
+  )
+  .pipe(z.array(origin))
+
 const envSchema = z.object({
   PLATFORM_BIND: text('127.0.0.1'),
   PLATFORM_PORT: number(8080, z.number().int().min(0).max(65535)),
@@ -48,6 +67,9 @@ const envSchema = z.object({
   PLATFORM_APP_DIR: text('app/dist'),
   PLATFORM_SIGN_TTL_SECONDS: number(86400, z.number().int().positive()),
   PLATFORM_CONSULTATION_HOURS: number(24, z.number().positive()),
+  PLATFORM_SIGNING_PAGE_MINUTES: number(15, z.number().positive()),
+  PLATFORM_APP_ORIGINS: origins,
+  PLATFORM_PUBLIC_URL: text(undefined).pipe(z.union([origin, z.undefined()])),
 })
 
 function fromRepo(folder: string): string {
@@ -73,6 +95,9 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     appDir: fromRepo(value.PLATFORM_APP_DIR),
     signTtlSeconds: value.PLATFORM_SIGN_TTL_SECONDS,
     consultationHours: value.PLATFORM_CONSULTATION_HOURS,
+    signingPageMinutes: value.PLATFORM_SIGNING_PAGE_MINUTES,
+    appOrigins: value.PLATFORM_APP_ORIGINS,
+    publicUrl: value.PLATFORM_PUBLIC_URL,
   }
 }
 

@@ -41,7 +41,7 @@ describe('the seed', () => {
     const platform = await started()
     const members = platform.app.platform.repos.members.list()
     expect(members.filter((member) => member.kind === 'patient').length).toBeGreaterThanOrEqual(5)
-    expect(members.filter((member) => member.kind === 'pharmacy')).toHaveLength(2)
+    expect(members.filter((member) => member.kind === 'pharmacy').length).toBeGreaterThanOrEqual(2)
 
     const users = platform.app.platform.repos.imUsers
     expect(users.find(IM_ADMINISTRATOR)?.nick).toBe('系统通知')

@@ -307,7 +307,7 @@ describe('findDetail', () => {
       outpatientId: undefined,
       content: [{ diseaseLabel: '主要症状', content: '头晕' }],
       imgs: ['images/order/ecg.svg', 'images/order/bp-record.svg'],
-      drugs: [{ drugName: '阿司匹林肠溶片 100mg×30片', total: 2 }],
+      drugs: [{ drugName: '阿司匹林肠溶片 100mg*30片', total: 2 }],
       isSubsequentVisit: true,
     })
     const order = await detail(platform, western, placed.orderId)
@@ -332,9 +332,9 @@ describe('findDetail', () => {
       drugJson: [
         {
           place: '仁和大药房',
-          drugCover: '/images/order/drug-capsules.svg',
-          drugName: '阿司匹林肠溶片 100mg×30片',
-          price: 15.6,
+          drugCover: '/drug-cover/3062.svg',
+          drugName: '阿司匹林肠溶片 100mg*30片',
+          price: 16.1,
           total: 2,
         },
       ],

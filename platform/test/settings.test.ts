@@ -15,6 +15,9 @@ describe('settings', () => {
       appDir: path.join(repoRoot, 'app/dist'),
       signTtlSeconds: 86400,
       consultationHours: 24,
+      signingPageMinutes: 15,
+      appOrigins: [],
+      publicUrl: undefined,
     })
   })
 
@@ -44,6 +47,8 @@ describe('settings', () => {
     ['PLATFORM_UPLOAD_MAX_MB', 'ten'],
     ['PLATFORM_SIGN_TTL_SECONDS', '1.5'],
     ['PLATFORM_CONSULTATION_HOURS', '0'],
+    ['PLATFORM_APP_ORIGINS', 'https://app.example.com/path'],
+    ['PLATFORM_PUBLIC_URL', 'https://a.example.com; frame-ancestors *'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(name)
   })

@@ -17,6 +17,7 @@ import { conversationView } from './conversation-view'
 import type { ImInternalApi } from './internal-api'
 import { ImRefusal } from './refusal'
 import { verifyImSignature } from './signature'
+import { assertPrescriptionCard } from './prescription-card'
 import { assertStoredFiles } from './stored-files'
 
 /** A logged-in client as the service reaches it. */
@@ -67,6 +68,7 @@ export function createImService({ repos, now, imSecret, filesDir }: ImServiceOpt
     const sender = userOf(from)
     userOf(to)
     assertStoredFiles(filesDir, payload)
+    assertPrescriptionCard(repos, from, to, payload)
     const message: ImWireMessage = {
       id: randomUUID(),
       ...(clientMsgId === undefined ? {} : { clientMsgId }),

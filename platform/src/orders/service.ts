@@ -258,6 +258,16 @@ export function orderService({ repos, now, im, consultationHours, log }: OrderSe
         repos.orders.move(order.orderId, OrderStatus.consulting, OrderStatus.ended),
       ),
 
+    /**
+     * A prescription of the order moves it on (signed: in consultation → under review; reviewed:
+     * under review → approved or rejected); false when the order was not in `from`.
+     */
+    moveForPrescription(orderId: number, from: number, to: number): boolean {
+      if (!repos.orders.move(orderId, from, to)) return false
+      afterChange([stored(orderId)])
+      return true
+    },
+
     /** The counts of the doctor home record. */
     counts(doctor: Doctor) {
       sweepOrders(now())

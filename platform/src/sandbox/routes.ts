@@ -6,6 +6,7 @@ import { parseBody } from '../http/validation'
 import { doctorImUserId } from '../im/identity'
 import { sandboxImRoutes } from './im-routes'
 import { sandboxOrderRoutes } from './order-routes'
+import { sandboxPrescriptionRoutes } from './prescription-routes'
 
 /*
  * The sandbox: a local development tool that stands in for what the real platform does outside
@@ -17,6 +18,8 @@ import { sandboxOrderRoutes } from './order-routes'
  *   POST /sandbox/api/expire-sessions  { phone } → ends that doctor's live sessions; result = how many
  *   /sandbox/api/members, /sandbox/api/im/...  patients, pharmacies and their chats (im-routes.ts)
  *   /sandbox/api/patients, /sandbox/api/orders/...  the patient's side of orders (order-routes.ts)
+ *   /sandbox/api/prescriptions/...  the pharmacist's review of signed prescriptions
+ *                                   (prescription-routes.ts)
  *
  * JSON answers use the platform's envelope.
  */
@@ -29,6 +32,7 @@ const scripts = {
   'page.js': readFileSync(new URL('./page.js', import.meta.url), 'utf8'),
   'chat.js': readFileSync(new URL('./chat.js', import.meta.url), 'utf8'),
   'orders.js': readFileSync(new URL('./orders.js', import.meta.url), 'utf8'),
+  'pharmacist.js': readFileSync(new URL('./pharmacist.js', import.meta.url), 'utf8'),
 }
 
 const expireBody = z.object({ phone: z.string().regex(/^1\d{10}$/, '手机号格式不正确') })
@@ -89,4 +93,5 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
 
   await app.register(sandboxImRoutes)
   await app.register(sandboxOrderRoutes)
+  await app.register(sandboxPrescriptionRoutes)
 }

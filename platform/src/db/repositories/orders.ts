@@ -61,6 +61,7 @@ interface PageQuery {
 
 export function orderRepository(db: Database) {
   const byId = db.prepare<[number], OrderRow>(`SELECT ${columns} ${from} WHERE o.id = ?`)
+  const byVisitId = db.prepare<[number], OrderRow>(`SELECT ${columns} ${from} WHERE o.visit_id = ?`)
   const nextId = db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders')
   const insert = db.prepare<NewOrder & { id: number; visitId: number; orderNum: string }>(
     `INSERT INTO orders (id, visit_id, order_num, doctor_id, member_id, outpatient_id, drugstore_id,
@@ -130,6 +131,7 @@ export function orderRepository(db: Database) {
 
   return {
     findById: (orderId: number): OrderRow | undefined => byId.get(orderId),
+    findByVisitId: (visitId: number): OrderRow | undefined => byVisitId.get(visitId),
     /** Adds the order with its own id, visit record number and order number; returns the id. */
     insert: db.transaction((order: NewOrder): number => {
       const id = nextId.get()?.id ?? 1

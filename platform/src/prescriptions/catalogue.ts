@@ -1,0 +1,107 @@
+import { DRUG_GROUPS, DRUG_PRODUCTS, type DrugProductSeed } from './drug-data'
+
+/** The demo pharmacies: members of kind 'pharmacy', in the order the picker lists them. */
+export const DRUGSTORES = [
+  { id: 50003, name: 'Tarnuvo 自营药房', mobile: '13900000103' },
+  { id: 50001, name: '仁和大药房', mobile: '13900000101' },
+  { id: 50002, name: '康宁药房', mobile: '13900000102' },
+  { id: 50004, name: '百姓安康大药房', mobile: '13900000104' },
+  { id: 50005, name: '惠民社区药房', mobile: '13900000105' },
+] as const
+
+/** Products are numbered apart from catalogue entries, so that the two ids are never confused. */
+const PRODUCT_ID_BASE = 3000
+
+export function productIdOf(index: number): number {
+  return PRODUCT_ID_BASE + index + 1
+}
+
+/** A pharmacy's catalogue entry of a product. */
+export function drugIdOf(storeIndex: number, productIndex: number): number {
+  return 10_000 * (storeIndex + 1) + productIndex + 1
+}
+
+export function drugCoverPath(productId: number): string {
+  return `/drug-cover/${productId}.svg`
+}
+
+export function drugstoreLogoPath(drugstoreId: number): string {
+  return `/drugstore-logo/${drugstoreId}.svg`
+}
+
+export interface StockedDrug {
+  id: number
+  drugstoreId: number
+  productId: number
+  priceFen: number
+  stock: number
+}
+
+/**
+ * What each pharmacy stocks: the first two carry every product, the others most of them (always
+ * the patent medicines patients ask for); prices vary a little between pharmacies, and a few
+ * products have run out or run low.
+ */
+function stocking(storeIndex: number, productIndex: number, product: DrugProductSeed) {
+  const carries =
+    storeIndex < 2 || product.group === 'patent' || (productIndex + storeIndex) % 4 !== 0
+  if (!carries) return undefined
+  const variation = ((productIndex * 7 + storeIndex * 3) % 9) - 4
+  const priceFen = Math.max(100, Math.round((product.priceFen * (100 + variation)) / 1000) * 10)
+  const turn = (productIndex * 37 + storeIndex * 11) % 97
+  const stock = turn % 23 === 5 ? 0 : turn % 19 === 3 ? 2 : 10 + (turn % 190)
+  return { priceFen, stock }
+}
+
+export function catalogueSeed() {
+  const products = DRUG_PRODUCTS.map((product, index) => ({
+    id: productIdOf(index),
+    kind: 2 as const,
+    name: product.name,
+    specification: product.specification,
+    unit: product.unit,
+    prescriptionOnly: product.rx ? 1 : 0,
+    indications: product.indications,
+    coverColour: DRUG_GROUPS[product.group],
+  }))
+  const drugs: StockedDrug[] = DRUGSTORES.flatMap((store, storeIndex) =>
+    DRUG_PRODUCTS.flatMap((product, productIndex) => {
+      const stocked = stocking(storeIndex, productIndex, product)
+      return stocked
+        ? [
+            {
+              id: drugIdOf(storeIndex, productIndex),
+              drugstoreId: store.id,
+              productId: productIdOf(productIndex),
+              ...stocked,
+            },
+          ]
+        : []
+    }),
+  )
+  return { products, drugs }
+}
+
+/**
+ * A drug of a pharmacy's catalogue as a medicine request names it, found by the product's name
+ * and package; throws when the pharmacy does not carry it, which only a wrong demo list can do.
+ */
+export function catalogueDrug(drugstoreId: number, name: string, specification: string) {
+  const storeIndex = DRUGSTORES.findIndex((store) => store.id === drugstoreId)
+  const productIndex = DRUG_PRODUCTS.findIndex(
+    (product) => product.name === name && product.specification === specification,
+  )
+  const product = DRUG_PRODUCTS[productIndex]
+  const store = DRUGSTORES[storeIndex]
+  const stocked = product && stocking(storeIndex, productIndex, product)
+  if (!store || !product || !stocked) throw new Error(`${store?.name} does not carry ${name}`)
+  const productId = productIdOf(productIndex)
+  return {
+    place: store.name,
+    id: drugIdOf(storeIndex, productIndex),
+    specificationsId: productId,
+    drugCover: drugCoverPath(productId),
+    drugName: `${name} ${specification}`,
+    price: stocked.priceFen / 100,
+  }
+}

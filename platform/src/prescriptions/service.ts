@@ -1,0 +1,500 @@
+import {
+  NOT_SIGNED_CODE,
+  PRESCRIPTION_KIND,
+  WESTERN_DRUG_LIMIT,
+  WESTERN_DRUG_LIMIT_TEXT,
+  patientDrugChoiceSchema,
+  type EndpointPath,
+  type Endpoints,
+  type CommonPrescription,
+  type DrugCatalogueRecord,
+  type Drugstore,
+  type Illness,
+  type IssuedPrescription,
+  type PatientDrugChoice,
+  type PrescriptionKind,
+  type PrescriptionPatient,
+  type StoredPrescription,
+  type VisitOrder,
+} from '@tarnuvo/contract'
+import { z } from 'zod'
+import type { Doctor, Repositories } from '../db/repositories'
+import type { DrugRow } from '../db/repositories/catalogue'
+import type { CommonLine } from '../db/repositories/common-prescriptions'
+import type { OrderRow } from '../db/repositories/orders'
+import type { PrescriptionLine, PrescriptionRow } from '../db/repositories/prescriptions'
+import { Refusal } from '../http/envelope'
+import { OrderStatus } from '../orders/codes'
+import { formatDateTime } from '../orders/date-time'
+import type { OrderService } from '../orders/service'
+import { drugCoverPath } from './catalogue'
+
+type Id = number | string
+/** A request body as the contract's checks leave it. */
+type BodyOf<P extends EndpointPath> = z.output<Endpoints[P]['body']>
+
+/** A drug line as the requests give it, after the contract's checks. */
+interface RequestedDrug {
+  drugId: Id
+  num: number
+  specificationsId?: Id | undefined
+  usageDosage?: string | undefined
+  prickle?: string | undefined
+  specialDecoctingMethod?: string | undefined
+}
+
+const ORDER_NOT_FOUND = '订单不存在'
+const PRESCRIPTION_NOT_FOUND = '处方不存在'
+const choicesSchema = z.array(patientDrugChoiceSchema)
+
+/** The number an id names; requests give digits as text or numbers (the contract checks them). */
+export function idOf(value: Id): number {
+  const id = typeof value === 'number' ? value : Number(value)
+  return Number.isSafeInteger(id) && id > 0 ? id : 0
+}
+
+function keywordOf(text: string | undefined): string | null {
+  const trimmed = text?.trim() ?? ''
+  return trimmed === '' ? null : trimmed
+}
+
+const yuan = (fen: number) => fen / 100
+
+export function displayName(drug: { name: string; specification: string }): string {
+  return drug.specification ? `${drug.name} ${drug.specification}` : drug.name
+}
+
+function catalogueRecord(drug: DrugRow): DrugCatalogueRecord {
+  return {
+    id: drug.id,
+    drugName: displayName(drug),
+    drugCover: drugCoverPath(drug.productId),
+    specifications: drug.specification,
+    unit: drug.unit,
+    isOtc: drug.prescriptionOnly,
+    attendingFunctions: drug.indications,
+    price: yuan(drug.priceFen),
+    stock: drug.stock,
+    drugstoreId: drug.drugstoreId,
+    specificationsId: drug.productId,
+  }
+}
+
+function paged(total: number, pageNo: number, pageSize: number) {
+  return { total, pageNo, pageSize, pages: Math.ceil(total / pageSize) }
+}
+
+export interface PrescriptionServiceOptions {
+  repos: Repositories
+  now: () => number
+  orders: OrderService
+}
+
+/**
+ * The doctor's side of prescribing: the catalogues and the disease list, common prescriptions,
+ * and issuing. Every request answers only for the doctor's own orders and prescriptions; another
+ * doctor's are answered as if they did not exist.
+ */
+export function prescriptionService({ repos, now, orders }: PrescriptionServiceOptions) {
+  function ownOrder(doctor: Doctor, orderId: Id): OrderRow {
+    const order = repos.orders.findById(idOf(orderId))
+    if (!order || order.doctorId !== doctor.id) throw new Refusal(ORDER_NOT_FOUND)
+    return order
+  }
+
+  function ownPrescription(doctor: Doctor, id: Id): PrescriptionRow {
+    const prescription = repos.prescriptions.findById(idOf(id))
+    if (!prescription || prescription.doctorId !== doctor.id)
+      throw new Refusal(PRESCRIPTION_NOT_FOUND)
+    return prescription
+  }
+
+  function kindOf(doctor: Doctor, kind: PrescriptionKind): PrescriptionKind {
+    if (kind !== doctor.medicalStaffType) throw new Refusal('处方类型与医生的执业类型不符')
+    return kind
+  }
+
+  function drugstoreOf(id: Id) {
+    const drugstore = repos.catalogue.findDrugstore(idOf(id))
+    if (!drugstore) throw new Refusal('药店不存在')
+    return drugstore
+  }
+
+  /**
+   * The catalogue entries the lines name, all of one pharmacy (`drugstoreId`, or the first
+   * line's) and of the prescription's kind, each once, within the drug limit; with `forIssue`
+   * each quantity must also be in stock.
+   */
+  function resolveDrugs(
+    kind: PrescriptionKind,
+    drugstoreId: number | undefined,
+    requested: readonly RequestedDrug[],
+    forIssue: boolean,
+  ): { drugstoreId: number; drugs: { drug: DrugRow; line: RequestedDrug }[] } {
+    if (kind === PRESCRIPTION_KIND.western && requested.length > WESTERN_DRUG_LIMIT)
+      throw new Refusal(WESTERN_DRUG_LIMIT_TEXT)
+    const seen = new Set<number>()
+    let store = drugstoreId
+    const drugs = requested.map((line) => {
+      const drug = repos.catalogue.findDrug(idOf(line.drugId))
+      store ??= drug?.drugstoreId
+      if (!drug || drug.kind !== kind || drug.drugstoreId !== store)
+        throw new Refusal('所选药品不在该药店的药品目录中')
+      if (line.specificationsId !== undefined && idOf(line.specificationsId) !== drug.productId)
+        throw new Refusal(`${displayName(drug)}的规格不正确`)
+      if (seen.has(drug.id)) throw new Refusal(`${displayName(drug)}重复添加`)
+      seen.add(drug.id)
+      if (forIssue && line.num > drug.stock) throw new Refusal(`${displayName(drug)}库存不足`)
+      return { drug, line }
+    })
+    if (store === undefined) throw new Refusal('请添加药品!')
+    return { drugstoreId: store, drugs }
+  }
+
+  function commonLines(drugs: { drug: DrugRow; line: RequestedDrug }[]): CommonLine[] {
+    return drugs.map(({ drug, line }) => ({
+      drugId: drug.id,
+      num: line.num,
+      usageDosage: line.usageDosage?.trim() ?? '',
+      prickle: line.prickle ?? null,
+      specialDecoctingMethod: line.specialDecoctingMethod ?? null,
+    }))
+  }
+
+  /** The patient's drug choices of an order, as stored (a list), or none. */
+  function choicesOf(order: OrderRow): PatientDrugChoice[] {
+    if (order.drugJson === null) return []
+    const parsed = choicesSchema.safeParse(JSON.parse(order.drugJson))
+    return parsed.success ? parsed.data : []
+  }
+
+  /** A choice named by the initiating pharmacy's own catalogue entry of the same product. */
+  function inCatalogueOf(drugstoreId: number, choice: PatientDrugChoice): PatientDrugChoice {
+    const productId = choice.specificationsId == null ? 0 : idOf(choice.specificationsId)
+    const drug = productId ? repos.catalogue.drugOfProduct(drugstoreId, productId) : undefined
+    if (!drug) return choice
+    return {
+      ...choice,
+      id: drug.id,
+      drugName: displayName(drug),
+      drugCover: drugCoverPath(drug.productId),
+      price: yuan(drug.priceFen),
+    }
+  }
+
+  function storedFromCommon(id: number): StoredPrescription | undefined {
+    const common = repos.commonPrescriptions.findById(id)
+    if (!common) return undefined
+    const chinese = common.kind === PRESCRIPTION_KIND.chinese
+    const usage = {
+      packetsNum: common.packetsNum,
+      takeDay: common.takeDay,
+      decoctingMethod: common.decoctingMethod,
+      chineseUsage: common.chineseUsage,
+    }
+    return {
+      id: common.id,
+      prescriptionCommonName: common.name,
+      clinicalDiagnosis: common.clinicalDiagnosis,
+      prescriptionType: common.kind,
+      drug: repos.commonPrescriptions.lines(id).map((line) => ({
+        id: line.drugId,
+        drug_id: line.drugId,
+        drug_name: displayName(line),
+        drug_cover: drugCoverPath(line.productId),
+        usageDosage: line.usageDosage,
+        num: line.num,
+        price: yuan(line.priceFen),
+        specificationsId: line.productId,
+        drugstoreId: line.drugstoreId,
+        prickle: line.prickle,
+        specialDecoctingMethod: line.specialDecoctingMethod,
+        ...(chinese ? usage : {}),
+      })),
+      ...(chinese ? usage : {}),
+    }
+  }
+
+  function pastName(prescription: PrescriptionRow): string {
+    return `${prescription.patientName} ${formatDateTime(prescription.issuedAt).slice(0, 10)}`
+  }
+
+  function storedFromPast(prescription: PrescriptionRow): StoredPrescription {
+    const chinese = prescription.kind === PRESCRIPTION_KIND.chinese
+    const usage = {
+      packetsNum: prescription.packetsNum,
+      takeDay: prescription.takeDay,
+      decoctingMethod: prescription.decoctingMethod,
+      chineseUsage: prescription.chineseUsage,
+    }
+    return {
+      id: prescription.id,
+      prescriptionCommonName: pastName(prescription),
+      clinicalDiagnosis: prescription.clinicalDiagnosis,
+      prescriptionType: prescription.kind,
+      drug: repos.prescriptions.lines(prescription.id).map((line) => ({
+        id: line.drugId,
+        drug_id: line.drugId,
+        drug_name: displayName({ name: line.drugName, specification: line.specification }),
+        drug_cover: drugCoverPath(line.productId),
+        usageDosage: line.usageDosage,
+        num: line.num,
+        price: yuan(line.priceFen),
+        specificationsId: line.productId,
+        drugstoreId: prescription.drugstoreId,
+        prickle: line.prickle,
+        specialDecoctingMethod: line.specialDecoctingMethod,
+        ...(chinese ? usage : {}),
+      })),
+      ...(chinese ? usage : {}),
+    }
+  }
+
+  return {
+    messageInfo(doctor: Doctor, orderId: Id): PrescriptionPatient {
+      const order = ownOrder(doctor, orderId)
+      return {
+        patientName: order.patientName,
+        age: order.age,
+        sex: order.sex,
+        drugJson: JSON.stringify(choicesOf(order)),
+      }
+    },
+
+    visitOrder(doctor: Doctor, visitId: Id): VisitOrder {
+      const order = repos.orders.findByVisitId(idOf(visitId))
+      if (!order || order.doctorId !== doctor.id) throw new Refusal(ORDER_NOT_FOUND)
+      const store = order.drugstoreId
+      const choices = choicesOf(order)
+      return {
+        clinicalDiagnosis: null,
+        drugJson: JSON.stringify(
+          store === null ? choices : choices.map((choice) => inCatalogueOf(store, choice)),
+        ),
+        initiateDrugstoreId: store,
+      }
+    },
+
+    catalogue(body: BodyOf<'/hospital/doctor/prescription/findPrescriptionList'>) {
+      const drugstore = drugstoreOf(body.drugstoreId)
+      const query = {
+        drugstoreId: drugstore.id,
+        kind: body.prescriptionType,
+        keyword: keywordOf(body.keywords),
+      }
+      const total = repos.catalogue.count(query)
+      const offset = (body.pageNum - 1) * body.pageSize
+      const list = repos.catalogue.page(query, body.pageSize, offset).map(catalogueRecord)
+      return { total, list, nextPage: offset + body.pageSize < total ? body.pageNum + 1 : 0 }
+    },
+
+    illnesses(body: BodyOf<'/hospital/doctor/illness/list'>) {
+      const query = { illnessType: body.illnessType, search: body.search.trim() }
+      const total = repos.illnesses.count(query)
+      const records: Illness[] = repos.illnesses
+        .page(query, body.pageSize, (body.pageNo - 1) * body.pageSize)
+        .map((row) => ({
+          id: row.id,
+          illnessName: row.name,
+          icd: row.icd,
+          illnessType: row.illnessType,
+        }))
+      return { records, ...paged(total, body.pageNo, body.pageSize) }
+    },
+
+    drugstores(body: BodyOf<'/hospital/doctor/prescription/findDrugstore'>) {
+      const only =
+        body.drugstoreId === '' || body.drugstoreId == null ? null : idOf(body.drugstoreId)
+      const total = repos.catalogue.drugstoreCount(only)
+      const list: Drugstore[] = repos.catalogue.drugstores(
+        only,
+        body.pageSize,
+        (body.pageNo - 1) * body.pageSize,
+      )
+      return { list, ...paged(total, body.pageNo, body.pageSize) }
+    },
+
+    addCommon(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/add'>): number {
+      const kind = kindOf(doctor, body.prescriptionType)
+      const { drugstoreId, drugs } = resolveDrugs(kind, undefined, body.drugs, false)
+      return repos.transaction(() =>
+        repos.commonPrescriptions.insert(
+          {
+            doctorId: doctor.id,
+            kind,
+            name: body.prescriptionCommonName.trim(),
+            clinicalDiagnosis: body.clinicalDiagnosis,
+            drugstoreId,
+            packetsNum: null,
+            takeDay: null,
+            decoctingMethod: null,
+            chineseUsage: null,
+            at: now(),
+          },
+          commonLines(drugs),
+        ),
+      )
+    },
+
+    updateCommon(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/update'>) {
+      const common = repos.commonPrescriptions.findById(idOf(body.id))
+      if (!common || common.doctorId !== doctor.id) throw new Refusal(PRESCRIPTION_NOT_FOUND)
+      const kind = kindOf(doctor, body.orderType)
+      if (kind !== common.kind) throw new Refusal('处方类型与常用处方不符')
+      const store = drugstoreOf(body.drugstoreId)
+      const { drugs } = resolveDrugs(kind, store.id, body.drugs, false)
+      repos.transaction(() =>
+        repos.commonPrescriptions.update(
+          common.id,
+          doctor.id,
+          { clinicalDiagnosis: body.clinicalDiagnosis, drugstoreId: store.id, at: now() },
+          commonLines(drugs),
+        ),
+      )
+      return null
+    },
+
+    /** A common prescription, or a past one, of the doctor: both open the editor alike. */
+    queryById(doctor: Doctor, id: Id): StoredPrescription {
+      const common = repos.commonPrescriptions.findById(idOf(id))
+      if (common) {
+        const stored = common.doctorId === doctor.id ? storedFromCommon(common.id) : undefined
+        if (!stored) throw new Refusal(PRESCRIPTION_NOT_FOUND)
+        return stored
+      }
+      const prescription = ownPrescription(doctor, id)
+      if (prescription.voidedAt !== null) throw new Refusal(PRESCRIPTION_NOT_FOUND)
+      return storedFromPast(prescription)
+    },
+
+    listCommon(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/list'>) {
+      const query = {
+        doctorId: doctor.id,
+        kind: body.prescriptionType,
+        keyword: keywordOf(body.keywords),
+      }
+      const offset = (body.pageNo - 1) * body.pageSize
+      if (body.isPastRecords === '1') {
+        const total = repos.prescriptions.pastCount(query)
+        const records: CommonPrescription[] = repos.prescriptions
+          .past(query, body.pageSize, offset)
+          .map((row) => ({
+            id: row.id,
+            prescriptionCommonName: pastName(row),
+            clinicalDiagnosis: row.clinicalDiagnosis,
+          }))
+        return { records, ...paged(total, body.pageNo, body.pageSize) }
+      }
+      const total = repos.commonPrescriptions.count(query)
+      const records: CommonPrescription[] = repos.commonPrescriptions
+        .page(query, body.pageSize, offset)
+        .map((row) => ({
+          id: row.id,
+          prescriptionCommonName: row.name,
+          clinicalDiagnosis: row.clinicalDiagnosis,
+        }))
+      return { records, ...paged(total, body.pageNo, body.pageSize) }
+    },
+
+    deleteCommon(doctor: Doctor, id: Id): null {
+      if (!repos.commonPrescriptions.deleteOwn(idOf(id), doctor.id)) {
+        // Past prescriptions are records of what was issued; they are kept.
+        throw new Refusal(PRESCRIPTION_NOT_FOUND)
+      }
+      return null
+    },
+
+    /**
+     * Issues a prescription for an order in consultation; it stays unsigned until the doctor
+     * signs it. An unsigned earlier one of the same order is voided, so that only one
+     * prescription per order can ever be signed and reach the patient.
+     */
+    issue(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescription/issuePrescription'>) {
+      const kind = kindOf(doctor, body.orderType)
+      const at = now()
+      orders.sweepOrders(at)
+      const order = ownOrder(doctor, body.orderId)
+      if (order.status !== OrderStatus.consulting) throw new Refusal('该问诊不在进行中，不能开处方')
+      const store = drugstoreOf(body.drugstoreId)
+      const { drugs } = resolveDrugs(kind, store.id, body.drugs, true)
+      const lines: PrescriptionLine[] = drugs.map(({ drug, line }) => ({
+        drugId: drug.id,
+        productId: drug.productId,
+        drugName: drug.name,
+        specification: drug.specification,
+        unit: drug.unit,
+        priceFen: drug.priceFen,
+        num: line.num,
+        usageDosage: line.usageDosage?.trim() ?? '',
+        prickle: line.prickle ?? null,
+        specialDecoctingMethod: line.specialDecoctingMethod ?? null,
+      }))
+      const chinese = kind === PRESCRIPTION_KIND.chinese
+      return repos.transaction(() => {
+        repos.prescriptions.voidUnsigned(order.orderId, at)
+        return repos.prescriptions.insert(
+          {
+            doctorId: doctor.id,
+            orderId: order.orderId,
+            kind,
+            drugstoreId: store.id,
+            clinicalDiagnosis: body.clinicalDiagnosis,
+            patientName: order.patientName,
+            patientSex: order.sex,
+            patientAge: order.age,
+            patientIdNumber: order.idNumber,
+            packetsNum: chinese ? (body.packetsNum ?? null) : null,
+            takeDay: chinese ? (body.takeDay ?? null) : null,
+            decoctingMethod: chinese ? (body.decoctingMethod ?? null) : null,
+            chineseUsage: chinese ? (body.chineseUsage ?? null) : null,
+            isShow: chinese ? (body.isShow ?? 1) : null,
+            issuedAt: at,
+          },
+          lines,
+        )
+      })
+    },
+
+    /** A prescription the doctor may still sign: issued, not voided, not signed. */
+    signable(doctor: Doctor, id: Id): PrescriptionRow {
+      const prescription = ownPrescription(doctor, id)
+      if (prescription.voidedAt !== null) throw new Refusal('该处方已作废，请重新开具')
+      if (prescription.signedAt !== null) throw new Refusal('该处方已签名')
+      return prescription
+    },
+
+    signStatus(doctor: Doctor, id: Id): null {
+      const prescription = ownPrescription(doctor, id)
+      if (prescription.signedAt === null) throw new Refusal('处方尚未签名', NOT_SIGNED_CODE)
+      return null
+    },
+
+    info(doctor: Doctor, id: Id): IssuedPrescription {
+      const prescription = ownPrescription(doctor, id)
+      return {
+        id: prescription.id,
+        patientName: prescription.patientName,
+        idNumber: prescription.patientIdNumber,
+        age: prescription.patientAge,
+        sex: prescription.patientSex,
+        clinicalDiagnosis: prescription.clinicalDiagnosis,
+        drugList: repos.prescriptions.lines(prescription.id).map((line) => ({
+          id: line.drugId,
+          drugName: displayName({ name: line.drugName, specification: line.specification }),
+          drugCover: drugCoverPath(line.productId),
+          specifications: line.specification,
+          unit: line.unit,
+          usageDosage: line.usageDosage,
+          num: line.num,
+          money: yuan(line.priceFen),
+          specificationsId: line.productId,
+          drugstoreId: prescription.drugstoreId,
+        })),
+        prescriptionPictures: prescription.signedAt === null ? null : prescription.sheet,
+        signed: prescription.signedAt !== null,
+      }
+    },
+  }
+}
+
+export type PrescriptionService = ReturnType<typeof prescriptionService>

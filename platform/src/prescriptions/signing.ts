@@ -1,0 +1,102 @@
+import { randomBytes } from 'node:crypto'
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import path from 'node:path'
+import type { Repositories } from '../db/repositories'
+import { Refusal } from '../http/envelope'
+import { OrderStatus } from '../orders/codes'
+import type { OrderService } from '../orders/service'
+import type { SigningSubject } from '../signing/service'
+import { displayName } from './service'
+import { prescriptionSheetSvg } from './sheet'
+
+/** The signing page's subject name for prescriptions. */
+export const PRESCRIPTION_SUBJECT = 'prescription'
+
+/** Sheets are served as static files under names nobody can guess. */
+const SHEET_FOLDER = 'prescription'
+
+const SEX_TEXT: Record<number, string> = { 1: '男', 2: '女' }
+
+/**
+ * Prescriptions as the signing page signs them: signing stores the signature, renders the sheet
+ * and moves the order to its prescription review.
+ */
+export function prescriptionSigning(options: {
+  repos: Repositories
+  orders: OrderService
+  filesDir: string
+}): SigningSubject {
+  const { repos, orders, filesDir } = options
+
+  function stored(id: number) {
+    const prescription = repos.prescriptions.findById(id)
+    if (!prescription) throw new Refusal('处方不存在', 410)
+    return prescription
+  }
+
+  return {
+    state(id) {
+      const prescription = stored(id)
+      if (prescription.voidedAt !== null) return 'void'
+      return prescription.signedAt === null ? 'open' : 'signed'
+    },
+
+    summary(id) {
+      const prescription = stored(id)
+      const doctor = repos.doctors.findById(prescription.doctorId)
+      const drugstore = repos.catalogue.findDrugstore(prescription.drugstoreId)
+      const patient = [
+        prescription.patientName,
+        prescription.patientSex === null ? '' : (SEX_TEXT[prescription.patientSex] ?? ''),
+        prescription.patientAge === null ? '' : `${prescription.patientAge}岁`,
+      ]
+      return {
+        title: '处方签名',
+        rows: [
+          { label: '患者', value: patient.filter(Boolean).join(' ') },
+          { label: '诊断', value: prescription.clinicalDiagnosis },
+          { label: '药房', value: drugstore?.name ?? '' },
+        ],
+        items: repos.prescriptions.lines(id).map((line) => ({
+          title: displayName({ name: line.drugName, specification: line.specification }),
+          detail: line.prickle ? `${line.num}${line.prickle}` : `×${line.num}${line.unit}`,
+          note: [line.specialDecoctingMethod, line.usageDosage].filter(Boolean).join(' '),
+        })),
+        signer: `医师 ${doctor?.name ?? ''}`,
+      }
+    },
+
+    sign(id, png, at, claim) {
+      const prescription = stored(id)
+      const doctor = repos.doctors.findById(prescription.doctorId)
+      if (!doctor) throw new Refusal('医生不存在', 410)
+      const sheet = prescriptionSheetSvg({
+        prescription,
+        lines: repos.prescriptions.lines(id),
+        doctor,
+        drugstoreName: repos.catalogue.findDrugstore(prescription.drugstoreId)?.name ?? '',
+        signature: png,
+        signedAt: at,
+      })
+      const name = `${SHEET_FOLDER}/${randomBytes(16).toString('hex')}.svg`
+      const file = path.join(filesDir, name)
+      mkdirSync(path.dirname(file), { recursive: true })
+      writeFileSync(file, sheet)
+      try {
+        repos.transaction(() => {
+          if (!claim()) throw new Refusal('签名链接已失效，请返回后重新发起签名', 410)
+          if (!repos.prescriptions.sign(id, at, png, `/${name}`))
+            throw new Refusal('该处方已签名或已作废', 410)
+        })
+      } catch (error) {
+        rmSync(file, { force: true })
+        throw error
+      }
+      orders.moveForPrescription(
+        prescription.orderId,
+        OrderStatus.consulting,
+        OrderStatus.prescriptionReview,
+      )
+    },
+  }
+}
