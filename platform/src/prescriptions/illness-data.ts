@@ -1,7 +1,7 @@
 /*
  * The demo disease list, written from general knowledge of ICD-10: common outpatient diagnoses
  * with their WHO ICD-10 codes, and common disease names of traditional Chinese medicine (which
- * carry no code here).
+ * carry no code here). Some names carry a grade or a syndrome in brackets, as doctors write them.
  */
 
 /** [code, name] pairs of ICD-10 diagnoses. */
@@ -104,6 +104,9 @@ export const ICD10_DIAGNOSES: readonly (readonly [string, string])[] = [
   ['H91.2', '突发性聋'],
   ['H93.1', '耳鸣'],
   ['I10', '原发性高血压'],
+  ['I10', '高血压病(1级)'],
+  ['I10', '高血压病(2级)'],
+  ['I10', '高血压病(3级)'],
   ['I11.9', '高血压性心脏病'],
   ['I20.0', '不稳定型心绞痛'],
   ['I20.9', '心绞痛'],
@@ -305,6 +308,8 @@ export const ICD10_DIAGNOSES: readonly (readonly [string, string])[] = [
 /** Disease names of traditional Chinese medicine. */
 export const TCM_DISEASES: readonly string[] = [
   '感冒',
+  '感冒(风寒束表证)',
+  '感冒(风热犯表证)',
   '时行感冒',
   '咳嗽',
   '哮病',
@@ -340,6 +345,7 @@ export const TCM_DISEASES: readonly string[] = [
   '鼓胀',
   '头痛',
   '眩晕',
+  '眩晕(肝阳上亢证)',
   '中风',
   '瘿病',
   '疟疾',

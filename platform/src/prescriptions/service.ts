@@ -22,7 +22,11 @@ import type { Doctor, Repositories } from '../db/repositories'
 import type { DrugRow } from '../db/repositories/catalogue'
 import type { CommonLine } from '../db/repositories/common-prescriptions'
 import type { OrderRow } from '../db/repositories/orders'
-import type { PrescriptionLine, PrescriptionRow } from '../db/repositories/prescriptions'
+import type {
+  NewPrescription,
+  PrescriptionLine,
+  PrescriptionRow,
+} from '../db/repositories/prescriptions'
 import { Refusal } from '../http/envelope'
 import { OrderStatus } from '../orders/codes'
 import { formatDateTime } from '../orders/date-time'
@@ -82,6 +86,27 @@ function catalogueRecord(drug: DrugRow): DrugCatalogueRecord {
 
 function paged(total: number, pageNo: number, pageSize: number) {
   return { total, pageNo, pageSize, pages: Math.ceil(total / pageSize) }
+}
+
+/** What a prescription says: two with the same content prescribe the same. */
+function contentOf(prescription: NewPrescription, lines: readonly PrescriptionLine[]): string {
+  return JSON.stringify([
+    prescription.kind,
+    prescription.drugstoreId,
+    prescription.clinicalDiagnosis,
+    prescription.packetsNum,
+    prescription.takeDay,
+    prescription.decoctingMethod,
+    prescription.chineseUsage,
+    prescription.isShow,
+    lines.map((line) => [
+      line.drugId,
+      line.num,
+      line.usageDosage,
+      line.prickle,
+      line.specialDecoctingMethod,
+    ]),
+  ])
 }
 
 export interface PrescriptionServiceOptions {
@@ -407,7 +432,8 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
     /**
      * Issues a prescription for an order in consultation; it stays unsigned until the doctor
      * signs it. An unsigned earlier one of the same order is voided, so that only one
-     * prescription per order can ever be signed and reach the patient.
+     * prescription per order can ever be signed and reach the patient; the same content again
+     * answers the live one.
      */
     issue(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescription/issuePrescription'>) {
       const kind = kindOf(doctor, body.orderType)
@@ -415,7 +441,11 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
       orders.sweepOrders(at)
       const order = ownOrder(doctor, body.orderId)
       if (order.status !== OrderStatus.consulting) throw new Refusal('该问诊不在进行中，不能开处方')
+      // Prescriptions are written online only for patients seen before.
+      if (order.isSubsequentVisit !== 1) throw new Refusal('首诊问诊不能开具处方')
       const store = drugstoreOf(body.drugstoreId)
+      if (order.drugstoreId !== null && store.id !== order.drugstoreId)
+        throw new Refusal('该问诊由药店发起，只能开具该药店的药品')
       const { drugs } = resolveDrugs(kind, store.id, body.drugs, true)
       const lines: PrescriptionLine[] = drugs.map(({ drug, line }) => ({
         drugId: drug.id,
@@ -430,28 +460,33 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
         specialDecoctingMethod: line.specialDecoctingMethod ?? null,
       }))
       const chinese = kind === PRESCRIPTION_KIND.chinese
+      const prescription: NewPrescription = {
+        doctorId: doctor.id,
+        orderId: order.orderId,
+        kind,
+        drugstoreId: store.id,
+        clinicalDiagnosis: body.clinicalDiagnosis,
+        patientName: order.patientName,
+        patientSex: order.sex,
+        patientAge: order.age,
+        patientIdNumber: order.idNumber,
+        packetsNum: chinese ? (body.packetsNum ?? null) : null,
+        takeDay: chinese ? (body.takeDay ?? null) : null,
+        decoctingMethod: chinese ? (body.decoctingMethod ?? null) : null,
+        chineseUsage: chinese ? (body.chineseUsage ?? null) : null,
+        isShow: chinese ? (body.isShow ?? 1) : null,
+        issuedAt: at,
+      }
+      const content = contentOf(prescription, lines)
       return repos.transaction(() => {
+        // The same prescription sent again (a repeated tap, a retry after a lost answer) is
+        // the one already issued, not a second one.
+        const repeated = repos.prescriptions
+          .liveUnsigned(order.orderId)
+          .find((live) => contentOf(live, repos.prescriptions.lines(live.id)) === content)
+        if (repeated) return repeated.id
         repos.prescriptions.voidUnsigned(order.orderId, at)
-        return repos.prescriptions.insert(
-          {
-            doctorId: doctor.id,
-            orderId: order.orderId,
-            kind,
-            drugstoreId: store.id,
-            clinicalDiagnosis: body.clinicalDiagnosis,
-            patientName: order.patientName,
-            patientSex: order.sex,
-            patientAge: order.age,
-            patientIdNumber: order.idNumber,
-            packetsNum: chinese ? (body.packetsNum ?? null) : null,
-            takeDay: chinese ? (body.takeDay ?? null) : null,
-            decoctingMethod: chinese ? (body.decoctingMethod ?? null) : null,
-            chineseUsage: chinese ? (body.chineseUsage ?? null) : null,
-            isShow: chinese ? (body.isShow ?? 1) : null,
-            issuedAt: at,
-          },
-          lines,
-        )
+        return repos.prescriptions.insert(prescription, lines)
       })
     },
 

@@ -26,8 +26,8 @@ export function maskIdNumber(idNumber: string): string {
   return `${chars.slice(0, 3).join('')}${'*'.repeat(chars.length - 7)}${chars.slice(-4).join('')}`
 }
 
-function text(x: number, y: number, content: string, attributes = ''): string {
-  return `<text x="${x}" y="${y}" ${FONT} fill="${INK}" ${attributes}>${escapeXml(content)}</text>`
+function text(x: number, y: number, content: string, attributes = '', colour = INK): string {
+  return `<text x="${x}" y="${y}" ${FONT} fill="${colour}" ${attributes}>${escapeXml(content)}</text>`
 }
 
 function rule(y: number): string {
@@ -57,7 +57,7 @@ export function prescriptionSheetSvg(input: SheetInput): string {
     ),
   )
   y += 36
-  parts.push(text(40, y, `处方编号：${rx.id}`, `font-size="18" fill="${MUTED}"`))
+  parts.push(text(40, y, `处方编号：${rx.id}`, 'font-size="18"', MUTED))
   parts.push(
     text(
       WIDTH - 40,
@@ -97,7 +97,7 @@ export function prescriptionSheetSvg(input: SheetInput): string {
     }
     const usage = [line.specialDecoctingMethod, line.usageDosage].filter(Boolean).join('  ')
     for (const part of usage ? wrapText(`用法：${usage}`, 28, 2) : []) {
-      parts.push(text(88, y, part, `font-size="20" fill="${MUTED}"`))
+      parts.push(text(88, y, part, 'font-size="20"', MUTED))
       y += 30
     }
     y += 10
@@ -118,18 +118,17 @@ export function prescriptionSheetSvg(input: SheetInput): string {
     `<image x="${WIDTH - 330}" y="${y - 34}" width="290" height="96" preserveAspectRatio="xMidYMid meet" href="${signature}"/>`,
   )
   y += 40
-  parts.push(
-    text(40, y, `签名时间：${formatDateTime(input.signedAt)}`, `font-size="20" fill="${MUTED}"`),
-  )
+  parts.push(text(40, y, `签名时间：${formatDateTime(input.signedAt)}`, 'font-size="20"', MUTED))
   y += 34
-  parts.push(text(40, y, `调配药房：${input.drugstoreName}`, `font-size="20" fill="${MUTED}"`))
+  parts.push(text(40, y, `调配药房：${input.drugstoreName}`, 'font-size="20"', MUTED))
   y += 40
   parts.push(
     text(
       40,
       y,
       '本处方经医师电子签名，当日有效；请在上述药房凭此处方购药。',
-      `font-size="18" fill="${MUTED}"`,
+      'font-size="18"',
+      MUTED,
     ),
   )
   const height = y + 40

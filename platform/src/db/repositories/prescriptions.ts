@@ -99,6 +99,10 @@ export function prescriptionRepository(db: Database) {
   const byId = db.prepare<[number], PrescriptionRow>(
     `SELECT ${columns} FROM prescriptions WHERE id = ?`,
   )
+  const liveUnsigned = db.prepare<[number], PrescriptionRow>(
+    `SELECT ${columns} FROM prescriptions
+     WHERE order_id = ? AND signed_at IS NULL AND voided_at IS NULL ORDER BY id`,
+  )
   const lines = db.prepare<[number], PrescriptionLine>(
     `SELECT ${lineColumns} FROM prescription_drugs WHERE prescription_id = ? ORDER BY position`,
   )
@@ -138,6 +142,8 @@ export function prescriptionRepository(db: Database) {
     /** Voids the order's prescriptions that were issued but never signed. */
     voidUnsigned: (orderId: number, at: number): number => voidUnsigned.run(at, orderId).changes,
     findById: (id: number): PrescriptionRow | undefined => byId.get(id),
+    /** The order's prescriptions that are issued, not signed and not voided. */
+    liveUnsigned: (orderId: number): PrescriptionRow[] => liveUnsigned.all(orderId),
     lines: (id: number): PrescriptionLine[] => lines.all(id),
     signature: (id: number): Buffer | undefined => signature.get(id)?.signature ?? undefined,
     /** Signs an unsigned, live prescription; false when it was signed or voided already. */
