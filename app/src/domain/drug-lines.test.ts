@@ -274,7 +274,13 @@ describe('lines as sent', () => {
     [
       'save as common, Western',
       commonWesternDrug,
-      { drugId: 101, num: 2, specificationsId: 1101, drugName: '阿莫西林胶囊' },
+      {
+        drugId: 101,
+        num: 2,
+        specificationsId: 1101,
+        drugName: '阿莫西林胶囊',
+        usageDosage: '一次1粒',
+      },
     ],
     [
       'save as common, Chinese',

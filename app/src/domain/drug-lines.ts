@@ -222,11 +222,13 @@ export const issueChineseDrug = (line: DrugLine) => ({
   specialDecoctingMethod: line.specialDecoctingMethod ?? '',
 })
 
+/** Saving as common asks for every usage text, so it keeps them for the next prescription. */
 export const commonWesternDrug = (line: DrugLine) => ({
   drugId: line.id,
   num: line.num,
   specificationsId: line.specificationsId ?? undefined,
   drugName: line.drugName,
+  usageDosage: line.usageDosage ?? '',
 })
 
 export const commonChineseDrug = issueChineseDrug

@@ -110,11 +110,23 @@ describe('request bodies', () => {
     })
   })
 
-  it('saving as common sends the names with each line and joined', () => {
+  it('saving as common sends the names with each line and joined, and the usage texts', () => {
     expect(westernCommonAddBody(draft, '感冒常用')).toEqual({
       drugs: [
-        { drugId: 101, num: 2, specificationsId: 1101, drugName: '阿莫西林胶囊' },
-        { drugId: 102, num: 2, specificationsId: undefined, drugName: '布洛芬缓释胶囊' },
+        {
+          drugId: 101,
+          num: 2,
+          specificationsId: 1101,
+          drugName: '阿莫西林胶囊',
+          usageDosage: '一次2粒，一日3次',
+        },
+        {
+          drugId: 102,
+          num: 2,
+          specificationsId: undefined,
+          drugName: '布洛芬缓释胶囊',
+          usageDosage: '',
+        },
       ],
       drugName: '阿莫西林胶囊,布洛芬缓释胶囊',
       clinicalDiagnosis: '急性上呼吸道感染(J06.9),糖尿病(2型)()',
