@@ -194,6 +194,10 @@ export function usePrescriptionSend(options: {
     check,
     sendCard,
     returnToChat,
+    announceSent: () => {
+      hideLoading()
+      void toast('发送成功!')
+    },
     openChat,
     cardFailed: () => void toast('处方发送失败，请重试'),
   }

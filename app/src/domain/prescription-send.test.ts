@@ -106,7 +106,7 @@ describe('the send road', () => {
     [
       'closing while signing checks, and the card is sent without navigating',
       [send, issued, pageReady, closed, signed, cardSent],
-      ['issue', 'fetchSignPage', '-', 'check', 'sendCard', '-'],
+      ['issue', 'fetchSignPage', '-', 'check', 'sendCard', 'announceSent'],
       { phase: 'done', done: true, closed: true },
     ],
     [
@@ -118,7 +118,7 @@ describe('the send road', () => {
     [
       'closing during the check leaves the card unnavigated',
       [send, issued, pageReady, back, closed, signed, cardSent],
-      ['issue', 'fetchSignPage', '-', 'check', '-', 'sendCard', '-'],
+      ['issue', 'fetchSignPage', '-', 'check', '-', 'sendCard', 'announceSent'],
       { phase: 'done', closed: true },
     ],
     [
@@ -130,7 +130,16 @@ describe('the send road', () => {
     [
       'closing after a failed card still sends it',
       [send, issued, pageReady, back, signed, cardFailed, closed, cardSent],
-      ['issue', 'fetchSignPage', '-', 'check', 'sendCard', 'cardFailed', 'sendCard', '-'],
+      [
+        'issue',
+        'fetchSignPage',
+        '-',
+        'check',
+        'sendCard',
+        'cardFailed',
+        'sendCard',
+        'announceSent',
+      ],
       { phase: 'done', done: true },
     ],
     ['closing the form opens the chat once', [closed, closed], ['openChat', '-'], { done: true }],

@@ -43,6 +43,8 @@ export type SendEffect =
   | 'sendCard'
   /** The card has been sent from the open editor: back to the chat. */
   | 'returnToChat'
+  /** The card has been sent after the editor closed: the doctor is told, and stays where he is. */
+  | 'announceSent'
   /** Not signed, or the editor was left: the chat of the conversation opens. */
   | 'openChat'
   | 'cardFailed'
@@ -124,7 +126,7 @@ export function advance(road: SendRoad, event: SendEvent): SendStep {
       if (road.phase !== 'sendingCard') return { road }
       // Done before any navigation starts, so that the screen's closing finds nothing to do.
       return road.closed
-        ? { road: { ...road, phase: 'done', done: true } }
+        ? { road: { ...road, phase: 'done', done: true }, effect: 'announceSent' }
         : { road: { ...road, phase: 'done', done: true }, effect: 'returnToChat' }
     case 'cardFailed':
       return road.phase === 'sendingCard'
