@@ -58,10 +58,16 @@ export async function doctorApi(platform: Platform) {
  */
 export async function consultation(
   platform: Platform,
-  options: { memberId: number; history?: number; followUp?: boolean },
+  options: {
+    memberId: number
+    history?: number
+    followUp?: boolean
+    /** A drug consultation that this pharmacy starts for the patient, asking for these drugs. */
+    pharmacy?: { id: number; drugs: { drugName: string; total: number }[] }
+  },
 ) {
-  const { memberId, history = 0 } = options
-  const patient = `CONSUMER${memberId}`
+  const { memberId, history = 0, pharmacy } = options
+  const patient = `CONSUMER${pharmacy?.id ?? memberId}`
   const api = await doctorApi(platform)
   const { list } = await api.call<{ list: Order[] }>('/hospital/doctor/order/findList', {
     pageNo: 1,
@@ -79,9 +85,10 @@ export async function consultation(
   const placed = (await sandbox(platform, 'orders', {
     doctorPhone: doctor.phone,
     memberId,
-    type: 1,
+    type: pharmacy ? 3 : 1,
     content: '咳嗽三天，夜间加重',
     ...(options.followUp ? { isSubsequentVisit: true } : {}),
+    ...(pharmacy ? { pharmacyId: pharmacy.id, drugs: pharmacy.drugs } : {}),
   })) as Order
   await api.call('/hospital/doctor/order/takeAConsultation', { orderId: placed.orderId })
   for (let n = 1; n <= history; n += 1) {

@@ -13,14 +13,20 @@ const suite = usePhones()
 
 const ISSUE = '/hospital/doctor/prescription/issuePrescription'
 const PRESIGN = '/hospital/doctor/order/presignurl'
+/** The Western editor, whichever way it was opened. */
+const EDITOR = /^pages\/message\/add-recipe(\?|$)/
 
 const count = (phone: Phone, path: string) => phone.requests.filter((sent) => sent === path).length
 
 const cards = (messages: SandboxMessage[]) =>
   messages.filter((message) => message.payload.custom?.data === 'order')
 
-async function followUpChat(phone: Phone, memberId: number) {
-  const started = await consultation(suite.platform, { memberId, followUp: true })
+async function followUpChat(
+  phone: Phone,
+  memberId: number,
+  pharmacy?: Parameters<typeof consultation>[1]['pharmacy'],
+) {
+  const started = await consultation(suite.platform, { memberId, followUp: true, pharmacy })
   await openChat(phone, started.order, started.patient)
   await chat(phone).input.waitFor()
   return started
@@ -56,7 +62,7 @@ async function addDrug(phone: Phone, row: number): Promise<void> {
   const drug = topScreen(phone).locator('.drugs__row').nth(row)
   await drug.waitFor()
   await drug.tap()
-  await expect.poll(() => phone.screenUrl()).toBe('pages/message/add-recipe')
+  await expect.poll(() => phone.screenUrl()).toMatch(EDITOR)
   await expect.poll(() => editor(phone).lines.count()).toBe(before + 1)
 }
 
@@ -68,7 +74,7 @@ async function addDiagnosis(phone: Phone): Promise<string> {
   const shown = (await row.locator('span').first().textContent()) ?? ''
   await row.tap()
   await topScreen(phone).getByRole('button', { name: '确认保存' }).tap()
-  await expect.poll(() => phone.screenUrl()).toBe('pages/message/add-recipe')
+  await expect.poll(() => phone.screenUrl()).toMatch(EDITOR)
   return shown
 }
 
@@ -94,6 +100,13 @@ async function drawSignature(phone: Phone): Promise<void> {
   await signing(phone).page.getByText('签名成功，请点击左上角返回').waitFor()
 }
 
+/** "发送处方", a signature drawn on the platform's page, and the signing view's back icon. */
+async function sendSigned(phone: Phone): Promise<void> {
+  await editor(phone).send.tap()
+  await drawSignature(phone)
+  await signing(phone).back.tap()
+}
+
 describe('prescribing from a follow-up consultation', () => {
   it('writes, signs and sends a prescription whose card shows once and opens the signed sheet', async () => {
     const { phone } = suite
@@ -107,10 +120,7 @@ describe('prescribing from a follow-up consultation', () => {
     await expect.poll(() => form.diagnoses.allTextContents()).toEqual([diagnosis])
     await form.lines.nth(0).getByPlaceholder('请输入用法用量').fill('一次1片，一日3次')
 
-    await form.send.tap()
-    await signing(phone).view.waitFor()
-    await drawSignature(phone)
-    await signing(phone).back.tap()
+    await sendSigned(phone)
 
     await expect.poll(() => phone.screenUrl()).toBe(chatUrl)
     await expect.poll(() => phone.toasts()).toContain('发送成功!')
@@ -156,9 +166,7 @@ describe('prescribing from a follow-up consultation', () => {
     await expect.poll(() => phone.screenUrl()).toBe('pages/message/add-recipe')
     const form = editor(phone)
     await expect.poll(() => form.lines.count()).toBe(1)
-    await form.send.tap()
-    await drawSignature(phone)
-    await signing(phone).back.tap()
+    await sendSigned(phone)
     await expect.poll(() => phone.toasts()).toContain('发送成功!')
     await expect
       .poll(async () => cards(await conversation(suite.platform, patient, api.imUserID)))
@@ -167,7 +175,7 @@ describe('prescribing from a follow-up consultation', () => {
     expect(count(phone, PRESIGN)).toBe(2)
   })
 
-  it('saves a common prescription, lists it, uses it for a new one and deletes it', async () => {
+  it('saves a common prescription, lists it, edits it, uses it for a new one and deletes it', async () => {
     const { phone } = suite
     await followUpChat(phone, 40001)
     await newPrescription(phone)
@@ -194,6 +202,23 @@ describe('prescribing from a follow-up consultation', () => {
     const saved = list.locator('.recipe-box', { hasText: '处方名称：咳嗽常用方' })
     await saved.waitFor()
 
+    // Editing it changes the stored one: no template, no signing, the screen stays.
+    await saved.getByRole('button', { name: '编辑' }).tap()
+    await expect
+      .poll(() => phone.screenUrl())
+      .toMatch(/^pages\/message\/add-recipe\?id=\d+&isEdit=true$/)
+    const edited = editor(phone)
+    await expect.poll(() => edited.lines.count()).toBe(1)
+    expect(await edited.screen.getByText('调用模板').count()).toBe(0)
+    await edited.lines.nth(0).getByPlaceholder('请输入用法用量').fill('一次2粒，一日3次')
+    await edited.screen.getByRole('button', { name: '保存处方' }).tap()
+    await expect.poll(() => phone.toasts()).toContain('保存成功!')
+    expect(phone.screenUrl()).toMatch(EDITOR)
+    expect(await signing(phone).view.count()).toBe(0)
+    await phone.page.goBack()
+    await phone.page.goBack()
+    await expect.poll(() => phone.screenUrl()).toBe('pages/message/prescription')
+
     await saved.getByRole('button', { name: '使用该处方' }).tap()
     await expect
       .poll(() => phone.screenUrl())
@@ -202,7 +227,7 @@ describe('prescribing from a follow-up consultation', () => {
     expect(await editor(phone).lines.nth(0).locator('.recipe__name').textContent()).toBe(drugName)
     await expect
       .poll(() => editor(phone).lines.nth(0).getByPlaceholder('请输入用法用量').inputValue())
-      .toBe('一次2粒，一日2次')
+      .toBe('一次2粒，一日3次')
 
     await phone.page.goBack()
     await phone.page.goBack()
@@ -214,5 +239,52 @@ describe('prescribing from a follow-up consultation', () => {
     // The list reloads once the toast's 1500 ms are over.
     await expect.poll(() => list.textContent(), { timeout: 5000 }).toContain('暂无常用处方')
     expect(await saved.count()).toBe(0)
+  })
+
+  it('answers a pharmacy’s consultation from its order, with the pharmacy’s drugs, and returns one screen', async () => {
+    const { phone } = suite
+    const pharmacyId = 50001
+    const { api, order, patient } = await followUpChat(phone, 40003, {
+      id: pharmacyId,
+      drugs: [{ drugName: '阿司匹林肠溶片 100mg*30片', total: 2 }],
+    })
+    const chatUrl = phone.screenUrl()
+    const view = chat(phone)
+    await view.screen.getByRole('button', { name: '更多' }).tap()
+    await view.screen.getByText('开处方', { exact: true }).tap()
+    await expect
+      .poll(() => phone.screenUrl())
+      .toBe(`pages/message/add-recipe?id=${order.id}&initiateDrugstoreId=${pharmacyId}`)
+    const form = editor(phone)
+    await expect.poll(() => form.lines.allTextContents()).toHaveLength(1)
+    expect(await form.lines.nth(0).locator('.recipe__name').textContent()).toBe(
+      '阿司匹林肠溶片 100mg*30片',
+    )
+    expect(await form.lines.nth(0).getByRole('spinbutton').inputValue()).toBe('2')
+
+    // Only the pharmacy that started the consultation supplies this prescription.
+    await form.screen.getByText('选药', { exact: true }).tap()
+    await expect
+      .poll(() => phone.screenUrl())
+      .toBe(`pages/message/pharmacy?type=drugschan&id=${pharmacyId}`)
+    const pharmacies = topScreen(phone).getByRole('button', { name: '去选药' })
+    await pharmacies.first().waitFor()
+    expect(await pharmacies.count()).toBe(1)
+    await phone.page.goBack()
+    await expect.poll(() => phone.screenUrl()).toMatch(EDITOR)
+
+    await addDiagnosis(phone)
+    await sendSigned(phone)
+    await expect.poll(() => phone.screenUrl()).toBe(chatUrl)
+    await expect.poll(() => phone.toasts()).toContain('发送成功!')
+    await expect
+      .poll(async () => cards(await conversation(suite.platform, patient, api.imUserID)))
+      .toHaveLength(1)
+    const [card] = cards(await conversation(suite.platform, patient, api.imUserID))
+    expect(JSON.parse(card?.payload.custom?.extension ?? '{}')).toMatchObject({
+      Tag_SNS_Custom_Status: 2,
+    })
+    await phone.page.goBack()
+    await expect.poll(() => phone.screenUrl()).toBe(`pages/order/detail?id=${order.orderId}&type=1`)
   })
 })
