@@ -215,6 +215,12 @@ describe('prescribing from a follow-up consultation', () => {
     await expect.poll(() => phone.toasts()).toContain('保存成功!')
     expect(phone.screenUrl()).toMatch(EDITOR)
     expect(await signing(phone).view.count()).toBe(0)
+    // Still editing the stored one: a picker opened and left shows the same lines again.
+    await edited.screen.getByText('添加诊断', { exact: true }).tap()
+    await expect.poll(() => phone.screenUrl()).toBe('pages/message/diagnose?type=diagnoseData')
+    await phone.page.goBack()
+    await expect.poll(() => phone.screenUrl()).toMatch(EDITOR)
+    expect(await edited.lines.count()).toBe(1)
     await phone.page.goBack()
     await phone.page.goBack()
     await expect.poll(() => phone.screenUrl()).toBe('pages/message/prescription')
