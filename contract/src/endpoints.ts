@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { medicalRecordEndpoints } from './medical-records'
 import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
 import { prescriptionEndpoints } from './prescriptions'
@@ -43,6 +44,7 @@ export const endpoints = {
   ...orderEndpoints,
   ...noticeEndpoints,
   ...prescriptionEndpoints,
+  ...medicalRecordEndpoints,
 } as const satisfies Record<string, { body: z.ZodType; result: z.ZodType }>
 
 export type Endpoints = typeof endpoints

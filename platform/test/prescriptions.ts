@@ -29,16 +29,17 @@ export async function consultingOrder(
   return order
 }
 
-/** The first `count` drugs a pharmacy offers. */
+/** The first `count` drugs (or, of kind 1, herbs) a pharmacy offers. */
 export async function offered(
   platform: RunningPlatform,
   headers: Headers,
   count: number,
   drugstoreId = DRUGSTORE_ID,
+  prescriptionType: 1 | 2 = 2,
 ): Promise<DrugCatalogueRecord[]> {
   const answer = await platform.post(
     CATALOGUE,
-    { pageNum: 1, pageSize: Math.max(count, 1), drugstoreId, prescriptionType: 2 },
+    { pageNum: 1, pageSize: Math.max(count, 1), drugstoreId, prescriptionType },
     headers,
   )
   return resultOf(CATALOGUE, answer).list.slice(0, count)

@@ -6,14 +6,18 @@ import type { Repositories } from './repositories'
 const PHARMACY_AVATARS = ['images/avatar/pharmacy-1.svg', 'images/avatar/pharmacy-2.svg']
 
 /**
- * Adds the pharmacies (as members, when missing), their catalogues and the disease list when
- * there is no catalogue yet; later starts keep what is there, stock included.
+ * Adds what is missing of the pharmacies (as members too), the products with their catalogue
+ * entries, and the disease list; what is there is kept, stock included, so that a later start
+ * only adds products that are new to the catalogue. Answers how many products it added.
  */
-export function seedCatalogueIfEmpty(repos: Repositories): boolean {
-  if (repos.catalogue.productCount() > 0) return false
+export function seedCatalogue(repos: Repositories): number {
   const { products, drugs } = catalogueSeed()
+  const missing = new Set(
+    products.filter((product) => !repos.catalogue.productCover(product.id)).map(({ id }) => id),
+  )
   repos.transaction(() => {
     DRUGSTORES.forEach((store, index) => {
+      if (repos.catalogue.findDrugstore(store.id)) return
       if (!repos.members.findById(store.id)) {
         repos.members.insert({
           id: store.id,
@@ -27,10 +31,11 @@ export function seedCatalogueIfEmpty(repos: Repositories): boolean {
       }
       repos.catalogue.insertDrugstore(store.id, drugstoreLogoPath(store.id), index)
     })
-    for (const product of products) repos.catalogue.insertProduct(product)
-    for (const drug of drugs) repos.catalogue.insertDrug(drug)
+    for (const product of products)
+      if (missing.has(product.id)) repos.catalogue.insertProduct(product)
+    for (const drug of drugs) if (missing.has(drug.productId)) repos.catalogue.insertDrug(drug)
     for (const [icd, name] of ICD10_DIAGNOSES) repos.illnesses.insert({ illnessType: 2, name, icd })
     for (const name of TCM_DISEASES) repos.illnesses.insert({ illnessType: 1, name, icd: '' })
   })
-  return true
+  return missing.size
 }

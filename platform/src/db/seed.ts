@@ -1,7 +1,7 @@
 import type { Repositories } from './repositories'
 import type { NewDoctor } from './repositories/doctors'
 import { hashPassword } from '../security/password'
-import { seedCatalogueIfEmpty } from './seed-catalogue'
+import { seedCatalogue } from './seed-catalogue'
 import { seedMembersIfEmpty } from './seed-members'
 import { seedNoticesIfEmpty } from './seed-notices'
 import { seedOrdersIfEmpty } from './seed-orders'
@@ -61,7 +61,7 @@ export async function seedIfEmpty(
   orderClock: OrderSeedClock,
 ): Promise<boolean> {
   seedMembersIfEmpty(repos)
-  seedCatalogueIfEmpty(repos)
+  seedCatalogue(repos)
   const seeded = await seedDoctorsIfEmpty(repos, demoPassword)
   seedOrdersIfEmpty(repos, orderClock.now, orderClock.consultationHours)
   seedNoticesIfEmpty(repos, orderClock.now)

@@ -1,4 +1,5 @@
 import { DRUG_GROUPS, DRUG_PRODUCTS, type DrugProductSeed } from './drug-data'
+import { HERB_PRODUCTS, type HerbSeed } from './herb-data'
 
 /** The demo pharmacies: members of kind 'pharmacy', in the order the picker lists them. */
 export const DRUGSTORES = [
@@ -53,8 +54,20 @@ function stocking(storeIndex: number, productIndex: number, product: DrugProduct
   return { priceFen, stock }
 }
 
+/** Herbs are numbered after the Western products; every pharmacy but one in five carries each. */
+function herbStocking(storeIndex: number, herbIndex: number, herb: HerbSeed) {
+  if (storeIndex >= 2 && (herbIndex + storeIndex) % 5 === 0) return undefined
+  const variation = ((herbIndex * 5 + storeIndex * 3) % 9) - 4
+  const priceFen = Math.max(1, Math.round((herb.priceFen * (100 + variation)) / 100))
+  const turn = (herbIndex * 41 + storeIndex * 13) % 89
+  const stock = turn % 23 === 7 ? 0 : turn % 19 === 4 ? 30 : 500 + (turn % 40) * 250
+  return { priceFen, stock }
+}
+
+const HERB_COVER_COLOUR = '#8d6e63'
+
 export function catalogueSeed() {
-  const products = DRUG_PRODUCTS.map((product, index) => ({
+  const western = DRUG_PRODUCTS.map((product, index) => ({
     id: productIdOf(index),
     kind: 2 as const,
     name: product.name,
@@ -64,10 +77,22 @@ export function catalogueSeed() {
     indications: product.indications,
     coverColour: DRUG_GROUPS[product.group],
   }))
-  const drugs: StockedDrug[] = DRUGSTORES.flatMap((store, storeIndex) =>
-    DRUG_PRODUCTS.flatMap((product, productIndex) => {
-      const stocked = stocking(storeIndex, productIndex, product)
-      return stocked
+  const herbs = HERB_PRODUCTS.map((herb, index) => ({
+    id: productIdOf(DRUG_PRODUCTS.length + index),
+    kind: 1 as const,
+    name: herb.name,
+    specification: '',
+    unit: herb.unit,
+    prescriptionOnly: 0,
+    indications: herb.indications,
+    coverColour: HERB_COVER_COLOUR,
+  }))
+  const drugs: StockedDrug[] = DRUGSTORES.flatMap((store, storeIndex) => {
+    const entry = (
+      productIndex: number,
+      stocked: { priceFen: number; stock: number } | undefined,
+    ) =>
+      stocked
         ? [
             {
               id: drugIdOf(storeIndex, productIndex),
@@ -77,9 +102,16 @@ export function catalogueSeed() {
             },
           ]
         : []
-    }),
-  )
-  return { products, drugs }
+    return [
+      ...DRUG_PRODUCTS.flatMap((product, index) =>
+        entry(index, stocking(storeIndex, index, product)),
+      ),
+      ...HERB_PRODUCTS.flatMap((herb, index) =>
+        entry(DRUG_PRODUCTS.length + index, herbStocking(storeIndex, index, herb)),
+      ),
+    ]
+  })
+  return { products: [...western, ...herbs], drugs }
 }
 
 /**

@@ -7,7 +7,8 @@ import { consumerImUserId } from '../im/identity'
 import type { ImInternalApi } from '../im/internal-api'
 import { OrderStatus } from '../orders/codes'
 import type { OrderService } from '../orders/service'
-import { displayName } from './service'
+import { stockNeeded } from './amounts'
+import { displayName } from './lines'
 
 export interface ReviewOptions {
   repos: Repositories
@@ -24,8 +25,8 @@ const ORDER_STATUS_OF: Record<Review, number> = {
 
 /**
  * A pharmacist's review of a signed prescription, once: approving takes the drugs from the
- * pharmacy's stock (refused when there is not enough). The order moves on from its review, the
- * patient is told over IM by the system account and the doctor by a notice.
+ * pharmacy's stock, for every dose (refused when there is not enough). The order moves on from
+ * its review, the patient is told over IM by the system account and the doctor by a notice.
  */
 export function reviewPrescription(
   { repos, orders, im, now, log }: ReviewOptions,
@@ -41,7 +42,8 @@ export function reviewPrescription(
     const lines = repos.prescriptions.lines(id)
     if (outcome === 'approved') {
       for (const line of lines) {
-        if (!repos.catalogue.takeStock(line.drugId, line.num))
+        const needed = stockNeeded(line, line.unit, stored.packetsNum ?? 1)
+        if (needed !== null && !repos.catalogue.takeStock(line.drugId, needed))
           throw new Refusal(
             `${displayName({ name: line.drugName, specification: line.specification })}库存不足，无法通过`,
           )

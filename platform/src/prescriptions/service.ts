@@ -1,8 +1,6 @@
 import {
   NOT_SIGNED_CODE,
   PRESCRIPTION_KIND,
-  WESTERN_DRUG_LIMIT,
-  WESTERN_DRUG_LIMIT_TEXT,
   patientDrugChoiceSchema,
   type EndpointPath,
   type Endpoints,
@@ -12,7 +10,6 @@ import {
   type Illness,
   type IssuedPrescription,
   type PatientDrugChoice,
-  type PrescriptionKind,
   type PrescriptionPatient,
   type StoredPrescription,
   type VisitOrder,
@@ -20,7 +17,6 @@ import {
 import { z } from 'zod'
 import type { Doctor, Repositories } from '../db/repositories'
 import type { DrugRow } from '../db/repositories/catalogue'
-import type { CommonLine } from '../db/repositories/common-prescriptions'
 import type { OrderRow } from '../db/repositories/orders'
 import type {
   NewPrescription,
@@ -32,40 +28,28 @@ import { OrderStatus } from '../orders/codes'
 import { formatDateTime } from '../orders/date-time'
 import type { OrderService } from '../orders/service'
 import { drugCoverPath } from './catalogue'
+import {
+  chineseUsageOf,
+  commonLines,
+  displayName,
+  idOf,
+  kindOf,
+  resolveDrugs,
+  storedHerbFields,
+  yuan,
+} from './lines'
 
 type Id = number | string
 /** A request body as the contract's checks leave it. */
 type BodyOf<P extends EndpointPath> = z.output<Endpoints[P]['body']>
 
-/** A drug line as the requests give it, after the contract's checks. */
-interface RequestedDrug {
-  drugId: Id
-  num: number
-  specificationsId?: Id | undefined
-  usageDosage?: string | undefined
-  prickle?: string | undefined
-  specialDecoctingMethod?: string | undefined
-}
-
 const ORDER_NOT_FOUND = '订单不存在'
 const PRESCRIPTION_NOT_FOUND = '处方不存在'
 const choicesSchema = z.array(patientDrugChoiceSchema)
 
-/** The number an id names; requests give digits as text or numbers (the contract checks them). */
-export function idOf(value: Id): number {
-  const id = typeof value === 'number' ? value : Number(value)
-  return Number.isSafeInteger(id) && id > 0 ? id : 0
-}
-
 function keywordOf(text: string | undefined): string | null {
   const trimmed = text?.trim() ?? ''
   return trimmed === '' ? null : trimmed
-}
-
-const yuan = (fen: number) => fen / 100
-
-export function displayName(drug: { name: string; specification: string }): string {
-  return drug.specification ? `${drug.name} ${drug.specification}` : drug.name
 }
 
 function catalogueRecord(drug: DrugRow): DrugCatalogueRecord {
@@ -134,56 +118,10 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
     return prescription
   }
 
-  function kindOf(doctor: Doctor, kind: PrescriptionKind): PrescriptionKind {
-    if (kind !== doctor.medicalStaffType) throw new Refusal('处方类型与医生的执业类型不符')
-    return kind
-  }
-
   function drugstoreOf(id: Id) {
     const drugstore = repos.catalogue.findDrugstore(idOf(id))
     if (!drugstore) throw new Refusal('药店不存在')
     return drugstore
-  }
-
-  /**
-   * The catalogue entries the lines name, all of one pharmacy (`drugstoreId`, or the first
-   * line's) and of the prescription's kind, each once, within the drug limit; with `forIssue`
-   * each quantity must also be in stock.
-   */
-  function resolveDrugs(
-    kind: PrescriptionKind,
-    drugstoreId: number | undefined,
-    requested: readonly RequestedDrug[],
-    forIssue: boolean,
-  ): { drugstoreId: number; drugs: { drug: DrugRow; line: RequestedDrug }[] } {
-    if (kind === PRESCRIPTION_KIND.western && requested.length > WESTERN_DRUG_LIMIT)
-      throw new Refusal(WESTERN_DRUG_LIMIT_TEXT)
-    const seen = new Set<number>()
-    let store = drugstoreId
-    const drugs = requested.map((line) => {
-      const drug = repos.catalogue.findDrug(idOf(line.drugId))
-      store ??= drug?.drugstoreId
-      if (!drug || drug.kind !== kind || drug.drugstoreId !== store)
-        throw new Refusal('所选药品不在该药店的药品目录中')
-      if (line.specificationsId !== undefined && idOf(line.specificationsId) !== drug.productId)
-        throw new Refusal(`${displayName(drug)}的规格不正确`)
-      if (seen.has(drug.id)) throw new Refusal(`${displayName(drug)}重复添加`)
-      seen.add(drug.id)
-      if (forIssue && line.num > drug.stock) throw new Refusal(`${displayName(drug)}库存不足`)
-      return { drug, line }
-    })
-    if (store === undefined) throw new Refusal('请添加药品!')
-    return { drugstoreId: store, drugs }
-  }
-
-  function commonLines(drugs: { drug: DrugRow; line: RequestedDrug }[]): CommonLine[] {
-    return drugs.map(({ drug, line }) => ({
-      drugId: drug.id,
-      num: line.num,
-      usageDosage: line.usageDosage?.trim() ?? '',
-      prickle: line.prickle ?? null,
-      specialDecoctingMethod: line.specialDecoctingMethod ?? null,
-    }))
   }
 
   /** The patient's drug choices of an order, as stored (a list), or none. */
@@ -341,7 +279,7 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
 
     addCommon(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/add'>): number {
       const kind = kindOf(doctor, body.prescriptionType)
-      const { drugstoreId, drugs } = resolveDrugs(kind, undefined, body.drugs, false)
+      const { drugstoreId, drugs } = resolveDrugs(repos, kind, undefined, body.drugs, null)
       return repos.transaction(() =>
         repos.commonPrescriptions.insert(
           {
@@ -367,7 +305,7 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
       const kind = kindOf(doctor, body.orderType)
       if (kind !== common.kind) throw new Refusal('处方类型与常用处方不符')
       const store = drugstoreOf(body.drugstoreId)
-      const { drugs } = resolveDrugs(kind, store.id, body.drugs, false)
+      const { drugs } = resolveDrugs(repos, kind, store.id, body.drugs, null)
       repos.transaction(() =>
         repos.commonPrescriptions.update(
           common.id,
@@ -446,7 +384,9 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
       const store = drugstoreOf(body.drugstoreId)
       if (order.drugstoreId !== null && store.id !== order.drugstoreId)
         throw new Refusal('该问诊由药店发起，只能开具该药店的药品')
-      const { drugs } = resolveDrugs(kind, store.id, body.drugs, true)
+      const chinese = kind === PRESCRIPTION_KIND.chinese
+      const usage = chinese ? chineseUsageOf(body) : undefined
+      const { drugs } = resolveDrugs(repos, kind, store.id, body.drugs, usage?.packetsNum ?? 1)
       const lines: PrescriptionLine[] = drugs.map(({ drug, line }) => ({
         drugId: drug.id,
         productId: drug.productId,
@@ -454,12 +394,9 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
         specification: drug.specification,
         unit: drug.unit,
         priceFen: drug.priceFen,
-        num: line.num,
         usageDosage: line.usageDosage?.trim() ?? '',
-        prickle: line.prickle ?? null,
-        specialDecoctingMethod: line.specialDecoctingMethod ?? null,
+        ...storedHerbFields(line),
       }))
-      const chinese = kind === PRESCRIPTION_KIND.chinese
       const prescription: NewPrescription = {
         doctorId: doctor.id,
         orderId: order.orderId,
@@ -470,11 +407,11 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
         patientSex: order.sex,
         patientAge: order.age,
         patientIdNumber: order.idNumber,
-        packetsNum: chinese ? (body.packetsNum ?? null) : null,
-        takeDay: chinese ? (body.takeDay ?? null) : null,
-        decoctingMethod: chinese ? (body.decoctingMethod ?? null) : null,
-        chineseUsage: chinese ? (body.chineseUsage ?? null) : null,
-        isShow: chinese ? (body.isShow ?? 1) : null,
+        packetsNum: usage?.packetsNum ?? null,
+        takeDay: usage?.takeDay ?? null,
+        decoctingMethod: usage?.decoctingMethod ?? null,
+        chineseUsage: usage?.chineseUsage ?? null,
+        isShow: usage?.isShow ?? null,
         issuedAt: at,
       }
       const content = contentOf(prescription, lines)

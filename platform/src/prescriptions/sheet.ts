@@ -1,6 +1,17 @@
 import type { PrescriptionLine, PrescriptionRow } from '../db/repositories/prescriptions'
 import { formatDateTime } from '../orders/date-time'
-import { escapeXml, wrapText } from './pictures'
+import { wrapText } from './pictures'
+import {
+  heading,
+  INK,
+  MUTED,
+  rule,
+  patientLines,
+  SHEET_WIDTH as WIDTH,
+  sheetSvg,
+  signatureImage,
+  text,
+} from './sheet-drawing'
 
 export interface SheetInput {
   prescription: PrescriptionRow
@@ -11,29 +22,6 @@ export interface SheetInput {
   signedAt: number
 }
 
-const WIDTH = 750
-const FONT = 'font-family="sans-serif"'
-const INK = '#1f2933'
-const MUTED = '#5f6b76'
-const RULE = '#9aa5b1'
-
-const SEX_TEXT: Record<number, string> = { 1: '男', 2: '女' }
-
-/** The identity number as the sheet shows it: the first three and last four characters. */
-export function maskIdNumber(idNumber: string): string {
-  const chars = [...idNumber]
-  if (chars.length < 8) return chars.length === 0 ? '' : '*'.repeat(chars.length)
-  return `${chars.slice(0, 3).join('')}${'*'.repeat(chars.length - 7)}${chars.slice(-4).join('')}`
-}
-
-function text(x: number, y: number, content: string, attributes = '', colour = INK): string {
-  return `<text x="${x}" y="${y}" ${FONT} fill="${colour}" ${attributes}>${escapeXml(content)}</text>`
-}
-
-function rule(y: number): string {
-  return `<line x1="40" y1="${y}" x2="${WIDTH - 40}" y2="${y}" stroke="${RULE}" stroke-width="1.5"/>`
-}
-
 /**
  * The prescription sheet as SVG: the hospital header, the patient, the diagnosis, the drugs and
  * the doctor's handwritten signature (the stored PNG, embedded as a data URI) with the time.
@@ -41,12 +29,8 @@ function rule(y: number): string {
 export function prescriptionSheetSvg(input: SheetInput): string {
   const { prescription: rx, lines, doctor } = input
   const parts: string[] = []
-  let y = 70
-  parts.push(
-    text(WIDTH / 2, y, doctor.hospital, 'font-size="34" font-weight="bold" text-anchor="middle"'),
-  )
-  y += 44
-  parts.push(text(WIDTH / 2, y, '处方笺', 'font-size="28" text-anchor="middle" letter-spacing="8"'))
+  let y = 114
+  parts.push(...heading(doctor.hospital, '处方笺'))
   parts.push(
     `<rect x="${WIDTH - 150}" y="34" width="110" height="40" fill="none" stroke="${INK}" stroke-width="1.5"/>`,
     text(
@@ -69,15 +53,14 @@ export function prescriptionSheetSvg(input: SheetInput): string {
   y += 16
   parts.push(rule(y))
   y += 36
-  const sex = rx.patientSex === null ? '' : (SEX_TEXT[rx.patientSex] ?? '')
-  const age = rx.patientAge === null ? '' : `${rx.patientAge}岁`
-  parts.push(text(40, y, `姓名：${rx.patientName}`, 'font-size="22"'))
-  parts.push(text(340, y, `性别：${sex}`, 'font-size="22"'))
-  parts.push(text(520, y, `年龄：${age}`, 'font-size="22"'))
-  y += 36
-  parts.push(text(40, y, `科别：${doctor.department}`, 'font-size="22"'))
-  parts.push(text(340, y, `身份证号：${maskIdNumber(rx.patientIdNumber)}`, 'font-size="22"'))
-  y += 36
+  const patient = {
+    name: rx.patientName,
+    sex: rx.patientSex,
+    age: rx.patientAge,
+    idNumber: rx.patientIdNumber,
+  }
+  parts.push(...patientLines(y, patient, doctor.department))
+  y += 72
   const diagnosis = wrapText(`临床诊断：${rx.clinicalDiagnosis}`, 30, 4)
   for (const line of diagnosis) {
     parts.push(text(40, y, line, 'font-size="22"'))
@@ -113,10 +96,7 @@ export function prescriptionSheetSvg(input: SheetInput): string {
   parts.push(rule(y))
   y += 40
   parts.push(text(40, y, `医师：${doctor.name}（${doctor.title}）`, 'font-size="22"'))
-  const signature = `data:image/png;base64,${input.signature.toString('base64')}`
-  parts.push(
-    `<image x="${WIDTH - 330}" y="${y - 34}" width="290" height="96" preserveAspectRatio="xMidYMid meet" href="${signature}"/>`,
-  )
+  parts.push(signatureImage(y, input.signature))
   y += 40
   parts.push(text(40, y, `签名时间：${formatDateTime(input.signedAt)}`, 'font-size="20"', MUTED))
   y += 34
@@ -131,9 +111,5 @@ export function prescriptionSheetSvg(input: SheetInput): string {
       MUTED,
     ),
   )
-  const height = y + 40
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${height}" viewBox="0 0 ${WIDTH} ${height}">
-<rect width="${WIDTH}" height="${height}" fill="#fffdf7"/>
-${parts.join('\n')}
-</svg>`
+  return sheetSvg(parts, y + 40)
 }

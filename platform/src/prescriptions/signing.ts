@@ -1,21 +1,17 @@
-import { randomBytes } from 'node:crypto'
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
-import path from 'node:path'
 import type { Repositories } from '../db/repositories'
 import { Refusal } from '../http/envelope'
 import { OrderStatus } from '../orders/codes'
 import type { OrderService } from '../orders/service'
 import type { SigningSubject } from '../signing/service'
-import { displayName } from './service'
+import { displayName } from './lines'
 import { prescriptionSheetSvg } from './sheet'
+import { keepSignedSheet, patientText } from './sheet-drawing'
 
 /** The signing page's subject name for prescriptions. */
 export const PRESCRIPTION_SUBJECT = 'prescription'
 
 /** Sheets are served as static files under names nobody can guess. */
 const SHEET_FOLDER = 'prescription'
-
-const SEX_TEXT: Record<number, string> = { 1: '男', 2: '女' }
 
 /**
  * Prescriptions as the signing page signs them: signing stores the signature, renders the sheet
@@ -45,15 +41,15 @@ export function prescriptionSigning(options: {
       const prescription = stored(id)
       const doctor = repos.doctors.findById(prescription.doctorId)
       const drugstore = repos.catalogue.findDrugstore(prescription.drugstoreId)
-      const patient = [
-        prescription.patientName,
-        prescription.patientSex === null ? '' : (SEX_TEXT[prescription.patientSex] ?? ''),
-        prescription.patientAge === null ? '' : `${prescription.patientAge}岁`,
-      ]
+      const patient = patientText({
+        name: prescription.patientName,
+        sex: prescription.patientSex,
+        age: prescription.patientAge,
+      })
       return {
         title: '处方签名',
         rows: [
-          { label: '患者', value: patient.filter(Boolean).join(' ') },
+          { label: '患者', value: patient },
           { label: '诊断', value: prescription.clinicalDiagnosis },
           { label: '药房', value: drugstore?.name ?? '' },
         ],
@@ -78,20 +74,15 @@ export function prescriptionSigning(options: {
         signature: png,
         signedAt: at,
       })
-      const name = `${SHEET_FOLDER}/${randomBytes(16).toString('hex')}.svg`
-      const file = path.join(filesDir, name)
-      mkdirSync(path.dirname(file), { recursive: true })
-      writeFileSync(file, sheet)
-      try {
-        repos.transaction(() => {
-          if (!claim()) throw new Refusal('签名链接已失效，请返回后重新发起签名', 410)
-          if (!repos.prescriptions.sign(id, at, png, `/${name}`))
-            throw new Refusal('该处方已签名或已作废', 410)
-        })
-      } catch (error) {
-        rmSync(file, { force: true })
-        throw error
-      }
+      keepSignedSheet({
+        repos,
+        filesDir,
+        folder: SHEET_FOLDER,
+        svg: sheet,
+        claim,
+        markSigned: (sheetPath) => repos.prescriptions.sign(id, at, png, sheetPath),
+        alreadySigned: '该处方已签名或已作废',
+      })
       orders.moveForPrescription(
         prescription.orderId,
         OrderStatus.consulting,

@@ -1,12 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { STATIC_PATH } from '@tarnuvo/contract'
 import { z } from 'zod'
 import { doctorOf } from '../http/auth'
 import { endpoint } from '../http/endpoint'
 import { failure, Refusal } from '../http/envelope'
 import { originOf } from '../im/present'
+import { medicalRecordService } from '../medical-records/service'
+import { MEDICAL_RECORD_SUBJECT, medicalRecordSigning } from '../medical-records/signing'
 import { drugCoverSvg, drugstoreLogoSvg } from '../prescriptions/pictures'
-import { idOf, prescriptionService } from '../prescriptions/service'
+import { idOf } from '../prescriptions/lines'
+import { prescriptionService } from '../prescriptions/service'
 import { PRESCRIPTION_SUBJECT, prescriptionSigning } from '../prescriptions/signing'
 import { SIGNING_PATH } from '../signing/page'
 import { signingRoutes } from '../signing/routes'
@@ -25,7 +28,8 @@ const pictureParams = z.object({ file: z.string().regex(/^\d{1,9}\.svg$/) })
 
 /**
  * Prescribing: the catalogues, diagnoses and pharmacies, common prescriptions, issuing and
- * signing, the generated drug covers and pharmacy logos, and the signing page.
+ * signing, medical records and their signing, the generated drug covers and pharmacy logos, and
+ * the signing page.
  */
 export const prescriptionRoutes: FastifyPluginAsync<PrescriptionRouteOptions> = async (
   app,
@@ -38,8 +42,19 @@ export const prescriptionRoutes: FastifyPluginAsync<PrescriptionRouteOptions> = 
     repos,
     now,
     ttlMs: options.signingPageMinutes * 60_000,
-    subjects: { [PRESCRIPTION_SUBJECT]: prescriptionSigning({ repos, orders, filesDir }) },
+    subjects: {
+      [PRESCRIPTION_SUBJECT]: prescriptionSigning({ repos, orders, filesDir }),
+      [MEDICAL_RECORD_SUBJECT]: medicalRecordSigning({ repos, filesDir }),
+    },
   })
+  const records = medicalRecordService({ repos, now, signing })
+
+  /** The page's address for a token, on the platform's public origin or the one the app used. */
+  function signingAddress(request: FastifyRequest, token: string) {
+    const base = options.publicUrl ?? originOf(request.headers.host)
+    if (!base) throw new Refusal('无法确定签名页面地址')
+    return { url: `${base}${SIGNING_PATH}/${token}` }
+  }
 
   endpoint(app, '/common/method/messageInfo', ({ orderId }, request) =>
     prescriptions.messageInfo(doctorOf(request), orderId),
@@ -77,13 +92,19 @@ export const prescriptionRoutes: FastifyPluginAsync<PrescriptionRouteOptions> = 
   endpoint(app, '/hospital/doctor/order/presignurl', ({ physicianVisitsOrderId }, request) => {
     const doctor = doctorOf(request)
     const prescription = prescriptions.signable(doctor, physicianVisitsOrderId)
-    const base = options.publicUrl ?? originOf(request.headers.host)
-    if (!base) throw new Refusal('无法确定签名页面地址')
-    const token = signing.open(PRESCRIPTION_SUBJECT, prescription.id, doctor.id)
-    return { url: `${base}${SIGNING_PATH}/${token}` }
+    return signingAddress(request, signing.open(PRESCRIPTION_SUBJECT, prescription.id, doctor.id))
   })
   endpoint(app, '/hospital/doctor/order/preSignStatus', ({ physicianVisitsOrderId }, request) =>
     prescriptions.signStatus(doctorOf(request), physicianVisitsOrderId),
+  )
+  endpoint(app, '/hospital/doctor/order/writeMedicalRecord', (body, request) =>
+    records.write(doctorOf(request), body),
+  )
+  endpoint(app, '/hospital/doctor/order/signurl', ({ physicianVisitsOrderId }, request) =>
+    signingAddress(request, records.openSigning(doctorOf(request), physicianVisitsOrderId)),
+  )
+  endpoint(app, '/hospital/doctor/order/caseSignStatus', ({ id }, request) =>
+    records.signStatus(doctorOf(request), id),
   )
   endpoint(app, '/common/method/prescriptionInfo', ({ prescriptionId }, request) =>
     prescriptions.info(doctorOf(request), prescriptionId),

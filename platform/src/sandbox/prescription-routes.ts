@@ -5,7 +5,7 @@ import { failure, succeed } from '../http/envelope'
 import { parseBody } from '../http/validation'
 import { formatDateTime } from '../orders/date-time'
 import { reviewPrescription } from '../prescriptions/review'
-import { displayName } from '../prescriptions/service'
+import { displayName } from '../prescriptions/lines'
 
 /*
  * The pharmacist's side of prescriptions, for the sandbox page and for tests:

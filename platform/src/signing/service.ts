@@ -29,10 +29,13 @@ export type SigningView =
   | { state: 'open'; summary: SigningSummary }
   | { state: 'unknown' | 'expired' | 'closed' | 'signed' | 'void'; message: string }
 
+/** Why an address that was used or replaced signs nothing. */
+export const CLOSED_TEXT = '签名链接已失效，请返回后重新发起签名'
+
 const MESSAGES = {
   unknown: '签名链接无效',
   expired: '签名链接已过期，请返回后重新发起签名',
-  closed: '签名链接已失效，请返回后重新发起签名',
+  closed: CLOSED_TEXT,
   signed: '已签名，请点击左上角返回',
   void: '该内容已作废，无需签名',
 } as const

@@ -9,6 +9,7 @@ import { imMessageRepository } from './im-messages'
 import { illnessRepository } from './illnesses'
 import { imUserRepository } from './im-users'
 import { loginFailureRepository } from './login-failures'
+import { medicalRecordRepository } from './medical-records'
 import { memberRepository } from './members'
 import { moneyMoveRepository } from './money-moves'
 import { noticeRepository } from './notices'
@@ -44,6 +45,7 @@ export function createRepositories(db: Database) {
     commonPrescriptions: commonPrescriptionRepository(db),
     prescriptions: prescriptionRepository(db),
     signingRequests: signingRequestRepository(db),
+    medicalRecords: medicalRecordRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   }
