@@ -2,10 +2,11 @@ import { z } from 'zod'
 import { medicalRecordEndpoints } from './medical-records'
 import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
+import { MOBILE_NUMBER_PATTERN } from './phone'
 import { prescriptionEndpoints } from './prescriptions'
 import { doctorHomeSchema, sessionSchema, siteParamsSchema } from './records'
 
-const phone = z.string().regex(/^1\d{10}$/, '手机号格式不正确')
+const phone = z.string().regex(MOBILE_NUMBER_PATTERN, '手机号格式不正确')
 const empty = z.object({}).strict()
 
 /**

@@ -26,7 +26,12 @@ export interface Settings {
   appOrigins: string[]
   /** The platform's public base URL for signing page addresses; else the request's origin. */
   publicUrl: string | undefined
+  /** "info": one short line per request; "debug" adds each answer's status and time. */
+  logLevel: LogLevel
 }
+
+export const LOG_LEVELS = ['debug', 'info', 'warn', 'error'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 function text<F extends string | undefined>(fallback: F) {
   return z
@@ -70,6 +75,7 @@ const envSchema = z.object({
   PLATFORM_SIGNING_PAGE_MINUTES: number(15, z.number().positive()),
   PLATFORM_APP_ORIGINS: origins,
   PLATFORM_PUBLIC_URL: text(undefined).pipe(z.union([origin, z.undefined()])),
+  PLATFORM_LOG_LEVEL: text('info').pipe(z.enum(LOG_LEVELS)),
 })
 
 function fromRepo(folder: string): string {
@@ -98,6 +104,7 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     signingPageMinutes: value.PLATFORM_SIGNING_PAGE_MINUTES,
     appOrigins: value.PLATFORM_APP_ORIGINS,
     publicUrl: value.PLATFORM_PUBLIC_URL,
+    logLevel: value.PLATFORM_LOG_LEVEL,
   }
 }
 

@@ -18,6 +18,7 @@ describe('settings', () => {
       signingPageMinutes: 15,
       appOrigins: [],
       publicUrl: undefined,
+      logLevel: 'info',
     })
   })
 
@@ -49,6 +50,7 @@ describe('settings', () => {
     ['PLATFORM_CONSULTATION_HOURS', '0'],
     ['PLATFORM_APP_ORIGINS', 'https://app.example.com/path'],
     ['PLATFORM_PUBLIC_URL', 'https://a.example.com; frame-ancestors *'],
+    ['PLATFORM_LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(name)
   })

@@ -20,6 +20,16 @@ export function getFile(id: string | number): string {
   return `${config.host}/sysFileInfo/preview?id=${encodeURIComponent(String(id))}`
 }
 
+/** The home queue and the refund screens append the path to the static-image base. */
+export function staticAvatarUrl(headPortrait: string | null | undefined): string {
+  return getImg() + (headPortrait ?? '')
+}
+
+/** The order list appends the path to the server base. */
+export function hostAvatarUrl(headPortrait: string | null | undefined): string {
+  return getHost(headPortrait ?? '')
+}
+
 /** A stored picture path as a static image address; no address for no path. */
 export function staticImage(path: string | null | undefined): string {
   return path ? `${getImg()}/${path.replace(/^\/+/, '')}` : ''

@@ -4,7 +4,7 @@ import { request } from '../api'
 import { config } from '../config'
 import type { Diagnosis } from '../domain/diagnosis-text'
 import { drugNames, type DrugLine } from '../domain/drug-lines'
-import { conversationChatUrl } from '../domain/order-routes'
+import { CHAT_ROUTE, conversationChatUrl } from '../domain/order-routes'
 import {
   prescriptionCard,
   westernIssueBody,
@@ -28,7 +28,6 @@ import { navigateBack, navigateTo } from '../runtime/navigation'
 import { stack } from '../runtime/stack'
 import { useUserStore } from '../store/user'
 
-const CHAT_ROUTE = 'pages/message/TUI-Chat/chat'
 /** The step after a sent card waits this long, so that "发送成功!" is seen on the editor. */
 const RETURN_DELAY_MS = 500
 

@@ -1,3 +1,4 @@
+import { c2cConversationId, consumerImUserId } from '@tarnuvo/contract'
 import { buildUrl } from '../runtime/url'
 
 type Id = number | string
@@ -15,16 +16,19 @@ export function isPharmacyOrder(order: { initiateDrugstoreId?: Id | null }): boo
 
 /** A pharmacy's consultation is held with the pharmacy's IM user, any other with the patient's. */
 export function chatPeer(order: ChatFields): string {
-  return `CONSUMER${String(isPharmacyOrder(order) ? order.initiateDrugstoreId : order.memberId)}`
+  const member = isPharmacyOrder(order) ? order.initiateDrugstoreId : order.memberId
+  return consumerImUserId(member ?? '')
 }
+
+export const CHAT_ROUTE = 'pages/message/TUI-Chat/chat'
 
 /** The chat screen of a conversation ("C2C" + the other user's IM id). */
 export function conversationChatUrl(conversationID: string): string {
-  return buildUrl('/pages/message/TUI-Chat/chat', { userID: conversationID })
+  return buildUrl(`/${CHAT_ROUTE}`, { userID: conversationID })
 }
 
 export function chatUrl(order: ChatFields): string {
-  return conversationChatUrl(`C2C${chatPeer(order)}`)
+  return conversationChatUrl(c2cConversationId(chatPeer(order)))
 }
 
 export function detailUrl(order: { orderId: Id; order_type?: Id | null }): string {

@@ -1,11 +1,12 @@
 import {
+  c2cConversationId,
   PRESCRIPTION_CARD_DATA,
   type BodyOf,
   type PrescriptionCardExtension,
   type PrescriptionKind,
 } from '@tarnuvo/contract'
 import type { ImCustomPayload } from '../im/client'
-import { sameId } from './chat-order'
+import { orderBelongsTo, sameId } from './chat-order'
 import { writeDiagnosisText, type Diagnosis } from './diagnosis-text'
 import {
   commonWesternDrug,
@@ -148,11 +149,8 @@ export function prescribingTarget(facts: {
   const orderId = imData.orderid
   const to = imData.to
   if (!conversationID || !to || orderId === undefined || orderId === '') return undefined
-  if (conversationID !== `C2C${to}`) return undefined
+  if (conversationID !== c2cConversationId(to)) return undefined
   if (!sameId(orderInfo.orderId, orderId)) return undefined
-  const peers = [orderInfo.initiateDrugstoreId, orderInfo.memberId].filter(
-    (id) => id !== undefined && id !== null && id !== '',
-  )
-  if (!peers.some((id) => `CONSUMER${String(id)}` === to)) return undefined
+  if (!orderBelongsTo({ ...orderInfo, memberId: orderInfo.memberId ?? '' }, to)) return undefined
   return { orderId, conversationID, to }
 }

@@ -1,6 +1,11 @@
-import { imErrorCodes, PRESCRIPTION_CARD_DATA, type ImPayload } from '@tarnuvo/contract'
+import {
+  consumerImUserId,
+  doctorImUserId,
+  imErrorCodes,
+  PRESCRIPTION_CARD_DATA,
+  type ImPayload,
+} from '@tarnuvo/contract'
 import type { Repositories } from '../db/repositories'
-import { consumerImUserId, doctorImUserId } from './identity'
 import { ImRefusal } from './refusal'
 
 const DOCTOR_PREFIX = doctorImUserId('')

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import {
+  c2cConversationId,
   IM_ADMINISTRATOR,
   imErrorCodes,
   imPayloadSchema,
@@ -12,7 +13,7 @@ import {
   type ImWireMessage,
 } from '@tarnuvo/contract'
 import type { Repositories } from '../db/repositories'
-import { conversationIdOf, peerOf } from './conversation-id'
+import { peerOf } from './conversation-id'
 import { conversationView } from './conversation-view'
 import type { ImInternalApi } from './internal-api'
 import { ImRefusal } from './refusal'
@@ -156,7 +157,7 @@ export function createImService({ repos, now, imSecret, filesDir }: ImServiceOpt
       const peerID = peerOf(conversationID)
       const unread = repos.imConversations.find(userID, peerID).unread
       if (repos.imMessages.markRead(peerID, userID) > 0) {
-        push(peerID, { event: 'messageReadByPeer', conversationID: conversationIdOf(userID) })
+        push(peerID, { event: 'messageReadByPeer', conversationID: c2cConversationId(userID) })
       }
       if (unread === 0) return
       pushConversations(userID)

@@ -1,10 +1,14 @@
-import { MEDICAL_RECORD_EMPTY_TEXT, NOT_SIGNED_CODE, type Endpoints } from '@tarnuvo/contract'
+import {
+  MEDICAL_RECORD_EMPTY_TEXT,
+  NOT_SIGNED_CODE,
+  OrderStatus,
+  type Endpoints,
+} from '@tarnuvo/contract'
 import type { z } from 'zod'
 import type { Doctor, Repositories } from '../db/repositories'
 import type { MedicalRecordRow } from '../db/repositories/medical-records'
 import type { OrderRow } from '../db/repositories/orders'
 import { Refusal } from '../http/envelope'
-import { OrderStatus } from '../orders/codes'
 import { idOf } from '../prescriptions/lines'
 import type { SigningService } from '../signing/service'
 import { MEDICAL_RECORD_SUBJECT } from './signing'

@@ -1,5 +1,6 @@
 import {
   NOT_SIGNED_CODE,
+  OrderStatus,
   PRESCRIPTION_KIND,
   patientDrugChoiceSchema,
   type EndpointPath,
@@ -24,7 +25,6 @@ import type {
   PrescriptionRow,
 } from '../db/repositories/prescriptions'
 import { Refusal } from '../http/envelope'
-import { OrderStatus } from '../orders/codes'
 import { formatDateTime } from '../orders/date-time'
 import type { OrderService } from '../orders/service'
 import { drugCoverPath } from './catalogue'

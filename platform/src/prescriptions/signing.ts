@@ -1,6 +1,6 @@
 import type { Repositories } from '../db/repositories'
 import { Refusal } from '../http/envelope'
-import { OrderStatus } from '../orders/codes'
+import { OrderStatus } from '@tarnuvo/contract'
 import type { OrderService } from '../orders/service'
 import type { SigningSubject } from '../signing/service'
 import { displayName } from './lines'
