@@ -1,3 +1,4 @@
+import { c2cConversationId, consumerImUserId, doctorImUserId } from '@tarnuvo/contract'
 import { expect } from 'vitest'
 import { doctor, logIn, sandbox, type Phone, type Platform } from './harness'
 
@@ -49,7 +50,7 @@ export async function doctorApi(platform: Platform) {
     if (!envelope.success) throw new Error(`${path} failed: ${JSON.stringify(envelope)}`)
     return envelope.result
   }
-  return { imUserID: `DOCTOR${result.medicalStaffId}`, call }
+  return { imUserID: doctorImUserId(result.medicalStaffId), call }
 }
 
 /**
@@ -67,7 +68,7 @@ export async function consultation(
   },
 ) {
   const { memberId, history = 0, pharmacy } = options
-  const patient = `CONSUMER${pharmacy?.id ?? memberId}`
+  const patient = consumerImUserId(pharmacy?.id ?? memberId)
   const api = await doctorApi(platform)
   const { list } = await api.call<{ list: Order[] }>('/hospital/doctor/order/findList', {
     pageNo: 1,
@@ -128,7 +129,7 @@ export async function openChat(phone: Phone, order: Order, patient: string): Pro
   await toChat.tap()
   await expect
     .poll(() => phone.screenUrl())
-    .toBe(`pages/message/TUI-Chat/chat?userID=C2C${patient}`)
+    .toBe(`pages/message/TUI-Chat/chat?userID=${c2cConversationId(patient)}`)
 }
 
 /** The screen on top of the navigation stack. */
