@@ -48,13 +48,18 @@ const columns = `o.id AS orderId, o.visit_id AS visitId, o.order_num AS orderNum
 
 const from = 'FROM orders o JOIN outpatients p ON p.id = o.outpatient_id'
 
-/** `statuses` is JSON text of a list of codes, or null for every status. */
-const ofDoctor = `WHERE o.doctor_id = @doctorId
-  AND (@statuses IS NULL OR o.status IN (SELECT value FROM json_each(@statuses)))`
+/** Newest first; the doctor's list indexes answer in this order without sorting. */
+const newest = 'ORDER BY o.order_time DESC, o.id DESC LIMIT @limit OFFSET @offset'
+
+/** A page of the order list: all of a doctor's orders, or those under one list status. */
+export const orderListSql = {
+  all: `SELECT ${columns} ${from} WHERE o.doctor_id = @doctorId ${newest}`,
+  listed: `SELECT ${columns} ${from} WHERE o.doctor_id = @doctorId AND o.list_status = @listStatus
+    ${newest}`,
+}
 
 interface PageQuery {
   doctorId: number
-  statuses: string | null
   limit: number
   offset: number
 }
@@ -70,15 +75,14 @@ export function orderRepository(db: Database) {
        @status, @type, @orderType, @isSubsequentVisit, @moneyFen, @content, @imgs, @drugJson,
        @orderTime, @payTime, @acceptsTime, @refundRequestedAt, @refundReason, @refundDescribe)`,
   )
-  const page = db.prepare<PageQuery, OrderRow>(
-    `SELECT ${columns} ${from} ${ofDoctor}
-     ORDER BY o.order_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const count = db.prepare<Omit<PageQuery, 'limit' | 'offset'>, { total: number }>(
-    `SELECT COUNT(*) AS total FROM orders o ${ofDoctor}`,
+  const pageOfAll = db.prepare<PageQuery, OrderRow>(orderListSql.all)
+  const pageOfList = db.prepare<PageQuery & { listStatus: number }, OrderRow>(orderListSql.listed)
+  const count = db.prepare<{ doctorId: number; listStatus: number | null }, { total: number }>(
+    `SELECT COALESCE(SUM(total), 0) AS total FROM order_counts
+     WHERE doctor_id = @doctorId AND (@listStatus IS NULL OR list_status = @listStatus)`,
   )
   const countByStatus = db.prepare<[number], { status: number; total: number }>(
-    'SELECT status, COUNT(*) AS total FROM orders WHERE doctor_id = ? GROUP BY status',
+    'SELECT status, total FROM order_counts WHERE doctor_id = ?',
   )
   const latest = db.prepare<[number], OrderRow>(
     `SELECT ${columns} ${from} ORDER BY o.order_time DESC, o.id DESC LIMIT ?`,
@@ -125,9 +129,6 @@ export function orderRepository(db: Database) {
     'SELECT DISTINCT doctor_id, COALESCE(drugstore_id, member_id) FROM orders',
   )
 
-  const statusesJson = (statuses: readonly number[] | null) =>
-    statuses ? JSON.stringify(statuses) : null
-
   return {
     findById: (orderId: number): OrderRow | undefined => byId.get(orderId),
     /** Adds the order with its own id, visit record number and order number; returns the id. */
@@ -137,15 +138,16 @@ export function orderRepository(db: Database) {
       insert.run({ ...order, id, visitId: VISIT_ID_BASE + id, orderNum })
       return id
     }),
-    /** One page of the doctor's orders, newest first; `statuses` null for all. */
-    page: (
-      doctorId: number,
-      statuses: readonly number[] | null,
-      limit: number,
-      offset: number,
-    ): OrderRow[] => page.all({ doctorId, statuses: statusesJson(statuses), limit, offset }),
-    count: (doctorId: number, statuses: readonly number[] | null): number =>
-      count.get({ doctorId, statuses: statusesJson(statuses) })?.total ?? 0,
+    /**
+     * One page of the doctor's orders, newest first: all of them (`listStatus` null) or those
+     * listed under `listStatus`, which is their status, refused refunds listed under refunded.
+     */
+    page: (doctorId: number, listStatus: number | null, limit: number, offset: number) =>
+      listStatus === null
+        ? pageOfAll.all({ doctorId, limit, offset })
+        : pageOfList.all({ doctorId, listStatus, limit, offset }),
+    count: (doctorId: number, listStatus: number | null): number =>
+      count.get({ doctorId, listStatus })?.total ?? 0,
     countByStatus: (doctorId: number): Map<number, number> =>
       new Map(countByStatus.all(doctorId).map((row) => [row.status, row.total])),
     latest: (limit: number): OrderRow[] => latest.all(limit),
