@@ -28,6 +28,7 @@ import {
   type ImPayload,
   type ImRecipient,
 } from './client'
+import { withUpdate, without } from './conversation-updates'
 import { createEmitter } from './events'
 
 /** The part of a WebSocket the client uses; the browser's and the `ws` package's both fit. */
@@ -85,6 +86,8 @@ interface Connection {
   login?: { userID: string; userSig: string }
   /** Set as soon as the service accepts the login, before the events that follow it. */
   userID?: string
+  /** The list as the service last gave it, with the changes it pushed since. */
+  conversations: ImConversation[]
 }
 
 interface Outgoing {
@@ -214,8 +217,23 @@ export function createLocalImClient(deps: LocalImDeps): ImClient {
           event.messages.map((message) => toMessage(message, me)),
         )
         break
+      // The service pushes the whole list at login and then each change on its own; listeners
+      // get the whole list every time.
       case 'conversationListUpdated':
-        emitter.emit('conversationListUpdated', event.conversations.map(toConversation))
+        current.conversations = event.conversations.map(toConversation)
+        emitter.emit('conversationListUpdated', [...current.conversations])
+        break
+      case 'conversationUpdated':
+        current.conversations = withUpdate(
+          current.conversations,
+          toConversation(event.conversation),
+          event.isLatest,
+        )
+        emitter.emit('conversationListUpdated', [...current.conversations])
+        break
+      case 'conversationDeleted':
+        current.conversations = without(current.conversations, event.conversationID)
+        emitter.emit('conversationListUpdated', [...current.conversations])
         break
       case 'totalUnreadChanged':
         emitter.emit('totalUnreadChanged', event.total)
@@ -264,7 +282,7 @@ export function createLocalImClient(deps: LocalImDeps): ImClient {
 
   function connect(): Promise<Connection> {
     const socket = new deps.WebSocket(deps.socketUrl)
-    const current: Connection = { socket, pending: new Map() }
+    const current: Connection = { socket, pending: new Map(), conversations: [] }
     return new Promise((resolve, reject) => {
       let opened = false
       const timer = setTimeout(() => socket.close(), timeoutMs)
@@ -461,8 +479,11 @@ export function createLocalImClient(deps: LocalImDeps): ImClient {
     },
 
     async getConversationList() {
+      const current = connection
       const { conversations } = await call({ op: 'getConversationList' })
-      return conversations.map(toConversation)
+      const list = conversations.map(toConversation)
+      if (current && connection === current) current.conversations = [...list]
+      return list
     },
 
     async getConversation(conversationID) {

@@ -47,7 +47,13 @@ function closeGracefully(ws: WebSocket): Promise<void> {
  * upgrade is refused. Events a request causes for its own connection follow its response.
  */
 export function attachImSocket(app: FastifyInstance, service: ImService): void {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_BYTES })
+  // One message per connection per turn of the event loop: a client sending a burst of frames
+  // takes turns with every other connection and request instead of holding the loop.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: HARD_FRAME_BYTES,
+    allowSynchronousEvents: false,
+  })
 
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (pathOf(request.url) !== IM_SOCKET_PATH) return refuseUpgrade(socket)
