@@ -19,7 +19,7 @@ import { signImUser } from '../src/im/signature'
 
 const platformDir = fileURLToPath(new URL('..', import.meta.url))
 /** The platform as `npm start -w platform` starts it. */
-const SERVER = ['../node_modules/.bin/tsx', ['src/server.ts']] as const
+const SERVER = ['node', ['dist/server.js']] as const
 
 const DEMO_PASSWORD = 'Bench@Secret1'
 const IM_SECRET = 'bench-im-secret-not-for-use-anywhere-else'

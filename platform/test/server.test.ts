@@ -1,11 +1,22 @@
-import { spawn, type ChildProcess } from 'node:child_process'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { tempDataDir } from './platform'
 
 const platformDir = fileURLToPath(new URL('..', import.meta.url))
-const tsx = fileURLToPath(new URL('../../node_modules/tsx/dist/cli.mjs', import.meta.url))
+
+// The server as `npm start` runs it: the built JavaScript, here built afresh for this file alone
+// so that no other build or run shares it.
+let built: string
+beforeAll(() => {
+  built = mkdtempSync(path.join(platformDir, '.built-'))
+  execFileSync(process.execPath, ['scripts/build.mjs', built], { cwd: platformDir })
+})
+afterAll(() => {
+  rmSync(built, { recursive: true, force: true })
+})
 
 let child: ChildProcess | undefined
 let data: ReturnType<typeof tempDataDir>
@@ -24,7 +35,7 @@ afterEach(async () => {
 })
 
 function startServer(env: Record<string, string>): Promise<string> {
-  child = spawn(process.execPath, [tsx, 'src/server.ts'], {
+  child = spawn(process.execPath, [path.join(built, 'server.js')], {
     cwd: platformDir,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
