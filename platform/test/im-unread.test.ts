@@ -108,6 +108,11 @@ function run(steps: Step[]): void {
         service.send(taken.from, taken.to, { kind: 'text', text: `消息 ${index}` })
       } else if (taken.kind === 'read') {
         service.markRead(taken.owner, `C2C${taken.peer}`)
+        const unreadByOwner = history
+          .all()
+          .filter((message) => message.from === taken.peer && message.to === taken.owner)
+          .filter((message) => message.read === 0)
+        expect(unreadByOwner).toEqual([])
       } else {
         deletedAt.set(`${taken.owner}>${taken.peer}`, lastSeq.get()?.seq ?? 0)
         service.deleteConversation(taken.owner, `C2C${taken.peer}`)

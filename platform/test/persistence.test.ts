@@ -74,13 +74,14 @@ describe('migrations', () => {
     `)
     migrate(db)
     const conversations = db.prepare(
-      'SELECT owner_id, peer_id, unread, last_seq FROM im_conversations ORDER BY owner_id, peer_id',
+      `SELECT owner_id, peer_id, unread, last_seq, read_seq FROM im_conversations
+       ORDER BY owner_id, peer_id`,
     )
     expect(conversations.raw().all()).toEqual([
-      ['D', 'P', 2, 5],
-      ['D', 'Q', 0, 6],
-      ['P', 'D', 1, 5],
-      ['Q', 'D', 0, 6],
+      ['D', 'P', 2, 5, 4],
+      ['D', 'Q', 0, 6, 0],
+      ['P', 'D', 1, 5, 0],
+      ['Q', 'D', 0, 6, 0],
     ])
     expect(db.prepare('SELECT user_id, unread_total FROM im_users').raw().all()).toEqual([
       ['D', 2],

@@ -15,6 +15,8 @@ UPDATE im_conversations AS c SET
     SELECT COUNT(*) FROM im_messages m
     WHERE m.from_id = c.peer_id AND m.to_id = c.owner_id AND m.peer_read = 0
       AND m.seq > c.unread_from_seq),
+  read_seq = COALESCE((SELECT MAX(seq) FROM im_messages m
+      WHERE m.from_id = c.peer_id AND m.to_id = c.owner_id AND m.peer_read = 1), 0),
   last_seq = MAX(
     COALESCE((SELECT MAX(seq) FROM im_messages m
               WHERE m.from_id = c.owner_id AND m.to_id = c.peer_id), 0),

@@ -27,13 +27,20 @@ export function imConversationRepository(db: Database) {
   const addToTotal = db.prepare<[number, string]>(
     'UPDATE im_users SET unread_total = unread_total + ? WHERE user_id = ?',
   )
-  const one = db.prepare<[string, string], ConversationState & { hidden: number }>(
-    `SELECT ${state}, hidden FROM im_conversations WHERE owner_id = ? AND peer_id = ?`,
+  const one = db.prepare<[string, string], ConversationState>(
+    `SELECT ${state} FROM im_conversations WHERE owner_id = ? AND peer_id = ?`,
   )
-  const clear = db.prepare<{ ownerID: string; peerID: string; hidden: number }>(
-    `UPDATE im_conversations SET unread = 0, read_seq = last_seq, hidden = MAX(hidden, @hidden)
-     WHERE owner_id = @ownerID AND peer_id = @peerID`,
-  )
+  // A delete drops the count but reads nothing: a later read still sends the peer a receipt for
+  // what came before it.
+  const clear = {
+    hide: db.prepare<[string, string]>(
+      'UPDATE im_conversations SET unread = 0, hidden = 1 WHERE owner_id = ? AND peer_id = ?',
+    ),
+    read: db.prepare<[string, string]>(
+      `UPDATE im_conversations SET unread = 0, read_seq = last_seq
+       WHERE owner_id = ? AND peer_id = ?`,
+    ),
+  }
   const visible = db.prepare<[string], ConversationState>(
     `SELECT ${state} FROM im_conversations WHERE owner_id = ? AND hidden = 0
      ORDER BY last_seq DESC`,
@@ -42,11 +49,11 @@ export function imConversationRepository(db: Database) {
     'SELECT unread_total AS total FROM im_users WHERE user_id = ?',
   )
 
-  /** Drops the unread count, hiding the conversation too when asked; false when there is none. */
-  const clearUnread = (ownerID: string, peerID: string, hide: boolean) => {
+  /** Drops the unread count, by a delete or a read; undefined when there is no conversation. */
+  const clearUnread = (ownerID: string, peerID: string, by: keyof typeof clear) => {
     const found = one.get(ownerID, peerID)
     if (!found) return undefined
-    clear.run({ ownerID, peerID, hidden: hide ? 1 : 0 })
+    clear[by].run(ownerID, peerID)
     if (found.unread > 0) addToTotal.run(-found.unread, ownerID)
     return found
   }
@@ -63,13 +70,13 @@ export function imConversationRepository(db: Database) {
     },
     /** Removes it from the owner's list and drops its unread count; false when there is none. */
     hide: (ownerID: string, peerID: string): boolean =>
-      clearUnread(ownerID, peerID, true) !== undefined,
+      clearUnread(ownerID, peerID, 'hide') !== undefined,
     /**
      * Counts it read up to its latest message; returns the state it had, with the seq that the
      * owner had read up to before.
      */
     markRead: (ownerID: string, peerID: string): ConversationState | undefined =>
-      clearUnread(ownerID, peerID, false),
+      clearUnread(ownerID, peerID, 'read'),
     /** The owner's listed conversations, the latest first. */
     visible: (ownerID: string): ConversationState[] => visible.all(ownerID),
     /** The owner's state of the conversation, listed or not; nothing unread when never used. */
