@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress'
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { PlatformContext } from './context'
 import { prepareDataDir } from './data-dir'
@@ -31,6 +32,8 @@ export type BuildOptions = Partial<Omit<Settings, 'bind' | 'port'>> & {
 
 /** JSON bodies larger than this are refused; uploads have their own limit. */
 const BODY_LIMIT = 1024 * 1024
+/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+const COMPRESS_FROM = 1024
 
 /** The platform as a Fastify instance, not yet listening. Closing it closes the database. */
 export function build(options: BuildOptions): FastifyInstance {
@@ -72,14 +75,18 @@ export function build(options: BuildOptions): FastifyInstance {
     db.close()
   })
 
-  app.register(paramRoutes)
-  app.register(accountRoutes)
-  app.register(doctorRoutes)
-  app.register(imRoutes)
-  app.register(orderRoutes)
-  app.register(noticeRoutes)
-  app.register(uploadRoutes)
+  // Answers are compressed here; the static files come compressed from the build, or not at all.
+  app.register(async (api) => {
+    await api.register(fastifyCompress, { threshold: COMPRESS_FROM, encodings: ['br', 'gzip'] })
+    api.register(paramRoutes)
+    api.register(accountRoutes)
+    api.register(doctorRoutes)
+    api.register(imRoutes)
+    api.register(orderRoutes)
+    api.register(noticeRoutes)
+    api.register(uploadRoutes)
+    api.register(sandboxRoutes, { prefix: '/sandbox' })
+  })
   app.register(staticRoutes, { appDir: options.appDir ?? defaults.appDir })
-  app.register(sandboxRoutes, { prefix: '/sandbox' })
   return app
 }
