@@ -113,9 +113,18 @@ describe('findList', () => {
     expect(unknown).toMatchObject({ list: [], total: 0 })
   })
 
+  it.each([6, 7, 8, 9])('lists the orders in status %i alone', async (status) => {
+    const page = resultOf(FIND_LIST, await post(FIND_LIST, { pageNo: 1, pageSize: 100, status }))
+    const expected = seededIds(platform, WESTERN_DOCTOR_ID, status)
+    expect(expected.length).toBeGreaterThan(0)
+    expect(page.total).toBe(expected.length)
+    expect((page.list ?? []).map((order) => Number(order.orderId))).toEqual(expected)
+  })
+
   it.each([
     ['全部', orderListSql.all, {}],
-    ['a status', orderListSql.listed, { listStatus: 5 }],
+    ['one status', orderListSql.status, { status: 2 }],
+    ['the refunded filter', orderListSql.refunded, { status: 5 }],
   ])('reads a page of %s from an index in list order, sorting nothing', (_filter, sql, params) => {
     const temp = tempDataDir()
     const db = openDatabase(temp.dir)
@@ -124,7 +133,7 @@ describe('findList', () => {
         .prepare<Record<string, number>, { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
         .all({ doctorId: WESTERN_DOCTOR_ID, limit: 10, offset: 0, ...params })
         .map((step) => step.detail)
-      expect(plan.join('\n')).toMatch(/^SEARCH o USING INDEX orders_by_doctor_\w+ \(doctor_id=\?/)
+      expect(plan.join('\n')).toMatch(/^SEARCH o USING INDEX orders_by_doctor\w* \(doctor_id=\?/)
       expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/)
     } finally {
       db.close()

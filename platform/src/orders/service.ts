@@ -211,9 +211,9 @@ export function orderService({ repos, now, im, consultationHours, log }: OrderSe
     findList(doctor: Doctor, { pageNo, pageSize, status }: ListQuery) {
       const at = now()
       sweepOrders(at)
-      const listStatus = status ?? null
-      const total = repos.orders.count(doctor.id, listStatus)
-      const rows = repos.orders.page(doctor.id, listStatus, pageSize, (pageNo - 1) * pageSize)
+      const filter = status ?? null
+      const total = repos.orders.count(doctor.id, filter)
+      const rows = repos.orders.page(doctor.id, filter, pageSize, (pageNo - 1) * pageSize)
       return {
         list: rows.map((row) => listRecord(row, at, consultationMs)),
         total,

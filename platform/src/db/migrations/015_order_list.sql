@@ -1,11 +1,11 @@
--- The order list reads one page of a doctor's orders, newest first, for every status or for one
--- list filter, straight from an index: no sort of all the doctor's orders, whatever their number.
--- A refused refund (6) is listed with the refunded orders (5).
+-- The order list reads one page of a doctor's orders, newest first, for every status, for one
+-- status or for the refunded filter, straight from an index: no sort of all the doctor's orders,
+-- whatever their number. The refunded filter (5) lists the refused refunds (6) too.
 ALTER TABLE orders ADD COLUMN list_status INTEGER
   GENERATED ALWAYS AS (CASE status WHEN 6 THEN 5 ELSE status END) VIRTUAL;
 
-DROP INDEX orders_by_doctor;
--- Every index ends with the rowid (id), so both give the order_time DESC, id DESC order.
+-- Every index ends with the rowid (id), so each gives the order_time DESC, id DESC order; one
+-- status is read from orders_by_doctor (doctor_id, status, order_time).
 CREATE INDEX orders_by_doctor_time ON orders (doctor_id, order_time);
 CREATE INDEX orders_by_doctor_list ON orders (doctor_id, list_status, order_time);
 CREATE INDEX orders_by_time ON orders (order_time);

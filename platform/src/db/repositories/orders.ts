@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { OrderStatus } from '../../orders/codes'
 import { compactDateTime } from '../../orders/date-time'
 import type { Outpatient } from './outpatients'
 
@@ -51,18 +52,41 @@ const from = 'FROM orders o JOIN outpatients p ON p.id = o.outpatient_id'
 /** Newest first; the doctor's list indexes answer in this order without sorting. */
 const newest = 'ORDER BY o.order_time DESC, o.id DESC LIMIT @limit OFFSET @offset'
 
-/** A page of the order list: all of a doctor's orders, or those under one list status. */
+/**
+ * A page of the order list: all of a doctor's orders, those in one status, or under the refunded
+ * filter the refunded and the refused ones together (their `list_status`).
+ */
 export const orderListSql = {
   all: `SELECT ${columns} ${from} WHERE o.doctor_id = @doctorId ${newest}`,
-  listed: `SELECT ${columns} ${from} WHERE o.doctor_id = @doctorId AND o.list_status = @listStatus
+  status: `SELECT ${columns} ${from} WHERE o.doctor_id = @doctorId AND o.status = @status
+    ${newest}`,
+  refunded: `SELECT ${columns} ${from} WHERE o.doctor_id = @doctorId AND o.list_status = @status
     ${newest}`,
 }
 
-interface PageQuery {
-  doctorId: number
-  limit: number
-  offset: number
+/** The totals of the same lists, from the counts kept per status. */
+const countSql = {
+  all: 'SELECT COALESCE(SUM(total), 0) AS total FROM order_counts WHERE doctor_id = @doctorId',
+  status: `SELECT COALESCE(SUM(total), 0) AS total FROM order_counts
+    WHERE doctor_id = @doctorId AND status = @status`,
+  refunded: `SELECT COALESCE(SUM(total), 0) AS total FROM order_counts
+    WHERE doctor_id = @doctorId AND list_status = @status`,
 }
+
+type ListKind = keyof typeof orderListSql
+
+/** The list a filter shows: every order (null), or those of a status, refused refunds with 5. */
+function listKind(status: number | null): ListKind {
+  if (status === null) return 'all'
+  return status === OrderStatus.refunded ? 'refunded' : 'status'
+}
+
+interface ListQuery {
+  doctorId: number
+  status: number | null
+}
+
+type PageQuery = ListQuery & { limit: number; offset: number }
 
 export function orderRepository(db: Database) {
   const byId = db.prepare<[number], OrderRow>(`SELECT ${columns} ${from} WHERE o.id = ?`)
@@ -75,12 +99,11 @@ export function orderRepository(db: Database) {
        @status, @type, @orderType, @isSubsequentVisit, @moneyFen, @content, @imgs, @drugJson,
        @orderTime, @payTime, @acceptsTime, @refundRequestedAt, @refundReason, @refundDescribe)`,
   )
-  const pageOfAll = db.prepare<PageQuery, OrderRow>(orderListSql.all)
-  const pageOfList = db.prepare<PageQuery & { listStatus: number }, OrderRow>(orderListSql.listed)
-  const count = db.prepare<{ doctorId: number; listStatus: number | null }, { total: number }>(
-    `SELECT COALESCE(SUM(total), 0) AS total FROM order_counts
-     WHERE doctor_id = @doctorId AND (@listStatus IS NULL OR list_status = @listStatus)`,
-  )
+  const list = (kind: ListKind) => ({
+    page: db.prepare<PageQuery, OrderRow>(orderListSql[kind]),
+    count: db.prepare<ListQuery, { total: number }>(countSql[kind]),
+  })
+  const lists = { all: list('all'), status: list('status'), refunded: list('refunded') }
   const countByStatus = db.prepare<[number], { status: number; total: number }>(
     'SELECT status, total FROM order_counts WHERE doctor_id = ?',
   )
@@ -138,16 +161,12 @@ export function orderRepository(db: Database) {
       insert.run({ ...order, id, visitId: VISIT_ID_BASE + id, orderNum })
       return id
     }),
-    /**
-     * One page of the doctor's orders, newest first: all of them (`listStatus` null) or those
-     * listed under `listStatus`, which is their status, refused refunds listed under refunded.
-     */
-    page: (doctorId: number, listStatus: number | null, limit: number, offset: number) =>
-      listStatus === null
-        ? pageOfAll.all({ doctorId, limit, offset })
-        : pageOfList.all({ doctorId, listStatus, limit, offset }),
-    count: (doctorId: number, listStatus: number | null): number =>
-      count.get({ doctorId, listStatus })?.total ?? 0,
+    /** One page of the doctor's orders under a list filter (null: all of them), newest first. */
+    page: (doctorId: number, status: number | null, limit: number, offset: number): OrderRow[] =>
+      lists[listKind(status)].page.all({ doctorId, status, limit, offset }),
+    /** How many orders the doctor has under the list filter. */
+    count: (doctorId: number, status: number | null): number =>
+      lists[listKind(status)].count.get({ doctorId, status })?.total ?? 0,
     countByStatus: (doctorId: number): Map<number, number> =>
       new Map(countByStatus.all(doctorId).map((row) => [row.status, row.total])),
     latest: (limit: number): OrderRow[] => latest.all(limit),
