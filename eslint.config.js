@@ -4,6 +4,34 @@ import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
 
+const STYLE_BLOCK = /<style[^>]*>([\s\S]*?)<\/style>/g
+const STYLE_COLOUR = /#[0-9a-f]{3,8}\b|\b(?:rgb|rgba|hsl|hsla)\(/gi
+const QUOTED_COLOUR = /(?<=['"`:]\s*)(?:#[0-9a-f]{3,8}\b|(?:rgb|rgba|hsl|hsla)\()/gi
+
+/** Screens and components take their colours from the theme's variables, never literals. */
+const noColourLiteral = {
+  meta: {
+    type: 'problem',
+    messages: { literal: 'Use a theme variable (var(--van-…)) for colours.' },
+  },
+  create(context) {
+    return {
+      Program() {
+        const { text } = context.sourceCode
+        const found = new Set([...text.matchAll(QUOTED_COLOUR)].map((match) => match.index))
+        for (const block of text.matchAll(STYLE_BLOCK)) {
+          const start = block.index + block[0].indexOf(block[1])
+          for (const match of block[1].matchAll(STYLE_COLOUR)) found.add(start + match.index)
+        }
+        for (const index of found) {
+          const loc = context.sourceCode.getLocFromIndex(index)
+          context.report({ loc: { start: loc, end: loc }, messageId: 'literal' })
+        }
+      },
+    }
+  },
+}
+
 export default tseslint.config(
   {
     ignores: [
@@ -43,5 +71,11 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
     },
+  },
+  {
+    files: ['app/src/**/*.vue', 'app/src/**/*.ts'],
+    ignores: ['app/src/**/*.test.ts'],
+    plugins: { theme: { rules: { 'no-colour-literal': noColourLiteral } } },
+    rules: { 'theme/no-colour-literal': 'error' },
   },
 )

@@ -7,7 +7,6 @@ import StackView from './runtime/StackView.vue'
 import { navigateTo, setLoginGuard, startNavigation } from './runtime/navigation'
 import { stack } from './runtime/stack'
 import { writeStorage } from './runtime/storage'
-import { useUserStore } from './store/user'
 
 const screen = defineComponent({ setup: () => () => h('div') })
 const paths = (): string[] => stack.map((page) => page.route.path)
@@ -78,14 +77,12 @@ describe('IM login at launch', () => {
   })
   afterEach(() => vi.useRealTimers())
 
-  function imLogins() {
-    return vi.spyOn(useUserStore(), 'imLogin').mockImplementation(() => undefined)
-  }
+  const imLogins = () => vi.fn<() => void>()
 
   it('logs a stored session in one second after launch, not before', () => {
     storeSession('t')
     const logins = imLogins()
-    scheduleImLogin()
+    scheduleImLogin(logins)
     vi.advanceTimersByTime(999)
     expect(logins).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
@@ -99,7 +96,7 @@ describe('IM login at launch', () => {
   ])('leaves the IM login to others after %s', (_case, before, during) => {
     before()
     const logins = imLogins()
-    scheduleImLogin()
+    scheduleImLogin(logins)
     during()
     vi.advanceTimersByTime(5000)
     expect(logins).not.toHaveBeenCalled()

@@ -1,11 +1,12 @@
-import { request } from './api'
 import { startIm } from './im'
+import { imLogin } from './im/login'
 import { onAppShow } from './runtime/device'
 import { recordDisplay } from './runtime/display'
 import { setLoginGuard, startNavigation } from './runtime/navigation'
 import type { RouteDef } from './runtime/routes'
 import { resolveScreen } from './runtime/screens'
 import { readUserInfo } from './session/session'
+import { fetchSiteParams } from './composables/session-start'
 import { useUserStore } from './store/user'
 
 const IM_LOGIN_DELAY_MS = 1000
@@ -18,22 +19,15 @@ export function loginGuard(route: RouteDef): boolean {
   return false
 }
 
-function fetchSiteParams(): void {
-  request('/common/param/getParamByGroup', { group: 'site' })
-    .then(({ result }) => useUserStore().SET_SYS_PARAMS(result))
-    // The HTTP client has shown the failure; the previous parameters stay.
-    .catch(() => undefined)
-}
-
 /**
  * A session stored at launch logs in to IM a second later. A login in the meantime starts its
  * own IM login, so the timer leaves a session it did not see at launch alone.
  */
-export function scheduleImLogin(): void {
+export function scheduleImLogin(logIn: () => void): void {
   const launchToken = readUserInfo()?.token
   if (launchToken === undefined) return
   globalThis.setTimeout(() => {
-    if (readUserInfo()?.token === launchToken) useUserStore().imLogin()
+    if (readUserInfo()?.token === launchToken) logIn()
   }, IM_LOGIN_DELAY_MS)
 }
 
@@ -45,7 +39,7 @@ export function launch(): Promise<void> {
   startIm()
   setLoginGuard(loginGuard)
   recordDisplay()
-  scheduleImLogin()
+  scheduleImLogin(imLogin)
   onAppShow(fetchSiteParams)
   return startNavigation({ resolveScreen })
 }

@@ -1,9 +1,10 @@
 import { z } from 'zod'
 import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
+import { MOBILE_NUMBER_PATTERN } from './phone'
 import { doctorHomeSchema, sessionSchema, siteParamsSchema } from './records'
 
-const phone = z.string().regex(/^1\d{10}$/, '手机号格式不正确')
+const phone = z.string().regex(MOBILE_NUMBER_PATTERN, '手机号格式不正确')
 const empty = z.object({}).strict()
 
 /**

@@ -8,9 +8,6 @@ import { z } from 'zod'
  */
 export const IM_SOCKET_PATH = '/im/socket'
 
-/** The platform's system account, which tells doctors about new orders. */
-export const IM_ADMINISTRATOR = 'administrator'
-
 export const imMessageKinds = [
   'text',
   'image',
@@ -111,6 +108,11 @@ export const imWireConversationSchema = z.object({
     .nullable(),
 })
 export type ImWireConversation = z.infer<typeof imWireConversationSchema>
+
+/** The friend field that carries the consultation state of the friend's latest order. */
+export const FRIEND_STATUS_FIELD = 'Tag_SNS_Custom_Status'
+/** Its values: the consultation goes on, or it has ended. */
+export const FriendStatus = { ongoing: 1, ended: 2 } as const
 
 export const imFriendSchema = z.object({
   userID: z.string(),

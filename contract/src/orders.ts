@@ -4,11 +4,6 @@ import { pageQuerySchema, pageSchema } from './envelope'
 const id = z.union([z.number(), z.string()])
 const optionalText = z.string().nullish()
 
-/** Order status codes as the platform keeps them. */
-export const orderStatusCodes = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10] as const
-/** Consultation types: 1 picture and text, 2 video, 3 medicine request. */
-export const consultationTypeCodes = [1, 2, 3] as const
-
 /** A drug the patient asks for in a medicine-request order. */
 export const orderDrugSchema = z.object({
   place: optionalText,

@@ -181,6 +181,22 @@ describe('the chat', () => {
     })
     await view.row('好的，谢谢医生').waitFor()
     await expect.poll(() => view.row('好的，谢谢医生').isVisible()).toBe(true)
+
+    // A face this app does not know shows its name, which must stay on the screen however long.
+    const faceName = 'unknownface'.repeat(9)
+    await sandbox(suite.platform, 'im/send', {
+      from: PATIENT,
+      to: api.imUserID,
+      payload: { kind: 'face', index: 0, name: faceName },
+    })
+    const face = view.row(`[${faceName}]`).locator('.message-row__face')
+    await face.waitFor()
+    const { textRight, width } = await face.evaluate((element) => {
+      const text = document.createRange()
+      text.selectNodeContents(element)
+      return { textRight: text.getBoundingClientRect().right, width: window.innerWidth }
+    })
+    expect(textRight).toBeLessThanOrEqual(width)
   })
 
   it('draws only the rows near the screen, however long the conversation grows', async () => {

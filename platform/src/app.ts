@@ -1,15 +1,17 @@
 import fastifyCompress from '@fastify/compress'
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import type { PlatformContext } from './context'
 import { prepareDataDir } from './data-dir'
 import { openDatabase } from './db/database'
 import { createRepositories } from './db/repositories'
 import { seedIfEmpty } from './db/seed'
 import { registerErrorHandling } from './http/errors'
+import { registerRequestLog } from './http/request-log'
 import { provisionImUsers } from './im/provision'
 import { loadImSecret } from './im/secret'
 import { createImService } from './im/service'
 import { attachImSocket } from './im/socket'
+import { missingWaiting, placeDemoOrders } from './orders/demo-orders'
 import { orderService } from './orders/service'
 import { accountRoutes } from './routes/accounts'
 import { doctorRoutes } from './routes/doctor'
@@ -23,7 +25,7 @@ import { sandboxRoutes } from './sandbox/routes'
 import { parseSettings, type Settings } from './settings'
 
 /** The settings (listening address aside), a logger and a clock; only `dataDir` is required. */
-export type BuildOptions = Partial<Omit<Settings, 'bind' | 'port'>> & {
+export type BuildOptions = Partial<Omit<Settings, 'bind' | 'port' | 'logLevel'>> & {
   dataDir: string
   logger?: FastifyServerOptions['logger']
   /** Milliseconds since the epoch; defaults to the system clock. */
@@ -59,16 +61,24 @@ export function build(options: BuildOptions): FastifyInstance {
   }
 
   const consultationHours = options.consultationHours ?? defaults.consultationHours
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: BODY_LIMIT })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    // The platform writes its own one line per request.
+    logController: new LogController({ disableRequestLogging: true }),
+  })
   app.decorate('platform', context)
   app.decorateRequest('doctor', null)
   app.decorate('orders', orderService({ repos, now, im, consultationHours, log: app.log }))
   registerErrorHandling(app)
+  registerRequestLog(app)
   attachImSocket(app, im)
   app.addHook('onReady', async () => {
     await seedIfEmpty(repos, context.demoPassword, { now: now(), consultationHours })
     provisionImUsers(repos)
     app.orders.start()
+    // Seeded waiting orders run out within the hour; a restarted demo has fresh ones.
+    placeDemoOrders(repos, app.orders, (doctor) => missingWaiting(repos, doctor))
   })
   app.addHook('onClose', async () => {
     app.orders.stop()

@@ -1,6 +1,6 @@
 export { build, type BuildOptions } from './app'
 export { parseSettings, readSettings, type Settings } from './settings'
 export { verifyImSignature } from './im/signature'
-export { consumerImUserId, doctorImUserId } from './im/identity'
+export { consumerImUserId, doctorImUserId } from '@tarnuvo/contract'
 export { DEMO_DOCTORS } from './db/seed'
 export { DEMO_MEMBERS } from './db/seed-members'

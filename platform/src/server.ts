@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { build } from './app'
 import { DEMO_DOCTORS } from './db/seed'
+import { terminalLog } from './log-lines'
 import { readSettings } from './settings'
 
 function isLoopback(bind: string): boolean {
@@ -9,7 +10,13 @@ function isLoopback(bind: string): boolean {
 
 async function start(): Promise<FastifyInstance> {
   const settings = readSettings()
-  const app = build({ ...settings, logger: { level: 'info' } })
+  const app = build({
+    ...settings,
+    logger: {
+      level: settings.logLevel,
+      stream: terminalLog(process.stdout, settings.logLevel === 'debug'),
+    },
+  })
   await app.listen({ host: settings.bind, port: settings.port })
 
   const address = app.server.address()

@@ -20,7 +20,12 @@ export interface Settings {
   signTtlSeconds: number
   /** How long an accepted consultation lasts before it ends on its own. */
   consultationHours: number
+  /** "info": one short line per request; "debug" adds each answer's status and time. */
+  logLevel: LogLevel
 }
+
+export const LOG_LEVELS = ['debug', 'info', 'warn', 'error'] as const
+export type LogLevel = (typeof LOG_LEVELS)[number]
 
 function text<F extends string | undefined>(fallback: F) {
   return z
@@ -48,6 +53,7 @@ const envSchema = z.object({
   PLATFORM_APP_DIR: text('app/dist'),
   PLATFORM_SIGN_TTL_SECONDS: number(86400, z.number().int().positive()),
   PLATFORM_CONSULTATION_HOURS: number(24, z.number().positive()),
+  PLATFORM_LOG_LEVEL: text('info').pipe(z.enum(LOG_LEVELS)),
 })
 
 function fromRepo(folder: string): string {
@@ -73,6 +79,7 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     appDir: fromRepo(value.PLATFORM_APP_DIR),
     signTtlSeconds: value.PLATFORM_SIGN_TTL_SECONDS,
     consultationHours: value.PLATFORM_CONSULTATION_HOURS,
+    logLevel: value.PLATFORM_LOG_LEVEL,
   }
 }
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { c2cConversationId, doctorImUserId, IM_SOCKET_PATH } from '@tarnuvo/contract'
 import {
   CHINESE,
   DEMO_PASSWORD,
@@ -219,6 +220,18 @@ describe('sandbox', () => {
       [CHINESE.phone, 1],
     ])
     expect(JSON.stringify(body)).not.toContain('scrypt')
+  })
+
+  it('gives its scripts the shared rules rather than copies', async () => {
+    const rules = await (await fetch(`${platform.url}/sandbox/rules.js`)).text()
+    expect(rules).toContain(`export const IM_SOCKET_PATH = "${IM_SOCKET_PATH}"`)
+    const body = (await (await fetch(`${platform.url}/sandbox/api/accounts`)).json()) as {
+      result: { doctors: { imUserID: string; conversationID: string }[] }
+    }
+    expect(body.result.doctors[0]).toMatchObject({
+      imUserID: doctorImUserId(WESTERN.medicalStaffId),
+      conversationID: c2cConversationId(doctorImUserId(WESTERN.medicalStaffId)),
+    })
   })
 
   it.each([

@@ -2,6 +2,7 @@ import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { orderSchema } from '@tarnuvo/contract'
 import { build } from '../src/app'
+import { FRESH_WAITING_ORDERS } from '../src/orders/demo-orders'
 import {
   DEMO_PASSWORD,
   resultOf,
@@ -116,7 +117,8 @@ describe('a restart', () => {
     // Read from the database before any request could sweep.
     expect(storedStatus(second, waiting.orderId)).toBe(3)
     expect(storedStatus(second, consulting.orderId)).toBe(10)
-    expect(countIn(second, 1)).toBe(0)
+    // The only waiting orders are the demo's fresh ones, paid at the restart.
+    expect(countIn(second, 1)).toBe(FRESH_WAITING_ORDERS)
     expect(countIn(second, 2)).toBe(0)
     await second.close()
 

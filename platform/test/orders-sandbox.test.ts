@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { IM_ADMINISTRATOR, orderSchema } from '@tarnuvo/contract'
 import { doctorClient, PNG, uploaded, type ImTestClient } from './im'
-import { resultOf, startPlatform, type RunningPlatform } from './platform'
+import { resultOf, startPlatform, tempDataDir, testClock, type RunningPlatform } from './platform'
 import {
   DECLINE,
   detail,
@@ -223,10 +223,53 @@ describe('placing an order', () => {
     expect(latest).toMatchObject({
       orderId: order.orderId,
       status: 1,
+      refundable: false,
       doctorName: '李明远',
       patientName: '张伟',
       initiateDrugstoreId: PHARMACY_ID,
     })
+  })
+})
+
+describe('a demo that stays alive', () => {
+  const waitingOf = async (headers: Headers) =>
+    resultOf(
+      FIND_LIST,
+      await platform.post(FIND_LIST, { pageNo: 1, pageSize: 100, status: 1 }, headers),
+    ).list ?? []
+
+  it('has fresh waiting orders for each doctor after a restart once the seeded ones ran out', async () => {
+    const dir = tempDataDir()
+    const clock = testClock()
+    await platform.close()
+    try {
+      platform = await startPlatform({ dataDir: dir.dir }, clock)
+      clock.advance(2 * 3_600_000)
+      await platform.close()
+      platform = await startPlatform({ dataDir: dir.dir }, clock)
+      for (const headers of Object.values(await doctorHeaders(platform))) {
+        const waiting = await waitingOf(headers)
+        expect(waiting).toHaveLength(3)
+        for (const order of waiting) {
+          const paid = new Date(String(order.payTime).replace(' ', 'T')).getTime()
+          expect(clock.now() - paid).toBeLessThan(60_000)
+        }
+      }
+    } finally {
+      await platform.close()
+      dir.remove()
+      platform = await startPlatform()
+    }
+  })
+
+  it('places three more waiting orders for each doctor from the sandbox', async () => {
+    const headers = await doctorHeaders(platform)
+    const before = await Promise.all(Object.values(headers).map(waitingOf))
+    expect(await platform.post('/sandbox/api/demo-orders', {})).toMatchObject({
+      body: { success: true, result: 6 },
+    })
+    const after = await Promise.all(Object.values(headers).map(waitingOf))
+    expect(after.map((list) => list.length)).toEqual(before.map((list) => list.length + 3))
   })
 })
 

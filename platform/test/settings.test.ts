@@ -15,6 +15,7 @@ describe('settings', () => {
       appDir: path.join(repoRoot, 'app/dist'),
       signTtlSeconds: 86400,
       consultationHours: 24,
+      logLevel: 'info',
     })
   })
 
@@ -44,6 +45,7 @@ describe('settings', () => {
     ['PLATFORM_UPLOAD_MAX_MB', 'ten'],
     ['PLATFORM_SIGN_TTL_SECONDS', '1.5'],
     ['PLATFORM_CONSULTATION_HOURS', '0'],
+    ['PLATFORM_LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(name)
   })

@@ -5,7 +5,8 @@ import { topPage } from '../runtime/stack'
 import { readUserInfo, saveUserInfo } from '../session/session'
 import { useUserStore } from '../store/user'
 import { hideLoading, showLoading, toast } from '../runtime/interaction'
-import { expireSession } from '.'
+import { expireSession } from '../session/end'
+import { readResult } from './read-result'
 import { createHttpClient } from './http'
 
 const expired = JSON.stringify({
@@ -52,6 +53,7 @@ it('three expired answers give one "登录过期" and one relaunch of the login 
     ui: { showLoading, hideLoading, toast: (title) => toast(title) },
     onInvalidToken: expireSession,
     isDevHeader: 'true',
+    loadReader: () => Promise.resolve(readResult),
   })
   const root = topPage()
   const calls = [1, 2, 3].map(() =>

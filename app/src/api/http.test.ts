@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readResult } from './read-result'
 import { createHttpClient, type HttpDeps } from './http'
 
 interface Sent {
@@ -25,7 +26,10 @@ function fakeNetwork() {
   return { sent, fetch }
 }
 
-function setup(token: string | null = 'tok-1') {
+function setup(
+  token: string | null = 'tok-1',
+  loadReader: HttpDeps['loadReader'] = () => Promise.resolve(readResult),
+) {
   const network = fakeNetwork()
   const session: { token: string | undefined } = { token: token ?? undefined }
   const events: string[] = []
@@ -46,6 +50,7 @@ function setup(token: string | null = 'tok-1') {
     },
     onInvalidToken,
     isDevHeader: 'true',
+    loadReader,
   })
   return { ...network, session, events, toasts, onInvalidToken, client }
 }
@@ -167,15 +172,25 @@ describe('answers', () => {
     expect(t.toasts).toEqual(['请求失败'])
   })
 
-  it('fails a success whose result does not have the endpoint shape, logging the path only', async () => {
+  it('fails a success that lacks a field a screen needs, logging the path and the field only', async () => {
     const t = setup('secret-token')
-    const done = t.client.request('/common/method/generateTencentSign', { id: 'DOCTOR7' })
-    t.sent[0]?.answer(200, ok({ sig: 'abc' }))
+    const done = t.client.request('/hospital/doctor/order/findList', { pageNo: 1, pageSize: 10 })
+    t.sent[0]?.answer(200, ok({ total: 1, records: [{ orderId: 1, patientName: 'secret-name' }] }))
     await expect(done).rejects.toMatchObject({ errMsg: expect.stringContaining('unexpected') })
     expect(t.toasts).toEqual(['请求失败'])
     const logged = vi.mocked(console.warn).mock.calls.flat().join(' ')
-    expect(logged).toContain('/common/method/generateTencentSign')
+    expect(logged).toContain('/hospital/doctor/order/findList')
+    expect(logged).toContain('result.records.0.orderNum')
     expect(logged).not.toContain('secret-token')
+    expect(logged).not.toContain('secret-name')
+  })
+
+  it('fails a success it cannot read, as when the reading did not load (offline)', async () => {
+    const t = setup('tok-1', () => Promise.reject(new Error('offline')))
+    const done = t.client.request('/common/param/getParamByGroup', site)
+    t.sent[0]?.answer(200, ok({ site_watermark_on: '1' }))
+    await expect(done).rejects.toMatchObject({ errMsg: 'request:fail reader not loaded' })
+    expect(t.toasts).toEqual(['请求失败'])
   })
 
   it('rejects a network failure with the transport result and a toast', async () => {
@@ -193,6 +208,7 @@ describe('answers', () => {
       },
       onInvalidToken: () => undefined,
       isDevHeader: 'true',
+      loadReader: () => Promise.resolve(readResult),
     })
     await expect(client.request('/common/param/getParamByGroup', site)).rejects.toEqual({
       errMsg: 'request:fail Failed to fetch',

@@ -1,5 +1,4 @@
 import {
-  endpoints,
   envelopeSchema,
   INVALID_TOKEN,
   TOKEN_PREFIX,
@@ -10,6 +9,7 @@ import {
 } from '@tarnuvo/contract'
 import { parseJson } from '../domain/json'
 import { failureText, REQUEST_FAILED } from '../domain/request-failure'
+import type { ResultReader } from './read-result'
 
 export interface RequestOptions {
   header: Record<string, string>
@@ -55,6 +55,11 @@ export interface HttpDeps {
   /** Called once per session, with the session still stored, when the server refuses its token. */
   onInvalidToken(): void
   isDevHeader: string
+  /**
+   * The reading of successful answers' results; asked for as each request starts, so that a
+   * reading loaded on demand is there when the answer comes.
+   */
+  loadReader(): Promise<ResultReader>
 }
 
 type Body = Record<string, unknown>
@@ -138,6 +143,7 @@ export function createHttpClient(deps: HttpDeps) {
     path: P,
     outcome: Served | TransportFailure,
     options: RequestOptions,
+    readResult: ResultReader | undefined,
   ): Envelope<ResultOf<P>> {
     const fail = (reason: RequestFailure, text = REQUEST_FAILED): never => {
       if (options.errorOutput && !options.signal?.aborted) deps.ui.toast(text)
@@ -160,12 +166,15 @@ export function createHttpClient(deps: HttpDeps) {
     }
     if (!envelope.success) return fail(envelope, failureText(envelope))
 
-    const result = endpoints[path].result.safeParse(envelope.result)
-    if (!result.success) {
-      console.warn(`Unexpected result from ${path}`)
+    if (!readResult) {
+      return fail({ statusCode: 200, data: outcome.text, errMsg: 'request:fail reader not loaded' })
+    }
+    const result = readResult(path, envelope.result)
+    if (!result.ok) {
+      console.warn(`Unexpected result from ${path}: ${result.field} missing or of another type`)
       return fail({ statusCode: 200, data: envelope, errMsg: 'request:fail unexpected result' })
     }
-    return { ...envelope, result: result.data as ResultOf<P> }
+    return { ...envelope, result: result.value as ResultOf<P> }
   }
 
   async function request<P extends EndpointPath>(
@@ -189,6 +198,7 @@ export function createHttpClient(deps: HttpDeps) {
       repeatRunning = true
     }
     startLoadingTimer(options)
+    const reader = deps.loadReader().catch(() => undefined)
 
     const isGet = options.method.toUpperCase() === 'GET'
     const outcome = await send(
@@ -202,7 +212,7 @@ export function createHttpClient(deps: HttpDeps) {
     )
     endLoading()
     if (options.stopRepeat) repeatRunning = false
-    return interpret(path, outcome, options)
+    return interpret(path, outcome, options, await reader)
   }
 
   return {

@@ -1,23 +1,28 @@
 import { config } from '../config'
 import { hideLoading, showLoading, toast } from '../runtime/interaction'
-import { reLaunch } from '../runtime/navigation'
-import { endSession, readUserInfo } from '../session/session'
-import { useUserStore } from '../store/user'
+import { expireSession } from '../session/end'
+import { readUserInfo } from '../session/session'
 import { createHttpClient } from './http'
+import type { ResultReader } from './read-result'
 import { createUploader } from './upload'
 
-export { getFile, getHost, getImg, getImgs } from './urls'
+export { getFile, getHost, getImg, getImgs, hostAvatarUrl, staticAvatarUrl } from './urls'
 export type { RequestFailure, RequestOptions, TransportFailure } from './http'
 export type { UploadFailure, UploadOptions } from './upload'
 
-const LOGIN_SCREEN = 'module/app-login/login'
+let reader: Promise<ResultReader> | undefined
 
-/** The server refused the session token: end the session and go to the login screen. */
-export function expireSession(): void {
-  void toast('登录过期', 'none', 1500)
-  endSession()
-  useUserStore().SET_ISLOGIN(false)
-  window.setTimeout(() => void reLaunch(LOGIN_SCREEN), 1000)
+/** The readings, and the schemas behind them, load with the first request. */
+function loadReader(): Promise<ResultReader> {
+  reader ??= import('./read-result').then(
+    (read) => read.readResult,
+    (error: unknown) => {
+      // A chunk that failed to load (offline) is asked for again by the next request.
+      reader = undefined
+      throw error
+    },
+  )
+  return reader
 }
 
 const timers = {
@@ -33,6 +38,7 @@ export const { request, getRequest, postRequest } = createHttpClient({
   ui: { showLoading, hideLoading, toast: (title) => toast(title) },
   onInvalidToken: expireSession,
   isDevHeader: config.isDevHeader,
+  loadReader,
 })
 
 export const uploadFile = createUploader({

@@ -19,3 +19,13 @@ export function getImgs(): string {
 export function getFile(id: string | number): string {
   return `${config.host}/sysFileInfo/preview?id=${encodeURIComponent(String(id))}`
 }
+
+/** The home queue and the refund screens append the path to the static-image base. */
+export function staticAvatarUrl(headPortrait: string | null | undefined): string {
+  return getImg() + (headPortrait ?? '')
+}
+
+/** The order list appends the path to the server base. */
+export function hostAvatarUrl(headPortrait: string | null | undefined): string {
+  return getHost(headPortrait ?? '')
+}

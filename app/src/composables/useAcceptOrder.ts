@@ -2,7 +2,7 @@ import { request } from '../api'
 import { createAcceptanceNotices, type AcceptedOrder } from '../domain/acceptance-notice'
 import { imClient } from '../im'
 import { toast } from '../runtime/interaction'
-import { onSessionEnd } from '../session/session'
+import { onSessionEnd } from '../session/end'
 import { useConfirmedRequest, type ConfirmedRequests } from './useConfirmedRequest'
 
 /** App-wide, so that a notice outlives the screen that accepted; nothing goes out after logout. */

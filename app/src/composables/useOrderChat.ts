@@ -1,4 +1,4 @@
-import { consultationTypeText } from '../domain/order-codes'
+import { consultationTypeText } from '@tarnuvo/contract'
 import { chatUrl, type ChatFields } from '../domain/order-routes'
 import { navigateTo } from '../runtime/navigation'
 import { useUserStore } from '../store/user'

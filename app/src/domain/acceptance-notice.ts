@@ -1,3 +1,5 @@
+import { consumerImUserId } from '@tarnuvo/contract'
+
 type Id = number | string
 
 /** What the patient of an accepted order reads first. */
@@ -28,7 +30,7 @@ export interface AcceptanceNotices {
  * when the chat is held with the pharmacy.
  */
 export function noticeRecipient(memberId: Id): string {
-  return `CONSUMER${String(memberId)}`
+  return consumerImUserId(memberId)
 }
 
 /**

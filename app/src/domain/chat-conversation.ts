@@ -1,4 +1,5 @@
-import type { ImConversation, ImConversationType, ImRecipient } from '../im/client'
+import { c2cPeerOf } from '@tarnuvo/contract'
+import type { ImConversation, ImRecipient } from './im-records'
 
 /** What the chat knows of its conversation: the IM record and, once loaded, the order's kind. */
 export interface ChatConversation extends ImConversation {
@@ -6,11 +7,11 @@ export interface ChatConversation extends ImConversation {
   isSubsequentVisit?: number | null
 }
 
-const PREFIXES: Partial<Record<ImConversationType, string>> = { C2C: 'C2C', GROUP: 'GROUP' }
+const GROUP_PREFIX = 'GROUP'
 
-function withoutPrefix(conversationID: string, prefix: string | undefined): string {
-  return prefix !== undefined && conversationID.startsWith(prefix)
-    ? conversationID.slice(prefix.length)
+function groupOf(conversationID: string): string {
+  return conversationID.startsWith(GROUP_PREFIX)
+    ? conversationID.slice(GROUP_PREFIX.length)
     : conversationID
 }
 
@@ -20,18 +21,24 @@ export function recipientOf(
 ): ImRecipient | undefined {
   if (!conversation) return undefined
   const { conversationID, type } = conversation
-  return { to: withoutPrefix(conversationID, PREFIXES[type]), conversationType: type }
+  const to =
+    type === 'C2C'
+      ? peerOfConversationID(conversationID)
+      : type === 'GROUP'
+        ? groupOf(conversationID)
+        : conversationID
+  return { to, conversationType: type }
 }
 
 /** The other user of a one-to-one conversation id ("C2C" + user id). */
 export function peerOfConversationID(conversationID: string): string {
-  return withoutPrefix(conversationID, PREFIXES.C2C)
+  return c2cPeerOf(conversationID) ?? conversationID
 }
 
 /** One-to-one: the remark, else the peer's nickname, else the user id. Group: its name or id. */
 export function conversationName(conversation: ImConversation): string {
   if (conversation.type === 'GROUP') {
-    return conversation.peer.nick || withoutPrefix(conversation.conversationID, PREFIXES.GROUP)
+    return conversation.peer.nick || groupOf(conversation.conversationID)
   }
   return conversation.remark || conversation.peer.nick || conversation.peer.userID
 }

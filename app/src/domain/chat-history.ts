@@ -1,4 +1,4 @@
-import type { ImMessage } from '../im/client'
+import type { ImMessage } from './im-records'
 
 type Keyed = Pick<ImMessage, 'id'>
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { OrderStatus } from '@tarnuvo/contract'
 import {
   consultationLeftMs,
   friendStatusIs,
@@ -101,12 +102,25 @@ describe('the consultation header', () => {
   })
 
   it.each([
-    ['a consultation going on', { Tag_SNS_Custom_Status: 1 }, 1800.5, 1_800_500],
-    ['an ended one', { Tag_SNS_Custom_Status: 2 }, 1800.5, undefined],
-    ['no time given', { Tag_SNS_Custom_Status: 1 }, undefined, undefined],
-    ['no time left', { Tag_SNS_Custom_Status: 1 }, 0, undefined],
-  ])('counts down %s', (_case, fields, expire, ms) => {
-    expect(consultationLeftMs(fields, { expire })).toBe(ms)
+    [
+      'a consultation going on',
+      { Tag_SNS_Custom_Status: 1 },
+      OrderStatus.consulting,
+      1800.5,
+      1_800_500,
+    ],
+    ['an ended one', { Tag_SNS_Custom_Status: 2 }, OrderStatus.ended, 1800.5, undefined],
+    [
+      'a paid order still waiting to be accepted',
+      { Tag_SNS_Custom_Status: 1 },
+      OrderStatus.waiting,
+      3540,
+      undefined,
+    ],
+    ['no time given', { Tag_SNS_Custom_Status: 1 }, OrderStatus.consulting, undefined, undefined],
+    ['no time left', { Tag_SNS_Custom_Status: 1 }, OrderStatus.consulting, 0, undefined],
+  ])('counts down %s', (_case, fields, status, expire, ms) => {
+    expect(consultationLeftMs(fields, { status, expire })).toBe(ms)
   })
 
   it('tells an ended consultation by the friend entry', () => {

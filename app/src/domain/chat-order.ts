@@ -1,6 +1,13 @@
-import { IM_ADMINISTRATOR, orderSchema, type Order } from '@tarnuvo/contract'
-import type { ImMessage } from '../im/client'
-import { CONSUMER_PREFIX, STATUS_FIELD } from '../im/rules'
+import {
+  consumerImUserId,
+  FRIEND_STATUS_FIELD,
+  FriendStatus,
+  IM_ADMINISTRATOR,
+  OrderStatus,
+  orderSchema,
+  type Order,
+} from '@tarnuvo/contract'
+import type { ImMessage } from './im-records'
 import { hasCountdown } from './order-window'
 
 type Id = number | string
@@ -8,9 +15,12 @@ type Id = number | string
 /** A patient's friend entry as the chat reads it: field name to value. */
 export type FriendFields = Readonly<Record<string, string | number>>
 
-/** The consultation state on the friend entry: 1 going on, 2 ended. */
-export function friendStatusIs(fields: FriendFields, status: 1 | 2): boolean {
-  return String(fields[STATUS_FIELD] ?? '') === String(status)
+/** The consultation state on the friend entry. */
+export function friendStatusIs(
+  fields: FriendFields,
+  status: (typeof FriendStatus)[keyof typeof FriendStatus],
+): boolean {
+  return String(fields[FRIEND_STATUS_FIELD] ?? '') === String(status)
 }
 
 function present(id: Id | null | undefined): id is Id {
@@ -31,7 +41,7 @@ export function orderBelongsTo(
   peerUserID: string,
 ): boolean {
   return [order.memberId, order.initiateDrugstoreId].some(
-    (id) => present(id) && `${CONSUMER_PREFIX}${String(id)}` === peerUserID,
+    (id) => present(id) && consumerImUserId(id) === peerUserID,
   )
 }
 
@@ -50,8 +60,8 @@ export interface InputFacts {
  */
 export function inputShown(facts: InputFacts): boolean {
   if (facts.peerUserID === IM_ADMINISTRATOR || facts.foreignOrder) return false
-  if (facts.orderStatus !== undefined) return facts.orderStatus === 2
-  return friendStatusIs(facts.friendFields, 1)
+  if (facts.orderStatus !== undefined) return facts.orderStatus === OrderStatus.consulting
+  return friendStatusIs(facts.friendFields, FriendStatus.ongoing)
 }
 
 /** The order the chat put into `orderInfo`; the empty record of a chat still loading is none. */
@@ -65,13 +75,21 @@ export function hasConsultationHeader(order: Order | undefined): order is Order 
   return present(order?.id)
 }
 
-/** Milliseconds left of a consultation going on, when the server has said how long. */
+/**
+ * Milliseconds left of a consultation going on, when the server has said how long. Only an
+ * accepted order counts down: the time left of a paid order still waiting is its acceptance
+ * window, not a consultation.
+ */
 export function consultationLeftMs(
   fields: FriendFields,
-  order: Pick<Order, 'expire'> | undefined,
+  order: Pick<Order, 'expire' | 'status'> | undefined,
 ): number | undefined {
   const expire = order?.expire
-  return friendStatusIs(fields, 1) && hasCountdown(expire) ? expire * 1000 : undefined
+  return friendStatusIs(fields, FriendStatus.ongoing) &&
+    order?.status === OrderStatus.consulting &&
+    hasCountdown(expire)
+    ? expire * 1000
+    : undefined
 }
 
 function isMessage(value: unknown): value is ImMessage {

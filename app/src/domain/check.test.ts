@@ -1,15 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { check } from './check'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createCheck } from './check'
 
-const toasts = () => [...document.querySelectorAll('.van-toast__text')].map((t) => t.textContent)
+let told: string[] = []
+const check = createCheck((text) => told.push(text))
 
 beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(async () => {
-  // Let every toast run out, so that each case sees only its own.
-  await vi.advanceTimersByTimeAsync(5000)
-  vi.useRealTimers()
+  told = []
 })
 
 describe('checkPhoneNumber', () => {
@@ -32,10 +28,9 @@ describe('checkPhoneNumber', () => {
     expect(check.checkPhoneNumber(value, '手机号', false)).toBe(refused)
   })
 
-  it('names the field when asked to show why', async () => {
+  it('names the field when asked to show why', () => {
     expect(check.checkPhoneNumber('123', '手机号', true)).toBe(true)
-    await vi.advanceTimersByTimeAsync(0)
-    expect(toasts()).toEqual(['请输入正确的手机号'])
+    expect(told).toEqual(['请输入正确的手机号'])
   })
 })
 
@@ -51,14 +46,12 @@ describe('checkNull', () => {
     expect(check.checkNull(value, '验证码', false)).toBe(refused)
   })
 
-  it('says which field is missing only when asked to', async () => {
+  it('says which field is missing only when asked to', () => {
     check.checkNull('', '密码', false)
     check.checkNull('secret', '密码', true)
-    await vi.advanceTimersByTimeAsync(0)
-    expect(toasts()).toEqual([])
+    expect(told).toEqual([])
     check.checkNull('', '验证码', true)
-    await vi.advanceTimersByTimeAsync(0)
-    expect(toasts()).toEqual(['请输入验证码'])
+    expect(told).toEqual(['请输入验证码'])
   })
 })
 

@@ -9,7 +9,7 @@ import {
   joinFriends,
   patientConversations,
   peerIds,
-  typeTagColours,
+  typeTag,
   type InboxEntry,
 } from './inbox'
 
@@ -116,14 +116,14 @@ describe('an entry as shown', () => {
   })
 
   it.each([
-    ['开药问诊', { color: '#0caefe', background: '#f0faff' }],
-    ['图文问诊', { color: '#fd8c0c', background: '#fff2e4' }],
-    ['视频问诊', { color: '#ff3a51', background: '#fff5f6' }],
+    ['开药问诊', 'medicine'],
+    ['图文问诊', 'text'],
+    ['视频问诊', 'video'],
     ['复诊', undefined],
     ['constructor', undefined],
     [undefined, undefined],
-  ])('the tag of %j', (types, colours) => {
-    expect(typeTagColours(types)).toEqual(colours)
+  ])('the tag of %j', (types, tag) => {
+    expect(typeTag(types)).toBe(tag)
   })
 
   it.each([

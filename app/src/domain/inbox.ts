@@ -1,8 +1,15 @@
-import { IM_ADMINISTRATOR } from '@tarnuvo/contract'
-import type { ImConversation, ImFriend } from '../im/client'
-import { CONSUMER_PREFIX, STATUS_FIELD } from '../im/rules'
+import {
+  c2cPeerOf,
+  ConsultationType,
+  consultationTypeText,
+  FRIEND_STATUS_FIELD,
+  FriendStatus,
+  IM_ADMINISTRATOR,
+  isConsumerImUserId,
+} from '@tarnuvo/contract'
+import type { ImConversation, ImFriend } from './im-records'
 import { conversationChatUrl } from './order-routes'
-import type { ImData } from '../store/user'
+import type { ImData } from './im-data'
 
 type FieldValue = string | number
 
@@ -40,9 +47,10 @@ export function consultationBadge(conversations: readonly ImConversation[]): num
 
 /** Conversations with patients and pharmacies; the system account's and others are left out. */
 export function patientConversations(conversations: readonly ImConversation[]): ImConversation[] {
-  return conversations.filter((conversation) =>
-    conversation.conversationID.includes(CONSUMER_PREFIX),
-  )
+  return conversations.filter((conversation) => {
+    const peer = c2cPeerOf(conversation.conversationID)
+    return peer !== undefined && isConsumerImUserId(peer)
+  })
 }
 
 /** The other users of the conversations, each once, in list order. */
@@ -55,7 +63,7 @@ type ConsultationFields = Omit<InboxEntry, keyof ImConversation>
 /** A field the friend entry lacks stays unset, rather than set to nothing. */
 function consultationFields(friend: ImFriend): ConsultationFields {
   const { Tag_SNS_Custom_Name: name, Tag_SNS_Custom_Type: types } = friend.customFields
-  const status = friend.customFields[STATUS_FIELD]
+  const status = friend.customFields[FRIEND_STATUS_FIELD]
   const orderID = friend.customFields.Tag_SNS_Custom_OrderId
   const fields: ConsultationFields = {}
   if (name !== undefined) fields.patientName = String(name)
@@ -86,23 +94,21 @@ export function joinFriends(
 }
 
 export function isInProgress(status: FieldValue | undefined): boolean {
-  return String(status) === '1'
+  return String(status) === String(FriendStatus.ongoing)
 }
 
-export interface TagColours {
-  color: string
-  background: string
-}
+/** Each consultation type's tag has colours of its own. */
+export type TypeTag = 'medicine' | 'text' | 'video'
 
 // A Map, so that a type text such as "constructor" finds nothing.
-const typeTags: ReadonlyMap<string, TagColours> = new Map([
-  ['开药问诊', { color: '#0caefe', background: '#f0faff' }],
-  ['图文问诊', { color: '#fd8c0c', background: '#fff2e4' }],
-  ['视频问诊', { color: '#ff3a51', background: '#fff5f6' }],
+const typeTags: ReadonlyMap<string, TypeTag> = new Map([
+  [consultationTypeText(ConsultationType.medicine), 'medicine'],
+  [consultationTypeText(ConsultationType.text), 'text'],
+  [consultationTypeText(ConsultationType.video), 'video'],
 ])
 
-/** The tag colours of a consultation type; an unknown type has none of its own. */
-export function typeTagColours(types: string | undefined): TagColours | undefined {
+/** The tag of a consultation type; an unknown type has none of its own. */
+export function typeTag(types: string | undefined): TypeTag | undefined {
   return types === undefined ? undefined : typeTags.get(types)
 }
 

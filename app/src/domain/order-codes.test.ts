@@ -1,42 +1,37 @@
 import { describe, expect, it } from 'vitest'
 import {
   ageText,
-  consultationTypeText,
   detailStatusHeader,
-  hostAvatarUrl,
   listStatusLabel,
   priceText,
   refundDetailHeader,
   refundListMark,
-  relationLabel,
   sexLabel,
   sexLabelMaleOrFemale,
-  staticAvatarUrl,
-  stateText,
   typeLabel,
   typeShortLabel,
 } from './order-codes'
 
-const host = location.origin
+const host = 'https://host.example'
+const onHost = (path: string) => host + path
 
 describe('status texts by screen', () => {
   it.each([
-    [1, '待接诊', '待接诊', '待接诊', undefined, ''],
-    [2, '沟通中', '进行中', '沟通中', undefined, ''],
-    [3, '已取消', '已取消', '已取消', undefined, ''],
-    [4, '退款中', undefined, '退款中', '处理', '待处理'],
-    [5, '退款成功', '已退款', '退款成功', '已同意退款', '已完成'],
-    [6, '退款拒绝', undefined, '退款拒绝', '已拒绝退款', '已完成'],
-    [7, '', undefined, '已开药（审核中）', undefined, ''],
-    [8, '', undefined, '处方已通过', undefined, ''],
-    [9, '', undefined, '处方被拒绝', undefined, ''],
-    [10, '已结束', '已完成', '已完成', undefined, ''],
-    [11, '', undefined, '', undefined, ''],
-    [null, '', undefined, '', undefined, ''],
-  ])('status %s', (status, list, header, state, refundList, refundHeader) => {
+    [1, '待接诊', '待接诊', undefined, ''],
+    [2, '沟通中', '进行中', undefined, ''],
+    [3, '已取消', '已取消', undefined, ''],
+    [4, '退款中', undefined, '处理', '待处理'],
+    [5, '退款成功', '已退款', '已同意退款', '已完成'],
+    [6, '退款拒绝', undefined, '已拒绝退款', '已完成'],
+    [7, '', undefined, undefined, ''],
+    [8, '', undefined, undefined, ''],
+    [9, '', undefined, undefined, ''],
+    [10, '已结束', '已完成', undefined, ''],
+    [11, '', undefined, undefined, ''],
+    [null, '', undefined, undefined, ''],
+  ])('status %s', (status, list, header, refundList, refundHeader) => {
     expect(listStatusLabel(status)).toBe(list)
-    expect(detailStatusHeader(status)?.text).toBe(header)
-    expect(stateText(status)).toBe(state)
+    expect(detailStatusHeader(status, onHost)?.text).toBe(header)
     expect(refundListMark(status)?.text).toBe(refundList)
     expect(refundDetailHeader(status)).toBe(refundHeader)
   })
@@ -47,41 +42,25 @@ describe('status texts by screen', () => {
   })
 
   it('takes the header icons from the platform server', () => {
-    expect(detailStatusHeader(1)?.icon).toBe(`${host}/upload/image/images/mine/time.png`)
-    expect(detailStatusHeader(5)?.icon).toBe(`${host}/upload/image/images/mine/refund2.png`)
+    expect(detailStatusHeader(1, onHost)?.icon).toBe(`${host}/upload/image/images/mine/time.png`)
+    expect(detailStatusHeader(5, onHost)?.icon).toBe(`${host}/upload/image/images/mine/refund2.png`)
   })
 })
 
 describe('consultation types', () => {
   it.each([
-    [1, '图文问诊', '图文', '图文问诊'],
-    [2, '视频问诊', '视频', '视频问诊'],
-    [3, '开药问诊', '开药', '开药问诊'],
-    [4, '', '', '开药问诊'],
-    [undefined, '', '', '开药问诊'],
-  ])('type %s', (type, long, short, text) => {
+    [1, '图文问诊', '图文'],
+    [2, '视频问诊', '视频'],
+    [3, '开药问诊', '开药'],
+    [4, '', ''],
+    [undefined, '', ''],
+  ])('type %s', (type, long, short) => {
     expect(typeLabel(type)).toBe(long)
     expect(typeShortLabel(type)).toBe(short)
-    expect(consultationTypeText(type)).toBe(text)
   })
 })
 
 describe('patient fields', () => {
-  it.each([
-    [1, '本人'],
-    [2, '父母'],
-    [3, '配偶'],
-    [4, '子女'],
-    [5, '其他'],
-    [0, ''],
-    [6, ''],
-    [-1, ''],
-    [1.5, ''],
-    [null, ''],
-  ])('relation %s shows "%s"', (relation, label) => {
-    expect(relationLabel(relation)).toBe(label)
-  })
-
   it.each([
     [1, '男', '男'],
     [2, '女', '女'],
@@ -108,10 +87,5 @@ describe('patient fields', () => {
     [null, '￥'],
   ])('price %s as the server gives it', (money, text) => {
     expect(priceText(money)).toBe(text)
-  })
-
-  it('builds avatars on the static base or the server base, the path appended as given', () => {
-    expect(staticAvatarUrl('/avatar/p1.svg')).toBe(`${host}/sys/common/static/avatar/p1.svg`)
-    expect(hostAvatarUrl('/avatar/p1.svg')).toBe(`${host}/avatar/p1.svg`)
   })
 })

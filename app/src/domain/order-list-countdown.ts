@@ -1,3 +1,4 @@
+import { OrderStatus } from '@tarnuvo/contract'
 import { isPharmacyOrder } from './order-routes'
 import { hasCountdown } from './order-window'
 
@@ -22,9 +23,10 @@ export function listCountdown(order: {
 }): ListCountdown | undefined {
   if (!hasCountdown(order.expire)) return undefined
   const time = order.expire * 1000
-  if (order.status === 1 && !isPharmacyOrder(order)) {
+  if (order.status === OrderStatus.waiting && !isPharmacyOrder(order)) {
     return { time, format: 'HH时mm分', suffix: '后将自动取消订单' }
   }
-  if (order.status === 2) return { time, format: 'HH时mm分ss秒', suffix: '后将自动结束问诊' }
+  if (order.status === OrderStatus.consulting)
+    return { time, format: 'HH时mm分ss秒', suffix: '后将自动结束问诊' }
   return undefined
 }

@@ -17,8 +17,4 @@ describe('order pictures', () => {
   ])('%s', (_case, imgs, urls) => {
     expect(orderPictureUrls(imgs, base)).toEqual(urls)
   })
-
-  it('uses the static-file address of the platform by default', () => {
-    expect(orderPictureUrls('a.png')).toEqual([`${location.origin}/sys/common/static/a.png`])
-  })
 })

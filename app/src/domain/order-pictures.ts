@@ -1,7 +1,8 @@
-import { getImg } from '../api/urls'
-
-/** The addresses of the patient's pictures, in the order of the comma-separated names. */
-export function orderPictureUrls(imgs: string | null | undefined, base = getImg()): string[] {
+/**
+ * The addresses of the patient's pictures under `base`, in the order of the comma-separated
+ * names.
+ */
+export function orderPictureUrls(imgs: string | null | undefined, base: string): string[] {
   if (!imgs) return []
   return imgs
     .split(',')

@@ -1,3 +1,4 @@
+import { c2cConversationId, consumerImUserId } from '@tarnuvo/contract'
 import { buildUrl } from '../runtime/url'
 
 type Id = number | string
@@ -15,7 +16,8 @@ export function isPharmacyOrder(order: { initiateDrugstoreId?: Id | null }): boo
 
 /** A pharmacy's consultation is held with the pharmacy's IM user, any other with the patient's. */
 export function chatPeer(order: ChatFields): string {
-  return `CONSUMER${String(isPharmacyOrder(order) ? order.initiateDrugstoreId : order.memberId)}`
+  const member = isPharmacyOrder(order) ? order.initiateDrugstoreId : order.memberId
+  return consumerImUserId(member ?? '')
 }
 
 /** The chat screen of a conversation ("C2C" + the other user's IM id). */
@@ -24,7 +26,7 @@ export function conversationChatUrl(conversationID: string): string {
 }
 
 export function chatUrl(order: ChatFields): string {
-  return conversationChatUrl(`C2C${chatPeer(order)}`)
+  return conversationChatUrl(c2cConversationId(chatPeer(order)))
 }
 
 export function detailUrl(order: { orderId: Id; order_type?: Id | null }): string {

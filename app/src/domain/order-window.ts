@@ -1,7 +1,5 @@
+import { ACCEPTANCE_WINDOW_MS, OrderStatus } from '@tarnuvo/contract'
 import dayjs from 'dayjs'
-
-/** A waiting order may be accepted within one hour of payment. */
-export const ACCEPTANCE_WINDOW_MS = 3_600_000
 
 /** The fields of an order record that the acceptance window reads and writes. */
 export interface WindowFields {
@@ -23,7 +21,7 @@ function acceptanceEnd(payTime: string | null | undefined): number | undefined {
  * or when `payTime` is unreadable, the record keeps whatever the server gave; so do other statuses.
  */
 export function withExpire<T extends WindowFields>(order: T, nowMs: number): T {
-  if (order.status !== 1) return order
+  if (order.status !== OrderStatus.waiting) return order
   const end = acceptanceEnd(order.payTime)
   if (end === undefined || end <= nowMs) return order
   return { ...order, expire: (end - nowMs) / 1000 }

@@ -1,3 +1,4 @@
+import { OrderStatus } from '@tarnuvo/contract'
 import { tabIndexFromText } from './tab-index'
 
 /** A tab of an order list: its title, the status filter it sends and its empty-state text. */
@@ -15,16 +16,16 @@ function orderTab(title: string, status: number | undefined, word: string): Stat
 /** "我的接诊", in tab order. */
 export const orderListTabs: readonly StatusTab[] = [
   orderTab('全部', undefined, '问诊'),
-  orderTab('待接诊', 1, '待接诊'),
-  orderTab('进行中', 2, '进行中'),
-  orderTab('已结束', 10, '已结束'),
-  orderTab('已取消', 3, '已取消'),
+  orderTab('待接诊', OrderStatus.waiting, '待接诊'),
+  orderTab('进行中', OrderStatus.consulting, '进行中'),
+  orderTab('已结束', OrderStatus.ended, '已结束'),
+  orderTab('已取消', OrderStatus.cancelled, '已取消'),
 ]
 
-/** "退款处理": requests still to decide, and those decided (the server's filter 5). */
+/** "退款处理": requests still to decide, and those decided (the server's "refunded" filter). */
 export const refundTabs: readonly StatusTab[] = [
-  { title: '待处理', status: 4, notFoundTxt: '暂无待处理订单' },
-  { title: '已处理', status: 5, notFoundTxt: '暂无已处理订单' },
+  { title: '待处理', status: OrderStatus.refundRequested, notFoundTxt: '暂无待处理订单' },
+  { title: '已处理', status: OrderStatus.refunded, notFoundTxt: '暂无已处理订单' },
 ]
 
 /**

@@ -143,6 +143,11 @@ describe('call lines', () => {
     expect(callText(signal, inner)).toEqual({ kind: 'call', text, group: false })
   })
 
+  it('writes a duration too long to be true in digits, never as exponent text', () => {
+    const { text } = callText({ actionType: 1 }, { call_end: 36e23 }) as { text: string }
+    expect(text).toMatch(/^通话时长：1000000000000000000000:\d\d:\d\d$/)
+  })
+
   it('reads a call whose inner record is broken as a call without details', () => {
     const data = JSON.stringify({ businessID: 1, actionType: 1, data: '{"call_end":' })
     expect(renderCustomMessage({ data }, one)).toEqual({

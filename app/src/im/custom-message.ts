@@ -103,7 +103,9 @@ function prescriptionCard(extension: Fields, description: string, host: string):
 /** "mm:ss", or "HH:mm:ss" from one hour on. */
 export function callDuration(seconds: number): string {
   const whole = Math.floor(seconds)
-  const two = (value: number) => String(value).padStart(2, '0')
+  // Digits in full: String() writes a very large count as exponent text.
+  const two = (value: number) =>
+    value.toLocaleString('en-US', { useGrouping: false, minimumIntegerDigits: 2 })
   const clock = `${two(Math.floor(whole / 60) % 60)}:${two(whole % 60)}`
   return whole >= 3600 ? `${two(Math.floor(whole / 3600))}:${clock}` : clock
 }

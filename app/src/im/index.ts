@@ -5,7 +5,8 @@ import { audioPlayer } from '../runtime/audio'
 import { createLocalReporting } from '../runtime/reporting'
 import { createLocalCalling, type CallingPlugin } from './calling'
 import type { ImClient } from './client'
-import { createLocalImClient, imSocketUrl } from './local-client'
+import { createLocalImClient } from './local-client'
+import { imSocketUrl } from './wire'
 import { startImSession } from './session'
 
 /** Names this chat integration in usage reports. */

@@ -5,7 +5,7 @@ import { eventually } from '../testing/eventually'
 import { imSandbox, PATIENTS, platformImClient } from '../testing/im-sandbox'
 import { startLocalPlatform, type LocalPlatform } from '../testing/local-platform'
 import { ImError, type ImClient, type ImEventName, type ImEvents, type ImMessage } from './client'
-import { imSocketUrl } from './local-client'
+import { imSocketUrl } from './wire'
 import { batchAlert } from './rules'
 
 let platform: LocalPlatform

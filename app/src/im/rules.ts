@@ -1,11 +1,5 @@
-import { IM_ADMINISTRATOR } from '@tarnuvo/contract'
+import { FRIEND_STATUS_FIELD, IM_ADMINISTRATOR } from '@tarnuvo/contract'
 import type { ImConversation, ImFriend, ImMessage } from './client'
-
-/** The friend field with the consultation state a conversation carries. */
-export const STATUS_FIELD = 'Tag_SNS_Custom_Status'
-
-/** Patients and pharmacies: their user ids start with this. */
-export const CONSUMER_PREFIX = 'CONSUMER'
 
 /** The custom `data` of a call invitation, which rings on its own. */
 const CALLING = 'Calling'
@@ -45,7 +39,7 @@ export type FriendStatuses = ReadonlyMap<string, string | number>
 
 /** The consultation state on a friend entry, when it has one. */
 export function friendStatus(friend: ImFriend): string | number | undefined {
-  const status = friend.customFields[STATUS_FIELD]
+  const status = friend.customFields[FRIEND_STATUS_FIELD]
   return status === '' ? undefined : status
 }
 

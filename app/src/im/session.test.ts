@@ -9,6 +9,8 @@ import { ImError, type ImClient } from './client'
 // The app reads its origin when first imported, so it is imported once the platform listens.
 type App = {
   api: typeof import('../api')
+  ending: typeof import('../session/end')
+  login: typeof import('./login')
   navigation: typeof import('../runtime/navigation')
   stack: typeof import('../runtime/stack')
   session: typeof import('../session/session')
@@ -51,7 +53,7 @@ const toasts = () => [...document.querySelectorAll('.van-toast__text')].map((t) 
 async function logIn(nickname?: string): Promise<void> {
   const session = await sandbox.loginDoctor(doctorPhone, password)
   app.session.saveUserInfo({ ...session, nickname: nickname ?? session.nickname, category: 1 })
-  expect(app.store.useUserStore().imLogin()).toBeUndefined()
+  expect(app.login.imLogin()).toBeUndefined()
   await eventually(isLoggedIn)
 }
 
@@ -73,6 +75,8 @@ beforeAll(async () => {
   )
   app = {
     api: await import('../api'),
+    ending: await import('../session/end'),
+    login: await import('./login'),
     navigation: await import('../runtime/navigation'),
     stack: await import('../runtime/stack'),
     session: await import('../session/session'),
@@ -117,7 +121,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers()
-  app.session.endSession()
+  app.ending.endSession()
 })
 
 afterAll(() => platform.close())
@@ -152,8 +156,8 @@ describe('IM login', () => {
     const session = await sandbox.loginDoctor(doctorPhone, password)
     app.session.saveUserInfo({ ...session, category: 1 })
     const earlier = toasts().length
-    app.store.useUserStore().imLogin()
-    app.store.useUserStore().imLogin()
+    app.login.imLogin()
+    app.login.imLogin()
     await eventually(
       async () => platform.received.filter((path) => path.endsWith('Sign')).length >= 2,
     )
@@ -165,7 +169,7 @@ describe('IM login', () => {
     offline = true
     const session = await sandbox.loginDoctor(doctorPhone, password)
     app.session.saveUserInfo({ ...session, category: 1 })
-    app.store.useUserStore().imLogin()
+    app.login.imLogin()
     await eventually(() => toasts().includes('聊天初始化失败'))
     expect(await isLoggedIn()).toBe(false)
   })
@@ -179,7 +183,7 @@ describe('unread badge', () => {
     for (const { conversationID } of await client.getConversationList()) {
       await client.markRead(conversationID)
     }
-    app.session.endSession()
+    app.ending.endSession()
     await sandbox.writeFriend(doctorID, inConsultation, { Tag_SNS_Custom_Status: 1 })
     await sandbox.writeFriend(doctorID, ended, { Tag_SNS_Custom_Status: 2 })
     await sandbox.writeFriend(doctorID, noState, { Tag_SNS_Custom_Status: '' })
@@ -208,7 +212,7 @@ describe('unread badge', () => {
     for (const { conversationID } of await client.getConversationList()) {
       await client.markRead(conversationID)
     }
-    app.session.endSession()
+    app.ending.endSession()
     await sandbox.writeFriend(doctorID, patient, { Tag_SNS_Custom_Status: '' })
     await sandbox.send(patient, doctorID, '医生您好')
     let release = () => {}
@@ -292,7 +296,7 @@ describe('end of the session', () => {
 
   it('the token expiry path logs out of IM as well', async () => {
     await logIn()
-    app.api.expireSession()
+    app.ending.expireSession()
     const failure = await client.getConversationList().catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(ImError)
     expect((failure as ImError).kind).toBe('notLoggedIn')

@@ -1,16 +1,16 @@
+import { isConsumerImUserId } from '@tarnuvo/contract'
 import { getHost } from '../api'
 import type { AudioPlayer } from '../runtime/audio'
-import { toast } from '../runtime/interaction'
-import { reLaunch } from '../runtime/navigation'
-import { endSession, onSessionEnd, readUserInfo } from '../session/session'
-import { setImConnector, useUserStore } from '../store/user'
+import { endKickedOutSession, onSessionEnd } from '../session/end'
+import { readUserInfo } from '../session/session'
+import { useUserStore } from '../store/user'
 import { isImFailure, type ImClient, type ImConversation, type ImFriend } from './client'
 import { appEvents } from './events'
-import { batchAlert, CONSUMER_PREFIX, friendStatus, unreadTotal } from './rules'
+import { setImConnector } from './login'
+import { batchAlert, friendStatus, unreadTotal } from './rules'
 
 export const NEW_ORDER_DELAY_MS = 1500
 const PROFILE_DELAY_MS = 1000
-const LOGIN_SCREEN = 'module/app-login/login'
 
 /** Shipped with the app. */
 export const NEW_ORDER_SOUND = `${import.meta.env.BASE_URL}static/musics/newOrder.mp3`
@@ -66,7 +66,7 @@ export function startImSession(client: ImClient, player: AudioPlayer): void {
   async function learnStatuses(conversations: ImConversation[]): Promise<void> {
     const unknown = conversations
       .map((conversation) => conversation.peer.userID)
-      .filter((userID) => userID.startsWith(CONSUMER_PREFIX) && !statuses.has(userID))
+      .filter((userID) => isConsumerImUserId(userID) && !statuses.has(userID))
     if (unknown.length === 0) return
     const asked = era
     const updatesAsked = new Map(unknown.map((userID) => [userID, liveUpdates.get(userID) ?? 0]))
@@ -88,7 +88,10 @@ export function startImSession(client: ImClient, player: AudioPlayer): void {
     const session = readUserInfo()
     if (!session) return
     client
-      .updateMyProfile({ nick: session.nickname, avatar: getHost(`/${session.headPortrait}`) })
+      .updateMyProfile({
+        nick: session.nickname ?? '',
+        avatar: session.headPortrait ? getHost(`/${session.headPortrait}`) : '',
+      })
       .catch((error: unknown) => console.error('IM profile not updated', error))
   }
 
@@ -126,12 +129,7 @@ export function startImSession(client: ImClient, player: AudioPlayer): void {
     }
   })
 
-  client.on('kickedOut', () => {
-    void toast('登录过期,请重新登录', 'error', 1500)
-    endSession()
-    useUserStore().SET_ISLOGIN(false)
-    void reLaunch(LOGIN_SCREEN)
-  })
+  client.on('kickedOut', endKickedOutSession)
 
   onSessionEnd(() => {
     for (const timer of timers) clearTimeout(timer)

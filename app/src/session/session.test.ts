@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { useUserStore } from '../store/user'
-import { endSession, onSessionEnd, readUserInfo, saveUserInfo, type UserInfo } from './session'
+import { endSession, onSessionEnd } from './end'
+import { readUserInfo, saveUserInfo, type UserInfo } from './session'
 
 const doctor: UserInfo = {
   token: 'tok',

@@ -1,7 +1,6 @@
 import { sessionSchema, type Session } from '@tarnuvo/contract'
 import { z } from 'zod'
 import { readStorage, removeStorage, writeStorage } from '../runtime/storage'
-import { useUserStore } from '../store/user'
 
 /** The session record kept under `userinfo`: the login result plus the login role. */
 export interface UserInfo extends Session {
@@ -10,12 +9,9 @@ export interface UserInfo extends Session {
 }
 
 const USER_INFO_KEY = 'userinfo'
-const userInfoSchema = sessionSchema.extend({ category: z.number() })
-
 /** Device keys that belong to the account that was logged in, not to the device. */
 const accountKeys = [USER_INFO_KEY, 'recipeTemplateDetail', 'labelName', 'isUseTemplate']
-
-const cleanups = new Set<() => void>()
+const userInfoSchema = sessionSchema.extend({ category: z.number() })
 
 /** The stored session; a corrupt or partial record counts as no session. */
 export function readUserInfo(): UserInfo | undefined {
@@ -27,30 +23,7 @@ export function saveUserInfo(info: UserInfo): void {
   writeStorage(USER_INFO_KEY, userInfoSchema.parse(info))
 }
 
-/**
- * Registers work to undo when a session ends (the IM logout, app-level timers). Returns the
- * function that unregisters it.
- */
-export function onSessionEnd(fn: () => void): () => void {
-  cleanups.add(fn)
-  return () => {
-    cleanups.delete(fn)
-  }
-}
-
-/**
- * The one way a session ends: token expiry, the IM service's forced logout, logout and account
- * deletion. Nothing of the doctor who was logged in may stay behind for the next one.
- */
-export function endSession(): void {
+/** Removes the session record and what else the logged-in account kept on the device. */
+export function removeAccountData(): void {
   for (const key of accountKeys) removeStorage(key)
-  useUserStore().reset()
-  for (const cleanup of [...cleanups]) {
-    try {
-      cleanup()
-    } catch (error) {
-      // One failing cleanup must not keep the others from running.
-      console.error(error)
-    }
-  }
 }

@@ -1,22 +1,10 @@
-// @vitest-environment-options { "url": "http://127.0.0.1:9/" }
-// Nothing listens on that port, so requests fail for real.
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { startNavigation } from '../runtime/navigation'
 import { topPage } from '../runtime/stack'
-import { saveUserInfo, type UserInfo } from '../session/session'
+import { saveUserInfo } from '../session/session'
+import { doctor } from '../testing/doctor-session'
 import { useUserStore } from './user'
-
-const doctor: UserInfo = {
-  token: 'tok',
-  id: 11,
-  medicalStaffId: 7,
-  medicalStaffType: 2,
-  d_id: 3,
-  nickname: '王医生',
-  headPortrait: 'upload/a.png',
-  category: 1,
-}
 
 const line = (id: number) => ({ id, drugName: `药${id}`, num: 1 })
 
@@ -174,9 +162,6 @@ describe('actions', () => {
     return text
   }
 
-  const toastsShown = () =>
-    [...document.querySelectorAll('.van-toast__text')].map((toast) => toast.textContent)
-
   it('asks a logged-out doctor to log in and opens the login screen on confirm', async () => {
     const asked = useUserStore().showAuthModal()
     const text = await answerDialog('confirm')
@@ -192,20 +177,5 @@ describe('actions', () => {
     await answerDialog('cancel')
     await expect(asked).resolves.toBeUndefined()
     expect(topPage()).toBe(before)
-  })
-
-  it('does nothing without a session', async () => {
-    useUserStore().imLogin()
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    expect(toastsShown()).toEqual([])
-  })
-  it('starts the IM login and returns at once; a failure says so', async () => {
-    saveUserInfo(doctor)
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    // No platform answers here, so the signature request fails for real.
-    expect(useUserStore().imLogin()).toBeUndefined()
-    await vi.waitFor(() => {
-      expect(toastsShown()).toContain('聊天初始化失败')
-    })
   })
 })

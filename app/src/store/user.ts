@@ -1,29 +1,9 @@
 import { defineStore } from 'pinia'
 import type { SiteParams } from '@tarnuvo/contract'
-import { request } from '../api'
-import { toast, showModal } from '../runtime/interaction'
+import { showModal } from '../runtime/interaction'
 import { navigateTo } from '../runtime/navigation'
-import { isSessionRefusal } from '../domain/request-failure'
+import type { ImData } from '../domain/im-data'
 import { readUserInfo, type UserInfo } from '../session/session'
-
-type Id = number | string
-
-/** The conversation being worked on. */
-export interface ImData {
-  orderid?: Id
-  /** Consultation type text, such as "开药问诊". */
-  types?: string
-  /** The patient's IM user id. */
-  to?: string
-  /** The IM conversation type. */
-  type?: string
-  order?: Record<string, unknown>
-  Tag_SNS_Custom_Name?: string
-  Tag_SNS_Custom_OrderId?: Id
-  Tag_SNS_Custom_OrdTime?: Id
-  Tag_SNS_Custom_Status?: Id
-  Tag_SNS_Custom_Type?: string
-}
 
 /** A drug or herb line of a draft. */
 export type DrugLine = Record<string, unknown>
@@ -35,16 +15,6 @@ export interface UsageRecord {
   takeDay: number
   decoctingMethod: string
   chineseUsage: string
-}
-
-/** Hands the IM signature to the IM layer, which logs the doctor in with it. */
-export type ImConnector = (userID: string, userSig: string) => Promise<void>
-
-let imConnector: ImConnector | undefined
-
-/** Set by the IM layer once its client exists; until then a signature is fetched but unused. */
-export function setImConnector(connector: ImConnector | undefined): void {
-  imConnector = connector
 }
 
 const emptyUsage = (): UsageRecord => ({
@@ -159,26 +129,6 @@ export const useUserStore = defineStore('user', {
         () => navigateTo('module/app-login/login'),
         () => undefined,
       )
-    },
-
-    /**
-     * Starts the IM login of the stored doctor and returns at once. The signature is requested
-     * only for the doctor's own IM id, from the session record.
-     */
-    imLogin(): void {
-      const session = readUserInfo()
-      if (!session) return
-      const userID = `DOCTOR${session.medicalStaffId}`
-      request('/common/method/generateTencentSign', { id: userID })
-        .then(({ result }) => {
-          // A signature that arrives after a logout or another login belongs to no one now.
-          if (readUserInfo()?.token !== session.token) return
-          return imConnector?.(userID, result)
-        })
-        .catch((failure: unknown) => {
-          // An expired session already tells the doctor, and relaunches the login screen.
-          if (!isSessionRefusal(failure)) void toast('聊天初始化失败')
-        })
     },
   },
 })

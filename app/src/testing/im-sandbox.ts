@@ -1,4 +1,6 @@
 import {
+  consumerImUserId,
+  doctorImUserId,
   imPayloadSchema,
   sessionSchema,
   TOKEN_PREFIX,
@@ -9,15 +11,17 @@ import { WebSocket } from 'ws'
 import { z } from 'zod'
 import { createUploader } from '../api/upload'
 import type { ImClient } from '../im/client'
-import { createLocalImClient, imSocketUrl, type ImSocketConstructor } from '../im/local-client'
+import type { ImSocketConstructor } from '../im/connection'
+import { createLocalImClient } from '../im/local-client'
+import { imSocketUrl } from '../im/wire'
 import type { LocalPlatform } from './local-platform'
 
 /** The demo patients the platform seeds, as IM users. */
 export const PATIENTS = [
-  'CONSUMER40001',
-  'CONSUMER40002',
-  'CONSUMER40003',
-  'CONSUMER40004',
+  consumerImUserId(40001),
+  consumerImUserId(40002),
+  consumerImUserId(40003),
+  consumerImUserId(40004),
 ] as const
 
 const sentSchema = z.object({ id: z.string(), from: z.string(), payload: imPayloadSchema })
@@ -58,7 +62,7 @@ export function imSandbox(platform: LocalPlatform) {
     async doctorSignature(session: Session): Promise<string> {
       const answer = await platform.post(
         '/common/method/generateTencentSign',
-        { id: `DOCTOR${session.medicalStaffId}` },
+        { id: doctorImUserId(session.medicalStaffId) },
         { TOKEN: TOKEN_PREFIX + session.token },
       )
       return z.string().parse(answer)

@@ -29,11 +29,6 @@ export interface LocalPlatform {
   close(): Promise<void>
 }
 
-interface LogRecord {
-  msg?: unknown
-  req?: { url?: unknown }
-}
-
 function getText(url: string): Promise<string> {
   return new Promise((resolve, reject) => {
     get(url, (answer) => {
@@ -83,14 +78,11 @@ async function readAccounts(origin: string): Promise<DemoAccounts> {
   return { demoPassword: result.demoPassword, phones: phones as string[] }
 }
 
+/** The platform writes one line per request as it arrives: the time, the method and the url. */
+const REQUEST_LINE = /^\d\d:\d\d:\d\d [A-Z]+ (\/\S*)$/
+
 function requestPath(line: string): string | undefined {
-  try {
-    const record = JSON.parse(line) as LogRecord
-    const url = record.msg === 'incoming request' ? record.req?.url : undefined
-    return typeof url === 'string' ? url : undefined
-  } catch {
-    return undefined
-  }
+  return REQUEST_LINE.exec(line)?.[1]
 }
 
 /**

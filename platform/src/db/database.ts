@@ -3,7 +3,7 @@ import Sqlite from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
 import { migrate } from './migrate'
 
-const DATABASE_FILE = 'platform.sqlite'
+export const DATABASE_FILE = 'platform.sqlite'
 
 /** Opens (creating when absent) the platform's database in the data folder, schema up to date. */
 export function openDatabase(dataDir: string): Database {

@@ -1,5 +1,6 @@
+import { ACCEPTANCE_WINDOW_MS, OrderStatus } from '@tarnuvo/contract'
 import { CONSULTATION_FEES, ORDER_DRUGS } from '../orders/catalogue'
-import { ACCEPT_WINDOW_MS, OrderStatus, orderTypeOf } from '../orders/codes'
+import { orderTypeOf } from '../orders/codes'
 import type { Doctor, Member, Repositories } from './repositories'
 import type { MoneyMoveReason } from './repositories/money-moves'
 import type { NewOrder } from './repositories/orders'
@@ -175,6 +176,15 @@ const DESCRIPTIONS: Record<number, (Item[] | string)[]> = {
   ],
 }
 
+/** The order `content` of the `serial`-th demo order of a doctor of `kind`. */
+export function demoContent(kind: number, serial: number): string {
+  const descriptions = DESCRIPTIONS[kind] ?? DESCRIPTIONS[2] ?? []
+  const description = descriptions[serial % descriptions.length] ?? ''
+  return typeof description === 'string'
+    ? description
+    : JSON.stringify(description.map(([diseaseLabel, content]) => ({ diseaseLabel, content })))
+}
+
 const PICTURE_SETS: Record<number, string[][]> = {
   2: [['images/order/ecg.svg'], ['images/order/blood-test.svg', 'images/order/bp-record.svg'], []],
   1: [['images/order/tongue.svg'], [], []],
@@ -241,7 +251,7 @@ function timeline(status: number, n: number, now: number, consultationMs: number
     case OrderStatus.cancelled: {
       const payTime = paidAgo((n + 1) * 2.5 * DAY + n * 47 * MINUTE)
       const timedOut = n % 2 === 0
-      const at = timedOut ? payTime + ACCEPT_WINDOW_MS : payTime + (5 + n) * MINUTE
+      const at = timedOut ? payTime + ACCEPTANCE_WINDOW_MS : payTime + (5 + n) * MINUTE
       return build(payTime, null, { refund: { at, reason: timedOut ? 'timeout' : 'declined' } })
     }
     case OrderStatus.refundRequested:
@@ -279,7 +289,6 @@ function ordersOf(
   consultationMs: number,
 ) {
   const kind = doctor.medicalStaffType
-  const descriptions = DESCRIPTIONS[kind] ?? DESCRIPTIONS[2] ?? []
   const pictures = PICTURE_SETS[kind] ?? []
   const drugs = DRUG_CHOICES[kind] ?? []
   let serial = doctorIndex * 5
@@ -290,7 +299,6 @@ function ordersOf(
       if (!outpatient) throw new Error('no outpatients to seed orders for')
       const pharmacy = serial % 6 === 0 ? pharmacies[(serial / 6) % pharmacies.length] : undefined
       const type = pharmacy ? 3 : (serial % 3) + 1
-      const description = descriptions[serial % descriptions.length] ?? ''
       const refundText = REFUND_REASONS[n % REFUND_REASONS.length] ?? ['', '']
       const times = timeline(status, n, now, consultationMs)
       const order: NewOrder = {
@@ -303,12 +311,7 @@ function ordersOf(
         orderType: orderTypeOf(pharmacy?.id ?? null),
         isSubsequentVisit: serial % 2,
         moneyFen: CONSULTATION_FEES[type] ?? 0,
-        content:
-          typeof description === 'string'
-            ? description
-            : JSON.stringify(
-                description.map(([diseaseLabel, content]) => ({ diseaseLabel, content })),
-              ),
+        content: demoContent(kind, serial),
         imgs: (pictures[serial % pictures.length] ?? []).join(','),
         drugJson:
           type === 3

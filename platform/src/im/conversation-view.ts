@@ -1,7 +1,6 @@
-import type { ImWireConversation } from '@tarnuvo/contract'
+import { c2cConversationId, type ImWireConversation } from '@tarnuvo/contract'
 import type { Repositories } from '../db/repositories'
 import type { ConversationState } from '../db/repositories/im-conversations'
-import { conversationIdOf } from './conversation-id'
 import { displayText } from './display-text'
 
 /** Conversations as their owner sees them: the peer's current profile and the last message. */
@@ -9,7 +8,7 @@ export function conversationView(repos: Repositories) {
   const build = (state: ConversationState): ImWireConversation => {
     const last = state.lastSeq > 0 ? repos.imMessages.bySeq(state.lastSeq) : undefined
     return {
-      conversationID: conversationIdOf(state.peerID),
+      conversationID: c2cConversationId(state.peerID),
       type: 'C2C',
       unreadCount: state.unread,
       peer: repos.imUsers.find(state.peerID) ?? { userID: state.peerID, nick: '', avatar: '' },

@@ -1,6 +1,5 @@
-import { IM_ADMINISTRATOR } from '@tarnuvo/contract'
+import { consumerImUserId, doctorImUserId, IM_ADMINISTRATOR } from '@tarnuvo/contract'
 import type { Repositories } from '../db/repositories'
-import { doctorImUserId, consumerImUserId } from './identity'
 
 export const ADMINISTRATOR_PROFILE = {
   userID: IM_ADMINISTRATOR,

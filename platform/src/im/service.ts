@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto'
 import {
+  c2cConversationId,
   IM_ADMINISTRATOR,
   imErrorCodes,
   imPayloadSchema,
@@ -12,7 +13,7 @@ import {
   type ImWireMessage,
 } from '@tarnuvo/contract'
 import type { Repositories } from '../db/repositories'
-import { conversationIdOf, peerOf } from './conversation-id'
+import { peerOf } from './conversation-id'
 import { conversationView } from './conversation-view'
 import type { ImInternalApi } from './internal-api'
 import { ImRefusal } from './refusal'
@@ -152,7 +153,7 @@ export function createImService({ repos, now, imSecret, filesDir }: ImServiceOpt
     deleteConversation(userID: string, conversationID: string): void {
       const peerID = peerOf(conversationID)
       if (!repos.transaction(() => repos.imConversations.hide(userID, peerID))) return
-      push(userID, { event: 'conversationDeleted', conversationID: conversationIdOf(peerID) })
+      push(userID, { event: 'conversationDeleted', conversationID: c2cConversationId(peerID) })
       pushUnread(userID)
     },
 
@@ -165,7 +166,7 @@ export function createImService({ repos, now, imSecret, filesDir }: ImServiceOpt
         return { unread: state?.unread ?? 0, receipts }
       })
       if (before.receipts > 0) {
-        push(peerID, { event: 'messageReadByPeer', conversationID: conversationIdOf(userID) })
+        push(peerID, { event: 'messageReadByPeer', conversationID: c2cConversationId(userID) })
       }
       if (before.unread === 0) return
       pushConversation(userID, peerID, false)

@@ -1,25 +1,10 @@
-/** Order status codes as the platform keeps them. */
-export const OrderStatus = {
-  waiting: 1,
-  consulting: 2,
-  cancelled: 3,
-  refundRequested: 4,
-  refunded: 5,
-  refundRefused: 6,
-  prescriptionReview: 7,
-  prescriptionApproved: 8,
-  prescriptionRejected: 9,
-  ended: 10,
-} as const
+import { OrderStatus } from '@tarnuvo/contract'
 
-/** How long a paid order waits to be accepted before it is cancelled and refunded. */
-export const ACCEPT_WINDOW_MS = 3_600_000
+/** A patient may ask for a refund while the consultation goes on or after it has ended. */
+export const REFUNDABLE_STATUSES: readonly number[] = [OrderStatus.consulting, OrderStatus.ended]
 
-const TYPE_TEXTS: Record<number, string> = { 1: '图文问诊', 2: '视频问诊', 3: '开药问诊' }
-
-/** The consultation type text, as lists and IM friend entries name it. */
-export function typeText(type: number): string {
-  return TYPE_TEXTS[type] ?? '开药问诊'
+export function isRefundable(status: number): boolean {
+  return REFUNDABLE_STATUSES.includes(status)
 }
 
 /** `order_type`: who started the consultation. */
@@ -46,7 +31,12 @@ export function stateWord(status: number): string {
 }
 
 /** Statuses of an order the doctor has already accepted. */
-const ACCEPTED = new Set<number>([2, 7, 8, 9])
+const ACCEPTED = new Set<number>([
+  OrderStatus.consulting,
+  OrderStatus.prescriptionReview,
+  OrderStatus.prescriptionApproved,
+  OrderStatus.prescriptionRejected,
+])
 
 export type OrderOperation = 'take' | 'decline' | 'audit' | 'over'
 
@@ -59,8 +49,10 @@ export function refusalText(operation: OrderOperation, status: number): string {
     case 'decline':
       return `${state}，无法退诊`
     case 'audit':
-      return status === 5 || status === 6 ? '退款申请已处理' : '订单未申请退款'
+      return status === OrderStatus.refunded || status === OrderStatus.refundRefused
+        ? '退款申请已处理'
+        : '订单未申请退款'
     case 'over':
-      return status === 10 ? '问诊已结束' : `${state}，无法结束问诊`
+      return status === OrderStatus.ended ? '问诊已结束' : `${state}，无法结束问诊`
   }
 }

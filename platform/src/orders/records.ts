@@ -1,8 +1,7 @@
-import { orderDrugSchema, type Order } from '@tarnuvo/contract'
+import { consultationTypeText, orderDrugSchema, type Order } from '@tarnuvo/contract'
 import { z } from 'zod'
 import type { OrderRow } from '../db/repositories/orders'
 import { formatDateTime } from './date-time'
-import { typeText } from './codes'
 
 const drugListSchema = z.array(orderDrugSchema)
 
@@ -42,7 +41,7 @@ export function detailRecord(row: OrderRow, now: number, consultationMs: number)
   return {
     ...listRecord(row, now, consultationMs),
     id: row.visitId,
-    type_dictText: typeText(row.type),
+    type_dictText: consultationTypeText(row.type),
     orderTime: formatDateTime(row.orderTime),
     acceptsTime: row.acceptsTime === null ? null : formatDateTime(row.acceptsTime),
     outpatientId: row.outpatientId,

@@ -1,12 +1,20 @@
 import type { FastifyBaseLogger } from 'fastify'
-import { IM_ADMINISTRATOR, type Order } from '@tarnuvo/contract'
+import {
+  ACCEPTANCE_WINDOW_MS,
+  consultationTypeText,
+  consumerImUserId,
+  doctorImUserId,
+  FriendStatus,
+  IM_ADMINISTRATOR,
+  OrderStatus,
+  type Order,
+} from '@tarnuvo/contract'
 import type { Doctor, Repositories } from '../db/repositories'
 import type { MoneyMoveReason } from '../db/repositories/money-moves'
 import type { NewOrder, OrderRow } from '../db/repositories/orders'
 import { Refusal } from '../http/envelope'
-import { doctorImUserId, consumerImUserId } from '../im/identity'
 import type { ImInternalApi } from '../im/internal-api'
-import { ACCEPT_WINDOW_MS, OrderStatus, refusalText, typeText, type OrderOperation } from './codes'
+import { REFUNDABLE_STATUSES, refusalText, type OrderOperation } from './codes'
 import { formatDateTime } from './date-time'
 import { detailRecord, listRecord } from './records'
 
@@ -15,9 +23,6 @@ const NOT_FOUND = '订单不存在'
 
 /** A friend entry shows the consultation as going on while its order waits or is in progress. */
 const ONGOING = new Set<number>([OrderStatus.waiting, OrderStatus.consulting])
-
-/** A patient may ask for a refund while the consultation goes on or after it has ended. */
-const REFUNDABLE = [OrderStatus.consulting, OrderStatus.ended]
 
 /** Longest wait a Node timer takes; a later due moment is reached in steps. */
 const MAX_TIMER_MS = 2_147_483_647
@@ -104,8 +109,10 @@ export function orderService({ repos, now, im, consultationHours, log }: OrderSe
     tellIm(`friend entry of order ${order.orderId}`, () =>
       im.writeFriend(doctorImUserId(doctor.medicalStaffId), consumerImUserId(peerId), {
         Tag_SNS_Custom_Name: order.patientName,
-        Tag_SNS_Custom_Status: ONGOING.has(order.status) ? 1 : 2,
-        Tag_SNS_Custom_Type: typeText(order.type),
+        Tag_SNS_Custom_Status: ONGOING.has(order.status)
+          ? FriendStatus.ongoing
+          : FriendStatus.ended,
+        Tag_SNS_Custom_Type: consultationTypeText(order.type),
         Tag_SNS_Custom_OrderId: order.orderId,
         Tag_SNS_Custom_OrdTime: formatDateTime(order.orderTime),
       }),
@@ -130,7 +137,7 @@ export function orderService({ repos, now, im, consultationHours, log }: OrderSe
   function sweepOrders(at: number): OrderRow[] {
     const changed = repos.transaction(() => {
       const cancelled = repos.orders
-        .waitingPaidBy(at - ACCEPT_WINDOW_MS)
+        .waitingPaidBy(at - ACCEPTANCE_WINDOW_MS)
         .filter((order) =>
           repos.orders.move(order.orderId, OrderStatus.waiting, OrderStatus.cancelled),
         )
@@ -149,7 +156,7 @@ export function orderService({ repos, now, im, consultationHours, log }: OrderSe
   function schedule(): void {
     if (!running) return
     clearTimeout(timer)
-    const due = repos.orders.nextDue(ACCEPT_WINDOW_MS, consultationMs)
+    const due = repos.orders.nextDue(ACCEPTANCE_WINDOW_MS, consultationMs)
     if (due === undefined) return
     timer = setTimeout(
       () => {
@@ -305,7 +312,7 @@ export function orderService({ repos, now, im, consultationHours, log }: OrderSe
     requestRefund(orderId: number, reason: string, describe: string): Order {
       const at = now()
       const order = stored(orderId)
-      if (!repos.orders.requestRefund(orderId, REFUNDABLE, at, reason, describe)) {
+      if (!repos.orders.requestRefund(orderId, REFUNDABLE_STATUSES, at, reason, describe)) {
         throw new Refusal('该订单当前状态不能申请退款')
       }
       afterChange([order])

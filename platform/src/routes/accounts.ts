@@ -28,7 +28,10 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const code = randomInt(0, 1_000_000).toString().padStart(6, '0')
       repos.codes.issue(phone, way, code, issuedAt, issuedAt + CODE_TTL_MS)
       // Stands in for the SMS: the doctor reads the code here or on the sandbox page.
-      request.log.info({ phone, way, code }, `验证码 ${code} 已发送至 ${phone}，5 分钟内有效`)
+      request.log.info(
+        { phone, way, code },
+        `========== SMS CODE ${code} 验证码已发送至 ${phone}，5 分钟内有效 ==========`,
+      )
       return null
     },
     { message: '验证码已发送' },

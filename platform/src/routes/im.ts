@@ -1,8 +1,8 @@
+import { doctorImUserId } from '@tarnuvo/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { doctorOf } from '../http/auth'
 import { Refusal } from '../http/envelope'
 import { endpoint } from '../http/endpoint'
-import { doctorImUserId } from '../im/identity'
 import { signImUser } from '../im/signature'
 
 export const imRoutes: FastifyPluginAsync = async (app) => {

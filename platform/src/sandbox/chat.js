@@ -1,8 +1,8 @@
 // The sandbox chat: a demo patient or pharmacy on the local IM service, talking to one doctor.
 // Every server value is written as text; pictures are shown only from the platform's own paths.
 import { api, postJson } from './api.js'
+import { FRIEND_ONGOING, IM_SOCKET_PATH, TEXT_TYPE_TEXT } from './rules.js'
 
-const SOCKET_PATH = '/im/socket'
 const PAGE_SIZE = 50
 const RELOAD_DELAY_MS = 100
 const PLATFORM_PICTURES = ['/images/', '/upload/', '/sys/common/static/']
@@ -100,13 +100,13 @@ function render(messages) {
 }
 
 /** One WebSocket session of the chosen member: requests by id, events to `onEvent`. */
-function openSession(me, peer, userSig) {
+function openSession(me, peer, conversationID, userSig) {
   const ws = new WebSocket(
-    `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${SOCKET_PATH}`,
+    `${location.protocol === 'https:' ? 'wss' : 'ws'}://${location.host}${IM_SOCKET_PATH}`,
   )
   const pending = new Map()
   let nextId = 1
-  const current = { me, peer, ws, request: null, closed: false }
+  const current = { me, peer, conversationID, ws, request: null, closed: false }
 
   current.request = (op, fields = {}) =>
     new Promise((resolve, reject) => {
@@ -154,7 +154,7 @@ function onEvent(current, data) {
     setStatus('已在别处登录')
     return
   }
-  const conversationID = `C2C${current.peer}`
+  const { conversationID } = current
   const concerns =
     (data.event === 'messageReceived' && data.messages.some((m) => m.from === current.peer)) ||
     (data.event === 'messageReadByPeer' && data.conversationID === conversationID) ||
@@ -170,7 +170,7 @@ function scheduleReload() {
 async function reload() {
   const current = session
   if (!current || current.closed) return
-  const conversationID = `C2C${current.peer}`
+  const { conversationID } = current
   const page = await current.request('getMessageList', {
     conversationID,
     nextReqMessageID: '',
@@ -191,9 +191,10 @@ async function connect() {
   elements.log.replaceChildren()
   const me = elements.member.value
   const peer = elements.doctor.value
+  const conversationID = elements.doctor.selectedOptions[0]?.dataset.conversation ?? ''
   setStatus('连接中…')
   const userSig = await postJson('/sandbox/api/im/sign', { userID: me })
-  session = await openSession(me, peer, userSig)
+  session = await openSession(me, peer, conversationID, userSig)
   setStatus(`已登录：${elements.member.selectedOptions[0]?.textContent ?? me}`)
   await reload()
 }
@@ -220,8 +221,8 @@ async function writeFriend() {
     friend: elements.member.value,
     fields: {
       Tag_SNS_Custom_Name: member?.dataset.name ?? '',
-      Tag_SNS_Custom_Status: 1,
-      Tag_SNS_Custom_Type: '图文问诊',
+      Tag_SNS_Custom_Status: FRIEND_ONGOING,
+      Tag_SNS_Custom_Type: TEXT_TYPE_TEXT,
     },
   })
   setStatus('已写入好友关系')
@@ -243,7 +244,11 @@ async function loadIdentities() {
     }),
   )
   elements.doctor.replaceChildren(
-    ...accounts.doctors.map((doctor) => option(doctor.imUserID, `${doctor.name} ${doctor.title}`)),
+    ...accounts.doctors.map((doctor) => {
+      const element = option(doctor.imUserID, `${doctor.name} ${doctor.title}`)
+      element.dataset.conversation = doctor.conversationID
+      return element
+    }),
   )
 }
 

@@ -1,9 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
-import { IM_ADMINISTRATOR, imPayloadSchema } from '@tarnuvo/contract'
+import {
+  consumerImUserId,
+  doctorImUserId,
+  IM_ADMINISTRATOR,
+  imPayloadSchema,
+} from '@tarnuvo/contract'
 import { Refusal, succeed } from '../http/envelope'
 import { parseBody } from '../http/validation'
-import { consumerImUserId, doctorImUserId } from '../im/identity'
 import { ImRefusal } from '../im/refusal'
 import { signImUser } from '../im/signature'
 

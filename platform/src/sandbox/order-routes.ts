@@ -1,11 +1,13 @@
+import { consultationTypeText, MOBILE_NUMBER_PATTERN } from '@tarnuvo/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { Refusal, succeed } from '../http/envelope'
 import { parseBody } from '../http/validation'
 import { assertStoredFiles } from '../im/stored-files'
 import { CONSULTATION_FEES, ORDER_DRUGS, ORDER_PICTURES } from '../orders/catalogue'
-import { orderTypeOf, stateWord, typeText } from '../orders/codes'
+import { isRefundable, orderTypeOf, stateWord } from '../orders/codes'
 import { formatDateTime } from '../orders/date-time'
+import { FRESH_WAITING_ORDERS, placeDemoOrders } from '../orders/demo-orders'
 
 /*
  * The patient's side of a consultation, for the sandbox page and for tests:
@@ -17,6 +19,8 @@ import { formatDateTime } from '../orders/date-time'
  *                                      drugs?, pharmacyId?, isSubsequentVisit? } → the placed and
  *                                      paid order (the order detail record); the doctor's IM
  *                                      friend entry is written and "administrator" tells the doctor
+ *   POST /sandbox/api/demo-orders    → places `FRESH_WAITING_ORDERS` fresh waiting orders for each
+ *                                      demo doctor; result = how many
  *   POST /sandbox/api/orders/:orderId/refund-request  { reason, describe? } → the order, now
  *                                      waiting for the doctor's refund decision (status 4)
  *
@@ -32,7 +36,7 @@ const pictureNames = new Set<string>(ORDER_PICTURES.map((picture) => picture.pat
 
 const orderBody = z
   .object({
-    doctorPhone: z.string().regex(/^1\d{10}$/, '手机号格式不正确'),
+    doctorPhone: z.string().regex(MOBILE_NUMBER_PATTERN, '手机号格式不正确'),
     memberId: z.number().int(),
     outpatientId: z.number().int().optional(),
     type: z.union([z.literal(1), z.literal(2), z.literal(3)]),
@@ -101,7 +105,7 @@ export const sandboxOrderRoutes: FastifyPluginAsync = async (app) => {
         pictures: ORDER_PICTURES,
         fees: Object.entries(CONSULTATION_FEES).map(([type, fen]) => ({
           type: Number(type),
-          name: typeText(Number(type)),
+          name: consultationTypeText(Number(type)),
           money: fen / 100,
         })),
       },
@@ -117,8 +121,9 @@ export const sandboxOrderRoutes: FastifyPluginAsync = async (app) => {
         orderNum: order.orderNum,
         status: order.status,
         statusText: stateWord(order.status),
+        refundable: isRefundable(order.status),
         type: order.type,
-        typeText: typeText(order.type),
+        typeText: consultationTypeText(order.type),
         doctorName: doctors.get(order.doctorId)?.name ?? '',
         patientName: order.patientName,
         memberId: order.memberId,
@@ -178,6 +183,13 @@ export const sandboxOrderRoutes: FastifyPluginAsync = async (app) => {
     })
     return succeed(order, now())
   })
+
+  app.post('/api/demo-orders', () =>
+    succeed(
+      placeDemoOrders(repos, orders, () => FRESH_WAITING_ORDERS),
+      now(),
+    ),
+  )
 
   app.post('/api/orders/:orderId/refund-request', (request) => {
     const { orderId } = parseBody(orderParams, request.params)

@@ -1,9 +1,9 @@
 // The patient's side of consultations: place and pay an order, ask for a refund.
 // Every server value is written as text.
 import { api, postJson } from './api.js'
+import { MEDICINE_TYPE, RELATION_LABELS } from './rules.js'
 
 const REFRESH_MS = 5000
-const REFUNDABLE = new Set([2, 10])
 const QUESTION_ROWS = 3
 
 const $ = (id) => document.getElementById(id)
@@ -28,6 +28,7 @@ const elements = {
   refundOrder: $('refund-order'),
   refundReason: $('refund-reason'),
   refundDescribe: $('refund-describe'),
+  demoOrders: $('demo-orders'),
 }
 
 let patients = []
@@ -62,16 +63,18 @@ function cell(text) {
 
 function showOutpatients() {
   const patient = patients.find((entry) => String(entry.memberId) === elements.patient.value)
-  const relations = ['', '本人', '父母', '配偶', '子女', '其他']
   elements.outpatient.replaceChildren(
     ...(patient?.outpatients ?? []).map((person) =>
-      option(person.id, `${person.name}（${relations[person.relation] ?? ''}，${person.age}岁）`),
+      option(
+        person.id,
+        `${person.name}（${RELATION_LABELS[person.relation] ?? ''}，${person.age}岁）`,
+      ),
     ),
   )
 }
 
 function showDrugRow() {
-  elements.drugRow.hidden = elements.type.value !== '3'
+  elements.drugRow.hidden = Number(elements.type.value) !== MEDICINE_TYPE
 }
 
 function questionRows() {
@@ -170,7 +173,7 @@ async function loadRecent() {
   const chosen = elements.refundOrder.value
   elements.refundOrder.replaceChildren(
     ...orders
-      .filter((order) => REFUNDABLE.has(order.status))
+      .filter((order) => order.refundable)
       .map((order) => option(order.orderId, `${order.orderNum} ${order.patientName}`)),
   )
   if ([...elements.refundOrder.options].some((entry) => entry.value === chosen)) {
@@ -188,20 +191,24 @@ async function uploadPicture() {
 }
 
 /** Runs a form's action once at a time, showing its outcome. */
+/** Runs an action of the page with its button held, then shows its outcome and the orders. */
+async function run(button, action) {
+  if (button) button.disabled = true
+  try {
+    elements.result.textContent = await action()
+    showError(null)
+    await loadRecent()
+  } catch (error) {
+    showError(error)
+  } finally {
+    if (button) button.disabled = false
+  }
+}
+
 function onSubmit(form, action) {
-  form.addEventListener('submit', async (event) => {
+  form.addEventListener('submit', (event) => {
     event.preventDefault()
-    const button = event.submitter
-    if (button) button.disabled = true
-    try {
-      elements.result.textContent = await action()
-      showError(null)
-      await loadRecent()
-    } catch (error) {
-      showError(error)
-    } finally {
-      if (button) button.disabled = false
-    }
+    void run(event.submitter, action)
   })
 }
 
@@ -215,7 +222,7 @@ async function placeOrder() {
     type,
     content: describedContent(),
     imgs: [...pictures, ...uploads],
-    ...(type === 3 ? { drugs: chosenDrugs() } : {}),
+    ...(type === MEDICINE_TYPE ? { drugs: chosenDrugs() } : {}),
     ...(elements.pharmacy.value ? { pharmacyId: Number(elements.pharmacy.value) } : {}),
     isSubsequentVisit: elements.followUp.checked,
   })
@@ -238,6 +245,12 @@ elements.type.addEventListener('change', showDrugRow)
 elements.upload.addEventListener('change', () => uploadPicture().catch(showError))
 onSubmit(elements.form, placeOrder)
 onSubmit(elements.refundForm, askForRefund)
+elements.demoOrders.addEventListener('click', () =>
+  run(elements.demoOrders, async () => {
+    const placed = await postJson('/sandbox/api/demo-orders', {})
+    return `已补充 ${placed} 个待接诊订单`
+  }),
+)
 loadChoices().catch(showError)
 loadRecent().catch(showError)
 setInterval(() => loadRecent().catch(showError), REFRESH_MS)

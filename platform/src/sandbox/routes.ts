@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs'
+import { c2cConversationId, doctorImUserId, MOBILE_NUMBER_PATTERN } from '@tarnuvo/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { Refusal, succeed } from '../http/envelope'
 import { parseBody } from '../http/validation'
-import { doctorImUserId } from '../im/identity'
 import { sandboxImRoutes } from './im-routes'
 import { sandboxOrderRoutes } from './order-routes'
+import { sandboxRulesScript } from './rules'
 
 /*
  * The sandbox: a local development tool that stands in for what the real platform does outside
@@ -29,9 +30,10 @@ const scripts = {
   'page.js': readFileSync(new URL('./page.js', import.meta.url), 'utf8'),
   'chat.js': readFileSync(new URL('./chat.js', import.meta.url), 'utf8'),
   'orders.js': readFileSync(new URL('./orders.js', import.meta.url), 'utf8'),
+  'rules.js': sandboxRulesScript(),
 }
 
-const expireBody = z.object({ phone: z.string().regex(/^1\d{10}$/, '手机号格式不正确') })
+const expireBody = z.object({ phone: z.string().regex(MOBILE_NUMBER_PATTERN, '手机号格式不正确') })
 
 export const sandboxRoutes: FastifyPluginAsync = async (app) => {
   const { repos, now, demoPassword } = app.platform
@@ -65,6 +67,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
             title,
             department,
             imUserID: doctorImUserId(medicalStaffId),
+            conversationID: c2cConversationId(doctorImUserId(medicalStaffId)),
           })),
       },
       now(),

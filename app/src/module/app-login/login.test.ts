@@ -16,6 +16,7 @@ type App = {
 
 const PASSWORD_LOGIN = '/hospital/doctor/index/passwordLogin'
 const GET_CODE = '/common/method/getCode'
+const SITE_PARAMS = '/common/param/getParamByGroup'
 
 let platform: LocalPlatform
 let app: App
@@ -252,6 +253,9 @@ describe('login screen', () => {
     expect(app.stack.stack).toHaveLength(1)
     await platform.settled()
     expect(sentTo(PASSWORD_LOGIN)).toBe(1)
+    // An ended session took the site parameters (the watermark) with it; the login fetches them.
+    expect(sentTo(SITE_PARAMS)).toBe(1)
+    expect(Object.keys(store.sysParams).length).toBeGreaterThan(0)
   })
 
   it('keeps the fields after a refused login and lets the doctor try again', async () => {

@@ -61,7 +61,7 @@ describe('main tab shell', () => {
     items[1]?.click()
     await drawn()
     expect(tabOnView(shell)).toBe('academic-tab')
-    expect(shell.style.backgroundColor).toBe('#F3F3F3')
+    expect(shell.style.backgroundColor).toBe('var(--van-background)')
     expect(items[1]?.querySelector('img')?.getAttribute('src')).toMatch(/science-cur\.png$/)
     expect(items[0]?.querySelector('img')?.getAttribute('src')).toMatch(/home\.png$/)
   })

@@ -1,0 +1,65 @@
+import { z } from 'zod'
+
+const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/
+
+const numberFromText = (value: unknown): unknown =>
+  typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : value
+
+const nullAsAbsent = (value: unknown): unknown => (value === null ? undefined : value)
+
+const withoutNullEntries = (value: unknown): unknown =>
+  typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? Object.fromEntries(Object.entries(value).filter((entry) => entry[1] !== null))
+    : value
+
+/** The schema under optional and nullable wrappers. */
+function unwrapped(schema: z.ZodType): z.ZodType {
+  return schema instanceof z.ZodOptional || schema instanceof z.ZodNullable
+    ? unwrapped(schema.unwrap() as z.ZodType)
+    : schema
+}
+
+/**
+ * The reading of a contract schema that a real server's answers pass: unknown fields are kept,
+ * `null` for an optional field reads as absent, numeric text reads as the number where the
+ * schema wants a number, and an answer a screen does not read (a `null` result) is not checked.
+ * What the schema requires stays required.
+ */
+export function tolerant(schema: z.ZodType): z.ZodType {
+  if (schema instanceof z.ZodObject) {
+    const shape = Object.fromEntries(
+      Object.entries(schema.shape as Record<string, z.ZodType>).map(([key, field]) => [
+        key,
+        tolerant(field),
+      ]),
+    )
+    return z.looseObject(shape)
+  }
+  if (schema instanceof z.ZodOptional) {
+    return z.preprocess(nullAsAbsent, tolerant(unwrapped(schema)).optional())
+  }
+  if (schema instanceof z.ZodNullable) return tolerant(schema.unwrap() as z.ZodType).nullable()
+  if (schema instanceof z.ZodArray) return z.array(tolerant(schema.element as z.ZodType))
+  if (schema instanceof z.ZodUnion) {
+    // Where text is allowed as well, numeric text stays text.
+    const options = (schema.options as z.ZodType[]).map((option) =>
+      option instanceof z.ZodNumber ? option : tolerant(option),
+    )
+    return z.union(options)
+  }
+  if (schema instanceof z.ZodNumber) return z.preprocess(numberFromText, schema)
+  if (schema instanceof z.ZodNull) return z.unknown()
+  if (schema instanceof z.ZodRecord) {
+    return z.preprocess(
+      withoutNullEntries,
+      z.record(schema.keyType as z.ZodString, tolerant(schema.valueType as z.ZodType)),
+    )
+  }
+  return schema
+}
+
+/** Where in the answer the first problem lies, as "result.records.0.patientName". */
+export function problemField(error: z.ZodError): string {
+  const [issue] = error.issues
+  return ['result', ...(issue?.path ?? []).map(String)].join('.')
+}

@@ -1,0 +1,50 @@
+/** Order status codes as the platform keeps them. */
+export const OrderStatus = {
+  waiting: 1,
+  consulting: 2,
+  cancelled: 3,
+  refundRequested: 4,
+  refunded: 5,
+  refundRefused: 6,
+  prescriptionReview: 7,
+  prescriptionApproved: 8,
+  prescriptionRejected: 9,
+  ended: 10,
+} as const
+export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
+
+/** Consultation types. */
+export const ConsultationType = { text: 1, video: 2, medicine: 3 } as const
+
+/** A paid order waits this long to be accepted before it is cancelled and refunded. */
+export const ACCEPTANCE_WINDOW_MS = 3_600_000
+
+const consultationTypeTexts: Readonly<Record<number, string>> = {
+  [ConsultationType.text]: '图文问诊',
+  [ConsultationType.video]: '视频问诊',
+  [ConsultationType.medicine]: '开药问诊',
+}
+
+/** The name of a known consultation type, such as "图文问诊". */
+export function consultationTypeName(type: number | null | undefined): string | undefined {
+  return type === null || type === undefined ? undefined : consultationTypeTexts[type]
+}
+
+/**
+ * The consultation type text as IM friend entries and the chat keep it. Every code but picture
+ * and video reads as a medicine request, whose editors offer the patient's own drug choices.
+ */
+export function consultationTypeText(type: number | null | undefined): string {
+  return type === ConsultationType.text || type === ConsultationType.video
+    ? (consultationTypeName(type) ?? '')
+    : '开药问诊'
+}
+
+/** A patient's relation to the account holder, read by position (1 "本人" ... 5 "其他"). */
+export const RELATION_LABELS: readonly string[] = ['', '本人', '父母', '配偶', '子女', '其他']
+
+/** The label of a relation code; nothing for an unknown one. */
+export function relationLabel(relation: number | null | undefined): string {
+  if (typeof relation !== 'number' || !Number.isInteger(relation) || relation < 1) return ''
+  return RELATION_LABELS[relation] ?? ''
+}

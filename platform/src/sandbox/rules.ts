@@ -1,0 +1,24 @@
+import {
+  ConsultationType,
+  FriendStatus,
+  consultationTypeText,
+  IM_SOCKET_PATH,
+  RELATION_LABELS,
+} from '@tarnuvo/contract'
+
+/**
+ * The shared values the sandbox page's scripts use, served as one module so that the scripts keep
+ * no copies of them.
+ */
+export function sandboxRulesScript(): string {
+  const rules = {
+    IM_SOCKET_PATH,
+    MEDICINE_TYPE: ConsultationType.medicine,
+    TEXT_TYPE_TEXT: consultationTypeText(ConsultationType.text),
+    RELATION_LABELS,
+    FRIEND_ONGOING: FriendStatus.ongoing,
+  }
+  return Object.entries(rules)
+    .map(([name, value]) => `export const ${name} = ${JSON.stringify(value)}\n`)
+    .join('')
+}
