@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { orderSchema, type Order } from '@tarnuvo/contract'
+import { OrderStatus, orderSchema, type Order } from '@tarnuvo/contract'
 import { openDatabase } from '../src/db/database'
 import { orderListSql } from '../src/db/repositories/orders'
 import { resultOf, startPlatform, tempDataDir, type RunningPlatform } from './platform'
@@ -113,7 +113,12 @@ describe('findList', () => {
     expect(unknown).toMatchObject({ list: [], total: 0 })
   })
 
-  it.each([6, 7, 8, 9])('lists the orders in status %i alone', async (status) => {
+  it.each([
+    OrderStatus.refundRefused,
+    OrderStatus.prescriptionReview,
+    OrderStatus.prescriptionApproved,
+    OrderStatus.prescriptionRejected,
+  ])('lists the orders in status %i alone', async (status) => {
     const page = resultOf(FIND_LIST, await post(FIND_LIST, { pageNo: 1, pageSize: 100, status }))
     const expected = seededIds(platform, WESTERN_DOCTOR_ID, status)
     expect(expected.length).toBeGreaterThan(0)
@@ -123,8 +128,8 @@ describe('findList', () => {
 
   it.each([
     ['全部', orderListSql.all, {}],
-    ['one status', orderListSql.status, { status: 2 }],
-    ['the refunded filter', orderListSql.refunded, { status: 5 }],
+    ['one status', orderListSql.status, { status: OrderStatus.consulting }],
+    ['the refunded filter', orderListSql.refunded, { status: OrderStatus.refunded }],
   ])('reads a page of %s from an index in list order, sorting nothing', (_filter, sql, params) => {
     const temp = tempDataDir()
     const db = openDatabase(temp.dir)

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { OrderStatus } from '../../orders/codes'
+import { OrderStatus } from '@tarnuvo/contract'
 import { compactDateTime } from '../../orders/date-time'
 import type { Outpatient } from './outpatients'
 
