@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { verificationCodes } from './accounts/verification-codes'
 import type { PlatformContext } from './context'
@@ -72,6 +73,8 @@ function moneySettings(options: BuildOptions, defaults: Settings): MoneySettings
 
 /** JSON bodies larger than this are refused; uploads have their own limit. */
 const BODY_LIMIT = 1024 * 1024
+/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+const COMPRESS_FROM = 1024
 
 const megabytes = (mb: number) => Math.floor(mb * 1024 * 1024)
 
@@ -151,28 +154,32 @@ export function build(options: BuildOptions): FastifyInstance {
     unlock()
   })
 
-  app.register(paramRoutes)
-  app.register(accountRoutes)
-  app.register(doctorRoutes)
-  app.register(imRoutes)
-  app.register(orderRoutes)
-  app.register(noticeRoutes)
-  app.register(prescriptionRoutes, {
-    signingPageMinutes: options.signingPageMinutes ?? defaults.signingPageMinutes,
-    appOrigins: options.appOrigins ?? defaults.appOrigins,
-    publicUrl: options.publicUrl ?? defaults.publicUrl,
+  // Answers are compressed here; the static files come compressed from the build, or not at all.
+  app.register(async (api) => {
+    await api.register(fastifyCompress, { threshold: COMPRESS_FROM, encodings: ['br', 'gzip'] })
+    api.register(paramRoutes)
+    api.register(accountRoutes)
+    api.register(doctorRoutes)
+    api.register(imRoutes)
+    api.register(orderRoutes)
+    api.register(noticeRoutes)
+    api.register(prescriptionRoutes, {
+      signingPageMinutes: options.signingPageMinutes ?? defaults.signingPageMinutes,
+      appOrigins: options.appOrigins ?? defaults.appOrigins,
+      publicUrl: options.publicUrl ?? defaults.publicUrl,
+    })
+    api.register(patientRoutes)
+    api.register(paperRoutes)
+    api.register(articleRoutes)
+    api.register(moneyRoutes)
+    api.register(reputationRoutes)
+    api.register(inviteRoutes, { prefix: '/invite' })
+    api.register(wechatRoutes, { prefix: '/wechat' })
+    api.register(uploadRoutes)
+    if (options.sandboxKey) {
+      api.register(sandboxRoutes, { prefix: '/sandbox', key: options.sandboxKey })
+    }
   })
-  app.register(patientRoutes)
-  app.register(paperRoutes)
-  app.register(articleRoutes)
-  app.register(moneyRoutes)
-  app.register(reputationRoutes)
-  app.register(inviteRoutes, { prefix: '/invite' })
-  app.register(wechatRoutes, { prefix: '/wechat' })
-  app.register(uploadRoutes)
   app.register(staticRoutes, { appDir: options.appDir ?? defaults.appDir })
-  if (options.sandboxKey) {
-    app.register(sandboxRoutes, { prefix: '/sandbox', key: options.sandboxKey })
-  }
   return app
 }

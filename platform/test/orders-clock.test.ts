@@ -42,7 +42,7 @@ async function platformFor(options: Parameters<typeof startPlatform>[0] = {}, cl
 }
 
 function countIn(platform: RunningPlatform, status: number): number {
-  return platform.app.platform.repos.orders.count(WESTERN_DOCTOR_ID, [status])
+  return platform.app.platform.repos.orders.count(WESTERN_DOCTOR_ID, status)
 }
 
 describe('the acceptance window', () => {

@@ -1,5 +1,6 @@
-import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import Sqlite from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { migrate } from '../src/db/migrate'
@@ -45,6 +46,55 @@ describe('migrations', () => {
     expect(() => migrate(db, dir)).toThrow(/nowhere/)
     expect(db.prepare('SELECT name FROM steps').pluck().all()).toEqual(['2', '10'])
     expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1, 2, 10])
+  })
+
+  it('carry the unread and order counts over to a database made before they were kept', () => {
+    const shipped = fileURLToPath(new URL('../src/db/migrations/', import.meta.url))
+    const older = path.join(dataDir(), 'older')
+    mkdirSync(older)
+    for (const name of readdirSync(shipped).filter((file) => /^00\d_/.test(file))) {
+      copyFileSync(path.join(shipped, name), path.join(older, name))
+    }
+    const db = new Sqlite(':memory:')
+    // Only the rows the counts read; the people they point at do not matter here.
+    db.pragma('foreign_keys = OFF')
+    migrate(db, older)
+    db.exec(`
+      INSERT INTO im_users (user_id) VALUES ('D'), ('P'), ('Q');
+      INSERT INTO im_messages (seq, id, from_id, to_id, time, nick, avatar, payload, peer_read)
+      VALUES (1, 'm1', 'P', 'D', 0, '', '', '{}', 0), (2, 'm2', 'P', 'D', 0, '', '', '{}', 0),
+             (3, 'm3', 'D', 'P', 0, '', '', '{}', 0), (4, 'm4', 'P', 'D', 0, '', '', '{}', 1),
+             (5, 'm5', 'P', 'D', 0, '', '', '{}', 0), (6, 'm6', 'Q', 'D', 0, '', '', '{}', 0);
+      -- D deleted the conversation with P after message 1.
+      INSERT INTO im_conversations (owner_id, peer_id, hidden, unread_from_seq)
+      VALUES ('D', 'P', 0, 1), ('P', 'D', 0, 0), ('D', 'Q', 1, 6), ('Q', 'D', 0, 0);
+      INSERT INTO orders (id, visit_id, order_num, doctor_id, member_id, outpatient_id, status,
+        type, order_type, money_fen, order_time, pay_time)
+      VALUES (1, 1, 'a', 7, 1, 1, 5, 1, 1, 0, 0, 0), (2, 2, 'b', 7, 1, 1, 6, 1, 1, 0, 0, 0),
+             (3, 3, 'c', 7, 1, 1, 1, 1, 1, 0, 0, 0);
+    `)
+    migrate(db)
+    const conversations = db.prepare(
+      `SELECT owner_id, peer_id, unread, last_seq, read_seq FROM im_conversations
+       ORDER BY owner_id, peer_id`,
+    )
+    expect(conversations.raw().all()).toEqual([
+      ['D', 'P', 2, 5, 4],
+      ['D', 'Q', 0, 6, 0],
+      ['P', 'D', 1, 5, 0],
+      ['Q', 'D', 0, 6, 0],
+    ])
+    expect(db.prepare('SELECT user_id, unread_total FROM im_users').raw().all()).toEqual([
+      ['D', 2],
+      ['P', 1],
+      ['Q', 0],
+    ])
+    const counts = db.prepare('SELECT status, list_status, total FROM order_counts ORDER BY status')
+    expect(counts.raw().all()).toEqual([
+      [1, 1, 1],
+      [5, 5, 1],
+      [6, 5, 1],
+    ])
   })
 
   it('leave the platform’s own schema alone on a second run', () => {

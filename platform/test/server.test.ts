@@ -1,12 +1,22 @@
-import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, writeFileSync } from 'node:fs'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { tempDataDir } from './platform'
 
 const platformDir = fileURLToPath(new URL('..', import.meta.url))
-const tsx = fileURLToPath(new URL('../../node_modules/tsx/dist/cli.mjs', import.meta.url))
+
+// The server as `npm start` runs it: the built JavaScript, here built afresh for this file alone
+// so that no other build or run shares it.
+let built: string
+beforeAll(() => {
+  built = mkdtempSync(path.join(platformDir, '.built-'))
+  execFileSync(process.execPath, ['scripts/build.mjs', built], { cwd: platformDir })
+})
+afterAll(() => {
+  rmSync(built, { recursive: true, force: true })
+})
 
 const children: ChildProcess[] = []
 /** Everything the latest server printed so far. */
@@ -27,7 +37,7 @@ afterEach(async () => {
 
 /** Starts the server; resolves with what it printed once it serves (warnings included). */
 function startServer(env: Record<string, string>, args: string[] = []): Promise<string> {
-  const child = spawn(process.execPath, [tsx, 'src/server.ts', ...args], {
+  const child = spawn(process.execPath, [path.join(built, 'server.js'), ...args], {
     cwd: platformDir,
     env: { ...process.env, PLATFORM_SANDBOX: '', PLATFORM_BIND: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],

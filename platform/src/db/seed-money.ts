@@ -125,8 +125,8 @@ function seedDoctor(
 ): void {
   repos.invitations.addCode(doctor.id, `TN${doctor.medicalStaffId}`)
 
-  const closed = repos.orders
-    .page(doctor.id, [OrderStatus.ended, OrderStatus.refundRefused], 1000, 0)
+  const closed = [OrderStatus.ended, OrderStatus.refundRefused]
+    .flatMap((status) => repos.orders.page(doctor.id, status, 1000, 0))
     .flatMap((order) => {
       const at = closedAt(order)
       return at === undefined || at >= now ? [] : [{ order, at }]

@@ -51,7 +51,13 @@ export function attachImSocket(
   service: ImService,
   isServedHost: (host: string | undefined) => boolean,
 ): void {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_BYTES })
+  // One message per connection per turn of the event loop: a client sending a burst of frames
+  // takes turns with every other connection and request instead of holding the loop.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: HARD_FRAME_BYTES,
+    allowSynchronousEvents: false,
+  })
 
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (!isServedHost(request.headers.host)) return refuseUpgrade(socket, '421 Misdirected Request')

@@ -21,11 +21,6 @@ import { detailRecord, listRecord } from './records'
 export const NEW_ORDER_NOTICE = '您有新的问诊订单，请及时接诊'
 const NOT_FOUND = '订单不存在'
 
-/** Status filter 5 ("已处理" refunds) takes the refused requests as well. */
-const FILTERS: Partial<Record<number, readonly number[]>> = {
-  [OrderStatus.refunded]: [OrderStatus.refunded, OrderStatus.refundRefused],
-}
-
 /** A friend entry shows the consultation as going on while its order waits or is in progress. */
 const ONGOING = new Set<number>([OrderStatus.waiting, OrderStatus.consulting])
 
@@ -240,9 +235,9 @@ export function orderService({
     findList(doctor: Doctor, { pageNo, pageSize, status }: ListQuery) {
       const at = now()
       sweepOrders(at)
-      const statuses = status === undefined ? null : (FILTERS[status] ?? [status])
-      const total = repos.orders.count(doctor.id, statuses)
-      const rows = repos.orders.page(doctor.id, statuses, pageSize, (pageNo - 1) * pageSize)
+      const filter = status ?? null
+      const total = repos.orders.count(doctor.id, filter)
+      const rows = repos.orders.page(doctor.id, filter, pageSize, (pageNo - 1) * pageSize)
       return {
         list: rows.map((row) => listRecord(row, at, consultationMs)),
         total,

@@ -194,8 +194,7 @@ function onEvent(current, data) {
   const concerns =
     (data.event === 'messageReceived' && data.messages.some((m) => m.from === current.peer)) ||
     (data.event === 'messageReadByPeer' && data.conversationID === conversationID) ||
-    (data.event === 'conversationListUpdated' &&
-      data.conversations.some((c) => c.conversationID === conversationID))
+    (data.event === 'conversationUpdated' && data.conversation.conversationID === conversationID)
   if (concerns) scheduleReload()
 }
 
