@@ -20,6 +20,8 @@ export default defineConfig(({ mode }) => {
   const platform = `http://127.0.0.1:${PLATFORM_PORT || '8080'}`
   return {
     plugins: [vue(), vantStyles(), firstScreenPreload(FIRST_SCREENS.map((file) => `/src/${file}`))],
+    // zod is told to read schemas without eval, which the page's policy refuses, before any is made.
+    resolve: { alias: [{ find: /^zod$/, replacement: source('zod-without-eval.ts') }] },
     envDir: repoRoot,
     envPrefix: 'TARNUVO_',
     base: './',

@@ -1,3 +1,5 @@
+import { readSigningOrigins } from './domain/signing-origin'
+
 /** The configuration record, read once from the build's settings. */
 export interface AppConfig {
   readonly programname: string
@@ -14,6 +16,8 @@ export interface AppConfig {
   /** Value of the `is_dev` request header. */
   readonly isDevHeader: string
   readonly versionName: string
+  /** The https origins whose pages the signing view may show, besides the platform's own. */
+  readonly signingOrigins: readonly string[]
 }
 
 type Settings = Partial<Record<keyof ImportMetaEnv, string | undefined>>
@@ -42,6 +46,7 @@ export function readConfig(settings: Settings, origin: string): AppConfig {
     accountDeletionCode: settings.TARNUVO_ACCOUNT_DELETION_CODE ?? '',
     isDevHeader: settings.TARNUVO_IS_DEV_HEADER ?? 'true',
     versionName: '1.22',
+    signingOrigins: readSigningOrigins(settings.TARNUVO_SIGNING_ORIGINS),
   }
 }
 

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly TARNUVO_REPORT_PROJECT_ID?: string
   readonly TARNUVO_ACCOUNT_DELETION_CODE?: string
   readonly TARNUVO_IS_DEV_HEADER?: string
+  /** Comma-separated https origins of the platform's signing pages. */
+  readonly TARNUVO_SIGNING_ORIGINS?: string
 }
 
 declare module '*.vue' {

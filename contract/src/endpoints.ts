@@ -1,7 +1,12 @@
 import { z } from 'zod'
+import { academicEndpoints } from './academic'
+import { moneyEndpoints } from './money'
+import { medicalRecordEndpoints } from './medical-records'
 import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
+import { patientEndpoints } from './patients'
 import { MOBILE_NUMBER_PATTERN } from './phone'
+import { prescriptionEndpoints } from './prescriptions'
 import { doctorHomeSchema, sessionSchema, siteParamsSchema } from './records'
 
 const phone = z.string().regex(MOBILE_NUMBER_PATTERN, '手机号格式不正确')
@@ -42,6 +47,11 @@ export const endpoints = {
   },
   ...orderEndpoints,
   ...noticeEndpoints,
+  ...prescriptionEndpoints,
+  ...medicalRecordEndpoints,
+  ...patientEndpoints,
+  ...academicEndpoints,
+  ...moneyEndpoints,
 } as const satisfies Record<string, { body: z.ZodType; result: z.ZodType }>
 
 export type Endpoints = typeof endpoints

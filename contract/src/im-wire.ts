@@ -201,10 +201,22 @@ export type ImResponse = z.infer<typeof imResponseSchema>
 /** Events the service pushes to a logged-in client. */
 export const imEventSchema = z.discriminatedUnion('event', [
   z.object({ event: z.literal('messageReceived'), messages: z.array(imWireMessageSchema) }),
+  /** The whole list, the latest conversation first: pushed at login. */
   z.object({
     event: z.literal('conversationListUpdated'),
     conversations: z.array(imWireConversationSchema),
   }),
+  /**
+   * One conversation of the list changed. `isLatest`: a message made it the latest one, which
+   * goes first (or joins the list); else it keeps its place (a read).
+   */
+  z.object({
+    event: z.literal('conversationUpdated'),
+    conversation: imWireConversationSchema,
+    isLatest: z.boolean(),
+  }),
+  /** The user deleted the conversation: it leaves the list until the next message. */
+  z.object({ event: z.literal('conversationDeleted'), conversationID: z.string() }),
   z.object({ event: z.literal('totalUnreadChanged'), total: z.number().int().nonnegative() }),
   /** The peer of `conversationID` has read every message sent to them there. */
   z.object({ event: z.literal('messageReadByPeer'), conversationID: z.string() }),

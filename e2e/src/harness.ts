@@ -4,9 +4,16 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { Writable } from 'node:stream'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core'
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { build, DEMO_DOCTORS, parseSettings } from '@tarnuvo/platform/src/index'
+import { newSandboxKey, SANDBOX_COOKIE } from '@tarnuvo/platform/src/sandbox/key'
 
 const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 const appDir = path.join(repoRoot, 'app/dist')
@@ -16,6 +23,14 @@ const [western] = DEMO_DOCTORS
 if (!western) throw new Error('The platform seeds no demo doctor')
 /** The seeded Western-medicine doctor, with the platform's default demo password. */
 export const doctor = { phone: western.phone, password: parseSettings({}).demoPassword } as const
+
+/**
+ * `expect.poll` that waits as long as the platform and the app's own delays may take on a loaded
+ * machine, rather than its default second.
+ */
+export function poll<T>(read: () => T | Promise<T>) {
+  return expect.poll(read, { timeout: 15_000 })
+}
 
 /** The platform's log lines as records, for what it "sends" outside the app (the SMS code). */
 export class PlatformLog {
@@ -43,19 +58,17 @@ export class PlatformLog {
     }
   }
 
-  /** The last code the platform logged as sent to this phone for `way`. */
-  latestCode(phone: string, way: 'login' | 'reset' = 'login'): string {
-    const sent = this.records.findLast(
-      (record) => record.phone === phone && record.way === way && typeof record.code === 'string',
-    )
-    if (!sent) throw new Error(`The platform logged no ${way} code for ${phone}`)
-    return String(sent.code)
+  /** Every record so far, oldest first. */
+  all(): readonly Record<string, unknown>[] {
+    return this.records
   }
 }
 
 export interface Platform {
   /** Origin of the platform, which serves the app at "/" and its API beside it. */
   url: string
+  /** The key of its sandbox, as the link printed at start carries it. */
+  sandboxKey: string
   log: PlatformLog
   close(): Promise<void>
 }
@@ -67,10 +80,12 @@ export async function startPlatform(): Promise<Platform> {
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tarnuvo-e2e-'))
   const log = new PlatformLog()
-  const app = build({ dataDir, appDir, logger: { level: 'info', stream: log.stream } })
+  const sandboxKey = newSandboxKey()
+  const app = build({ dataDir, appDir, sandboxKey, logger: { level: 'info', stream: log.stream } })
   const url = await app.listen({ host: '127.0.0.1', port: 0 })
   return {
     url,
+    sandboxKey,
     log,
     close: async () => {
       await app.close()
@@ -79,16 +94,57 @@ export async function startPlatform(): Promise<Platform> {
   }
 }
 
-/** Posts to a sandbox endpoint of the platform, as its page would. */
-export async function sandbox(platform: Platform, route: string, body: unknown): Promise<unknown> {
-  const answer = await fetch(`${platform.url}/sandbox/api/${route}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  })
+/**
+ * Calls a sandbox endpoint of the platform as its page would, with the key's cookie: a POST of
+ * `body`, or a GET without one. Resolves with the `result` of a successful envelope.
+ */
+export async function sandbox(platform: Platform, route: string, body?: unknown): Promise<unknown> {
+  const cookie = { cookie: `${SANDBOX_COOKIE}=${platform.sandboxKey}` }
+  const answer = await fetch(
+    `${platform.url}/sandbox/api/${route}`,
+    body === undefined
+      ? { headers: cookie }
+      : {
+          method: 'POST',
+          headers: { ...cookie, 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        },
+  )
   const envelope = (await answer.json()) as { success?: boolean; result?: unknown }
   if (!envelope.success) throw new Error(`sandbox ${route} failed: ${JSON.stringify(envelope)}`)
   return envelope.result
+}
+
+/** The latest code the platform "sent by SMS" to the phone for `way`, as the sandbox shows it. */
+export async function sentCode(
+  platform: Platform,
+  phone: string,
+  way: 'login' | 'reset' = 'login',
+): Promise<string> {
+  const codes = (await sandbox(platform, 'codes')) as { phone: string; way: string; code: string }[]
+  const sent = codes.find((code) => code.phone === phone && code.way === way)
+  if (!sent) throw new Error(`The platform sent no ${way} code to ${phone}`)
+  return sent.code
+}
+
+/** Reads a sandbox endpoint of the platform, as its page would. */
+export async function sandboxGet<T>(platform: Platform, route: string): Promise<T> {
+  return (await sandbox(platform, route)) as T
+}
+
+/** The person in the sandbox grants the WeChat login the phone is waiting for. */
+export async function grantWechatLogin(platform: Platform): Promise<void> {
+  let ticket: string | undefined
+  await expect
+    .poll(async () => {
+      const { authorizations } = await sandboxGet<{
+        authorizations: { ticket: string; status: string }[]
+      }>(platform, 'money')
+      ticket = authorizations.find((entry) => entry.status === 'pending')?.ticket
+      return ticket
+    })
+    .toBeDefined()
+  await sandbox(platform, `wechat/${ticket}/approve`, { nickname: '张医生' })
 }
 
 function chromiumPath(): string {
@@ -124,7 +180,17 @@ declare global {
   interface Window {
     /** Every toast text in the order the doctor saw them. */
     __toasts: string[]
+    /** What the page's Content-Security-Policy refused, as `directive uri`. */
+    __refused: string[]
   }
+}
+
+/** Keeps what the page's policy blocks: the app must run within the policy the platform sends. */
+function recordPolicyViolations(): void {
+  window.__refused = []
+  document.addEventListener('securitypolicyviolation', (event) => {
+    window.__refused.push(`${event.effectiveDirective} ${event.blockedURI}`)
+  })
 }
 
 /** Records each toast once, when it appears, however long it stays. */
@@ -171,7 +237,23 @@ export class Phone {
       locale: 'zh-CN',
     })
     await context.addInitScript(recordToasts)
+    await context.addInitScript(recordPolicyViolations)
+    // The browser has opened the sandbox link once, so sandbox pages open in it as they would.
+    await context.addCookies([
+      {
+        name: SANDBOX_COOKIE,
+        value: platform.sandboxKey,
+        url: `${platform.url}/sandbox`,
+        httpOnly: true,
+        sameSite: 'Strict',
+      },
+    ])
     return new Phone(context, await context.newPage(), platform)
+  }
+
+  /** What the page's Content-Security-Policy refused since it was loaded. */
+  refusedByPolicy(): Promise<string[]> {
+    return this.page.evaluate(() => window.__refused)
   }
 
   /** Opens a screen by its route url, as a reload of that address would. */
@@ -206,6 +288,23 @@ export class Phone {
   }
 }
 
+/** The doctor's own API with the phone's session, for the steps a test does not take on screen. */
+export async function asDoctor<T = unknown>(
+  phone: Phone,
+  path: string,
+  body: unknown = {},
+): Promise<T> {
+  const session = (await phone.storedSession()) as { token: string }
+  const answer = await fetch(`${phone.platform.url}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', TOKEN: `applet:${session.token}` },
+    body: JSON.stringify(body),
+  })
+  const envelope = (await answer.json()) as { success: boolean; result: T }
+  if (!envelope.success) throw new Error(`${path} failed: ${JSON.stringify(envelope)}`)
+  return envelope.result
+}
+
 /**
  * One platform and one browser for the file, a new phone (empty storage) for each test, and a
  * screenshot of each test's last screen.
@@ -228,9 +327,13 @@ export function usePhones(): { readonly platform: Platform; readonly phone: Phon
     phone = await Phone.open(browser, platform)
   })
   afterEach(async ({ task }) => {
-    await phone?.screenshot(`${path.basename(task.file.name, '.test.ts')}-${task.name}`)
-    await phone?.close()
+    const open = phone
     phone = undefined
+    if (!open) return
+    await open.screenshot(`${path.basename(task.file.name, '.test.ts')}-${task.name}`)
+    const refused = open.page.url().startsWith('http') ? await open.refusedByPolicy() : []
+    await open.close()
+    expect(refused, 'refused by the page policy').toEqual([])
   })
 
   return {
@@ -271,6 +374,16 @@ export async function typePasswordLogin(phone: Phone): Promise<ReturnType<typeof
   await login.phone.fill(doctor.phone)
   await login.password.fill(doctor.password)
   return login
+}
+
+/** The screen on view, at the top of the navigation stack. */
+export function screenOnView(page: Page): Locator {
+  return page.locator('.page-host:not(.page-host--behind)')
+}
+
+/** Scrolls the screen on view to its end, as a finger would. */
+export async function scrollToEnd(phone: Phone): Promise<void> {
+  await screenOnView(phone.page).evaluate((area) => area.scrollTo(0, area.scrollHeight))
 }
 
 /** Logs the demo doctor in by password and waits for the main shell. */

@@ -1,27 +1,19 @@
 import { describe, expect, it } from 'vitest'
-import { doctor, logIn, mainShell, sandbox, usePhones, type Phone } from '../src/harness'
+import {
+  chat,
+  consultation as openConsultation,
+  conversation as patientConversation,
+  openChat as openOrderChat,
+  visit,
+  type Order,
+} from '../src/consultation'
+import { mainShell, sandbox, usePhones, type Phone } from '../src/harness'
 
 const suite = usePhones()
 
-const IM_SIGN = '/common/method/generateTencentSign'
 /** The patient of each test's consultation; the long conversation has one of its own. */
 const MEMBER_ID = 40002
 const PATIENT = `CONSUMER${MEMBER_ID}`
-
-interface Order {
-  orderId: number
-  orderNum: string
-  status: number
-  memberId: number
-  initiateDrugstoreId?: number | null
-  patientName: string
-  age: number
-}
-
-interface SandboxMessage {
-  from: string
-  payload: { kind: string; text?: string; path?: string }
-}
 
 /** A 1×1 PNG, as a photo from the album would be. */
 const PICTURE = Buffer.from(
@@ -29,110 +21,11 @@ const PICTURE = Buffer.from(
   'base64',
 )
 
-async function getSandbox<T>(route: string): Promise<T> {
-  const answer = await fetch(`${suite.platform.url}/sandbox/api/${route}`)
-  const envelope = (await answer.json()) as { success?: boolean; result: T }
-  if (!envelope.success) throw new Error(`sandbox ${route} failed: ${JSON.stringify(envelope)}`)
-  return envelope.result
-}
-
-/** The doctor's own API from outside the phone, to set up what patients and earlier days did. */
-async function doctorApi() {
-  const login = await fetch(`${suite.platform.url}/hospital/doctor/index/passwordLogin`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: doctor.phone, password: doctor.password, terminal: 'test' }),
-  })
-  const { result } = (await login.json()) as { result: { token: string; medicalStaffId: number } }
-  async function call<T>(path: string, body: unknown): Promise<T> {
-    const answer = await fetch(`${suite.platform.url}${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', TOKEN: `applet:${result.token}` },
-      body: JSON.stringify(body),
-    })
-    const envelope = (await answer.json()) as { success?: boolean; result: T }
-    if (!envelope.success) throw new Error(`${path} failed: ${JSON.stringify(envelope)}`)
-    return envelope.result
-  }
-  return { imUserID: `DOCTOR${result.medicalStaffId}`, call }
-}
-
-/**
- * The patient's consultation, accepted, as the only open one between them, with `history`
- * messages from the patient waiting in the conversation.
- */
-async function consultation(history: number, memberId = MEMBER_ID) {
-  const patient = `CONSUMER${memberId}`
-  const api = await doctorApi()
-  const { list } = await api.call<{ list: Order[] }>('/hospital/doctor/order/findList', {
-    pageNo: 1,
-    pageSize: 100,
-  })
-  for (const order of list) {
-    if (order.initiateDrugstoreId || order.memberId !== memberId) continue
-    if (order.status === 1) {
-      await api.call('/hospital/doctor/order/refundAConsultation', { orderId: order.orderId })
-    }
-    if (order.status === 2) {
-      await api.call('/hospital/doctor/order/overOrder', { orderId: order.orderId })
-    }
-  }
-  const placed = (await sandbox(suite.platform, 'orders', {
-    doctorPhone: doctor.phone,
-    memberId,
-    type: 1,
-    content: '咳嗽三天，夜间加重',
-  })) as Order
-  await api.call('/hospital/doctor/order/takeAConsultation', { orderId: placed.orderId })
-  for (let n = 1; n <= history; n += 1) {
-    await sandbox(suite.platform, 'im/send', { from: patient, to: api.imUserID, text: `第${n}条` })
-  }
-  const order = await api.call<Order>('/hospital/doctor/order/findDetail', {
-    orderId: placed.orderId,
-  })
-  return { api, order, patient }
-}
-
-async function conversation(imUserID: string): Promise<SandboxMessage[]> {
-  const query = new URLSearchParams({ user: PATIENT, peer: imUserID })
-  return getSandbox<SandboxMessage[]>(`im/messages?${query.toString()}`)
-}
-
-/** Opens a screen inside the running app, as typing its address would. */
-async function visit(phone: Phone, url: string): Promise<void> {
-  await phone.page.evaluate((hash) => {
-    location.hash = hash
-  }, `#/${url}`)
-  await expect.poll(() => phone.screenUrl()).toBe(url)
-}
-
-/** Logged in with the IM session asked for, then the chat opened from the order's detail. */
-async function openChat(phone: Phone, order: Order, patient = PATIENT): Promise<void> {
-  await logIn(phone)
-  await expect.poll(() => phone.requests).toContain(IM_SIGN)
-  await visit(phone, `pages/order/detail?id=${order.orderId}&type=1`)
-  const toChat = phone.page.getByRole('button', { name: '去沟通' })
-  await toChat.waitFor()
-  await toChat.tap()
-  await expect
-    .poll(() => phone.screenUrl())
-    .toBe(`pages/message/TUI-Chat/chat?userID=C2C${patient}`)
-}
-
-function chat(phone: Phone) {
-  const screen = phone.page.locator('.page-host:not(.page-host--behind) .chat')
-  return {
-    screen,
-    title: screen.locator('.chat__title'),
-    header: screen.locator('.consultation-header'),
-    list: screen.locator('.message-list'),
-    rows: screen.locator('.message-row'),
-    row: (text: string) =>
-      screen.locator('.message-row').filter({ has: phone.page.getByText(text, { exact: true }) }),
-    field: screen.getByPlaceholder('说点什么呢~'),
-    input: screen.locator('.message-input'),
-  }
-}
+const consultation = (history: number, memberId = MEMBER_ID) =>
+  openConsultation(suite.platform, { memberId, history })
+const conversation = (imUserID: string) => patientConversation(suite.platform, PATIENT, imUserID)
+const openChat = (phone: Phone, order: Order, patient = PATIENT) =>
+  openOrderChat(phone, order, patient)
 
 describe('the chat', () => {
   it('opens with the time left, the patient and the newest 30 of 40 messages, and talks both ways', async () => {

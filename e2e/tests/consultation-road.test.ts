@@ -20,10 +20,7 @@ interface SandboxMessage {
 }
 
 async function getSandbox<T>(route: string): Promise<T> {
-  const answer = await fetch(`${suite.platform.url}/sandbox/api/${route}`)
-  const envelope = (await answer.json()) as { success?: boolean; result: T }
-  if (!envelope.success) throw new Error(`sandbox ${route} failed: ${JSON.stringify(envelope)}`)
-  return envelope.result
+  return (await sandbox(suite.platform, route)) as T
 }
 
 async function doctorImUser(): Promise<string> {

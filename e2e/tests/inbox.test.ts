@@ -5,7 +5,7 @@ import {
   DEMO_MEMBERS,
   doctorImUserId,
 } from '@tarnuvo/platform/src/index'
-import { doctor, logIn, sandbox, usePhones, type Phone } from '../src/harness'
+import { doctor, logIn, sandbox, scrollToEnd, usePhones, type Phone } from '../src/harness'
 
 const suite = usePhones()
 
@@ -21,13 +21,6 @@ async function openMessagesTab(phone: Phone): Promise<void> {
   await logIn(phone)
   await phone.page.locator('.van-tabbar-item', { hasText: '消息' }).tap()
   await phone.page.locator('.message-tab .van-tab', { hasText: '问诊' }).waitFor()
-}
-
-/** Scrolls the screen on view to its end, as a finger would. */
-async function scrollToEnd(phone: Phone): Promise<void> {
-  await phone.page
-    .locator('.page-host:not(.page-host--behind)')
-    .evaluate((area) => area.scrollTo(0, area.scrollHeight))
 }
 
 describe('the consultation inbox', () => {

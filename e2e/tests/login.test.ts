@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { doctor, logIn, loginScreen, mainShell, typePasswordLogin, usePhones } from '../src/harness'
+import {
+  doctor,
+  logIn,
+  loginScreen,
+  mainShell,
+  sentCode,
+  typePasswordLogin,
+  usePhones,
+} from '../src/harness'
 
 const suite = usePhones()
 
@@ -29,7 +37,7 @@ describe('login screen', () => {
     await login.codeLink.tap()
     await expect.poll(() => login.codeLink.textContent()).toMatch(/^\s*\d+秒后获取\s*$/)
 
-    await login.code.fill(platform.log.latestCode(doctor.phone))
+    await login.code.fill(await sentCode(platform, doctor.phone))
     await login.agreement.tap()
     await login.submit.tap()
 

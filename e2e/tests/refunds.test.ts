@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { doctor, logIn, sandbox, usePhones, type Phone } from '../src/harness'
+import { asDoctor, doctor, logIn, sandbox, usePhones, type Phone } from '../src/harness'
 
 const suite = usePhones()
 
@@ -10,27 +10,12 @@ interface PlacedOrder {
   status: number
 }
 
-/** The doctor's own API with the phone's session, for the steps this file does not test. */
-async function asDoctor(phone: Phone, path: string, body: unknown): Promise<unknown> {
-  const session = (await phone.storedSession()) as { token: string }
-  const answer = await fetch(`${phone.platform.url}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', TOKEN: `applet:${session.token}` },
-    body: JSON.stringify(body),
-  })
-  const envelope = (await answer.json()) as { success: boolean; result: unknown }
-  if (!envelope.success) throw new Error(`${path} failed: ${JSON.stringify(envelope)}`)
-  return envelope.result
-}
-
 /** A patient pays for a consultation, the doctor takes it, and the patient asks for a refund. */
 async function refundRequest(phone: Phone): Promise<PlacedOrder> {
-  const patients = (await (await fetch(`${phone.platform.url}/sandbox/api/patients`)).json()) as {
-    result: { memberId: number }[]
-  }
+  const patients = (await sandbox(phone.platform, 'patients')) as { memberId: number }[]
   const order = (await sandbox(phone.platform, 'orders', {
     doctorPhone: doctor.phone,
-    memberId: patients.result[0]?.memberId,
+    memberId: patients[0]?.memberId,
     type: 1,
     content: '咳嗽一周',
   })) as PlacedOrder

@@ -20,6 +20,36 @@ export interface Settings {
   signTtlSeconds: number
   /** How long an accepted consultation lasts before it ends on its own. */
   consultationHours: number
+  /** How long a signing page address stays usable. */
+  signingPageMinutes: number
+  /** Origins besides the platform's own that may show the signing page in a frame. */
+  appOrigins: string[]
+  /** The platform's public base URL for signing page addresses; else the request's origin. */
+  publicUrl: string | undefined
+  /** Whether to serve the sandbox; it is still kept off beyond loopback unless `sandboxRemote`. */
+  sandbox: boolean
+  /** Lets the sandbox run when the platform listens beyond loopback. */
+  sandboxRemote: boolean
+  /** Host names the platform answers besides the loopback ones (its public name). */
+  publicNames: string[]
+  /** Uploads one client address may make per minute. */
+  uploadsPerMinute: number
+  /** Megabytes one client address may upload per hour. */
+  uploadBudgetMb: number
+  /** The doctor's share of a consultation's fee, credited when the consultation ends. */
+  consultationSharePercent: number
+  /** What an invited user's spending earns the inviting doctor. */
+  promotionPercent: number
+  /** How long after the invitation a user's spending earns that commission. */
+  inviteCommissionDays: number
+  /** Withdrawal fee: a percentage of the amount, at least the minimum fee. */
+  withdrawalFeePercent: number
+  withdrawalMinFeeYuan: number
+  /** Smallest and largest single withdrawal. */
+  withdrawalMinYuan: number
+  withdrawalMaxYuan: number
+  /** Invitation links are this address followed by "/" and the doctor's code. */
+  inviteBaseUrl: string
   /** "info": one short line per request; "debug" adds each answer's status and time. */
   logLevel: LogLevel
 }
@@ -42,6 +72,36 @@ function number(fallback: number, check: z.ZodNumber) {
     .pipe(check)
 }
 
+function flag(fallback: boolean) {
+  return z
+    .string()
+    .optional()
+    .transform((value) => value?.trim().toLowerCase() || (fallback ? 'on' : 'off'))
+    .pipe(z.enum(['on', 'off', 'true', 'false', '1', '0']))
+    .transform((value) => ['on', 'true', '1'].includes(value))
+}
+
+/** A comma-separated setting: its parts, trimmed, without empty ones. */
+function commaList(normalise: (part: string) => string = (part) => part) {
+  return z
+    .string()
+    .optional()
+    .transform((value) =>
+      (value ?? '')
+        .split(',')
+        .map((part) => normalise(part.trim()))
+        .filter(Boolean),
+    )
+}
+
+const hostNames = commaList((name) => name.toLowerCase()).pipe(
+  z.array(z.string().regex(/^[a-z0-9.-]+$|^\[[0-9a-f:.]+\]$/)),
+)
+
+/** An origin: scheme, host and port only, as a Content-Security-Policy source names it. */
+const origin = z.string().regex(/^https?:\/\/[\w.-]+(:\d{1,5})?$/)
+const origins = commaList().pipe(z.array(origin))
+
 const envSchema = z.object({
   PLATFORM_BIND: text('127.0.0.1'),
   PLATFORM_PORT: number(8080, z.number().int().min(0).max(65535)),
@@ -53,6 +113,24 @@ const envSchema = z.object({
   PLATFORM_APP_DIR: text('app/dist'),
   PLATFORM_SIGN_TTL_SECONDS: number(86400, z.number().int().positive()),
   PLATFORM_CONSULTATION_HOURS: number(24, z.number().positive()),
+  PLATFORM_SIGNING_PAGE_MINUTES: number(15, z.number().positive()),
+  PLATFORM_APP_ORIGINS: origins,
+  PLATFORM_PUBLIC_URL: text(undefined).pipe(z.union([origin, z.undefined()])),
+  PLATFORM_SANDBOX: flag(false),
+  PLATFORM_SANDBOX_REMOTE: flag(false),
+  PLATFORM_PUBLIC_NAME: hostNames,
+  PLATFORM_UPLOADS_PER_MINUTE: number(20, z.number().int().positive()),
+  PLATFORM_UPLOAD_BUDGET_MB: number(200, z.number().positive()),
+  PLATFORM_CONSULTATION_SHARE_PERCENT: number(90, z.number().min(0).max(100)),
+  PLATFORM_PROMOTION_PERCENT: number(5, z.number().min(0).max(100)),
+  PLATFORM_INVITE_COMMISSION_DAYS: number(365, z.number().int().positive()),
+  PLATFORM_WITHDRAWAL_FEE_PERCENT: number(0.6, z.number().min(0).max(100)),
+  PLATFORM_WITHDRAWAL_MIN_FEE_YUAN: number(0.1, z.number().min(0)),
+  PLATFORM_WITHDRAWAL_MIN_YUAN: number(10, z.number().positive()),
+  PLATFORM_WITHDRAWAL_MAX_YUAN: number(20000, z.number().positive()),
+  PLATFORM_INVITE_BASE_URL: text('http://127.0.0.1:8080/invite').pipe(
+    z.url({ protocol: /^https?$/ }),
+  ),
   PLATFORM_LOG_LEVEL: text('info').pipe(z.enum(LOG_LEVELS)),
 })
 
@@ -79,6 +157,22 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     appDir: fromRepo(value.PLATFORM_APP_DIR),
     signTtlSeconds: value.PLATFORM_SIGN_TTL_SECONDS,
     consultationHours: value.PLATFORM_CONSULTATION_HOURS,
+    signingPageMinutes: value.PLATFORM_SIGNING_PAGE_MINUTES,
+    appOrigins: value.PLATFORM_APP_ORIGINS,
+    publicUrl: value.PLATFORM_PUBLIC_URL,
+    sandbox: value.PLATFORM_SANDBOX,
+    sandboxRemote: value.PLATFORM_SANDBOX_REMOTE,
+    publicNames: value.PLATFORM_PUBLIC_NAME,
+    uploadsPerMinute: value.PLATFORM_UPLOADS_PER_MINUTE,
+    uploadBudgetMb: value.PLATFORM_UPLOAD_BUDGET_MB,
+    consultationSharePercent: value.PLATFORM_CONSULTATION_SHARE_PERCENT,
+    promotionPercent: value.PLATFORM_PROMOTION_PERCENT,
+    inviteCommissionDays: value.PLATFORM_INVITE_COMMISSION_DAYS,
+    withdrawalFeePercent: value.PLATFORM_WITHDRAWAL_FEE_PERCENT,
+    withdrawalMinFeeYuan: value.PLATFORM_WITHDRAWAL_MIN_FEE_YUAN,
+    withdrawalMinYuan: value.PLATFORM_WITHDRAWAL_MIN_YUAN,
+    withdrawalMaxYuan: value.PLATFORM_WITHDRAWAL_MAX_YUAN,
+    inviteBaseUrl: value.PLATFORM_INVITE_BASE_URL.replace(/\/+$/, ''),
     logLevel: value.PLATFORM_LOG_LEVEL,
   }
 }

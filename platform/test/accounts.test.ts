@@ -1,8 +1,11 @@
+import path from 'node:path'
+import Sqlite from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { c2cConversationId, doctorImUserId, IM_SOCKET_PATH } from '@tarnuvo/contract'
 import {
   CHINESE,
   DEMO_PASSWORD,
+  postFrom,
   resultOf,
   startPlatform,
   WESTERN,
@@ -12,6 +15,8 @@ import {
 const PASSWORD_LOGIN = '/hospital/doctor/index/passwordLogin'
 const CODE_LOGIN = '/hospital/doctor/index/login'
 const GET_CODE = '/common/method/getCode'
+/** Another client machine: the whole 127/8 block is this machine's loopback. */
+const ATTACKER = '127.0.0.2'
 
 let platform: RunningPlatform
 beforeEach(async () => {
@@ -62,19 +67,63 @@ describe('password login', () => {
     expect(answer.body).toMatchObject({ success: false, message: '手机号或密码错误', result: null })
   })
 
-  it('locks a phone after five failures in 15 minutes, then lets it in again', async () => {
-    for (let attempt = 0; attempt < 5; attempt++) {
-      expect((await passwordLogin(WESTERN.phone, 'wrong')).body.message).toBe('手机号或密码错误')
-    }
-    const locked = await passwordLogin(WESTERN.phone, DEMO_PASSWORD)
-    expect(locked.body).toMatchObject({
-      success: false,
-      message: '登录失败次数过多，请 15 分钟后再试',
-    })
+  it('checks at most five guesses of a burst, and not the right password sent with them', async () => {
+    const guesses = Array.from({ length: 200 }, (_, n) => passwordLogin(WESTERN.phone, `wrong${n}`))
+    const right = passwordLogin(WESTERN.phone, DEMO_PASSWORD)
+    const answers = await Promise.all([...guesses, right])
+    const messages = answers.map((answer) => answer.body.message ?? '')
+    expect(messages.filter((message) => message === '手机号或密码错误')).toHaveLength(5)
+    expect(messages.filter((message) => message.startsWith('登录尝试过于频繁'))).toHaveLength(196)
+    expect((await right).body.success).toBe(false)
     expect((await passwordLogin(CHINESE.phone, DEMO_PASSWORD)).body.success).toBe(true)
+  })
 
-    platform.clock.advance(15 * 60_000)
+  it('locks out the guessing address while the doctor elsewhere only waits a minute at most', async () => {
+    const fromAttacker = (password: string) =>
+      postFrom(platform, ATTACKER, PASSWORD_LOGIN, {
+        phone: WESTERN.phone,
+        terminal: 'a',
+        password,
+      })
+    const refusals: string[] = []
+    for (let attempt = 0; attempt < 12; attempt++) {
+      refusals.push((await fromAttacker(`wrong${attempt}`)).body.message ?? '')
+      platform.clock.advance(60_000)
+    }
+    expect(refusals.filter((message) => message === '手机号或密码错误')).toHaveLength(10)
+    expect(refusals.slice(10)).toEqual([
+      '登录失败次数过多，请 15 分钟后再试',
+      '登录失败次数过多，请 15 分钟后再试',
+    ])
+    expect((await fromAttacker(DEMO_PASSWORD)).body.success).toBe(false)
     expect((await passwordLogin(WESTERN.phone, DEMO_PASSWORD)).body.success).toBe(true)
+  })
+
+  it('slows a phone down after five failures, doubling the wait with each further one', async () => {
+    for (let attempt = 0; attempt < 5; attempt++) await passwordLogin(WESTERN.phone, 'wrong')
+    const waits: string[] = []
+    for (const seconds of [2, 4]) {
+      waits.push((await passwordLogin(WESTERN.phone, DEMO_PASSWORD)).body.message ?? '')
+      platform.clock.advance(seconds * 1000)
+      await passwordLogin(WESTERN.phone, 'wrong')
+    }
+    waits.push((await passwordLogin(WESTERN.phone, DEMO_PASSWORD)).body.message ?? '')
+    expect(waits).toEqual([2, 4, 8].map((seconds) => `登录尝试过于频繁，请 ${seconds} 秒后再试`))
+    platform.clock.advance(8000)
+    expect((await passwordLogin(WESTERN.phone, DEMO_PASSWORD)).body.success).toBe(true)
+  })
+
+  it('answers an unknown phone exactly as a registered one, attempt by attempt', async () => {
+    const answersFor = async (phone: string) => {
+      const messages: string[] = []
+      for (let attempt = 0; attempt < 7; attempt++) {
+        messages.push((await passwordLogin(phone, 'wrong')).body.message ?? '')
+      }
+      return messages
+    }
+    const registered = await answersFor(WESTERN.phone)
+    platform.clock.advance(15 * 60_000)
+    expect(await answersFor('13900000009')).toEqual(registered)
   })
 
   it('forgets earlier failures after a successful login', async () => {
@@ -82,6 +131,17 @@ describe('password login', () => {
     expect((await passwordLogin(WESTERN.phone, DEMO_PASSWORD)).body.success).toBe(true)
     for (let attempt = 0; attempt < 4; attempt++) await passwordLogin(WESTERN.phone, 'wrong')
     expect((await passwordLogin(WESTERN.phone, DEMO_PASSWORD)).body.success).toBe(true)
+  })
+
+  it('keeps no attempt past the window, so guessing does not grow the database', async () => {
+    const kept = () =>
+      platform.app.platform.repos.loginAttempts.ofPhone(WESTERN.phone, 0).count +
+      platform.app.platform.repos.loginAttempts.ofPhone(CHINESE.phone, 0).count
+    for (let attempt = 0; attempt < 5; attempt++) await passwordLogin(WESTERN.phone, 'wrong')
+    expect(kept()).toBe(5)
+    platform.clock.advance(15 * 60_000)
+    await passwordLogin(CHINESE.phone, 'wrong')
+    expect(kept()).toBe(1)
   })
 
   it('never writes the password or the token to the log', async () => {
@@ -97,7 +157,7 @@ describe('verification code', () => {
   it('logs a six-digit code that is never in the answer, and logs the doctor in once', async () => {
     const answer = await requestCode(WESTERN.phone)
     expect(answer.body).toMatchObject({ success: true, code: 200, result: null })
-    const code = platform.loggedCode(WESTERN.phone)
+    const code = await platform.sentCode(WESTERN.phone)
     expect(code).toMatch(/^\d{6}$/)
     expect(answer.text).not.toContain(code)
 
@@ -110,7 +170,7 @@ describe('verification code', () => {
 
   it('expires a code after five minutes', async () => {
     await requestCode(WESTERN.phone)
-    const code = platform.loggedCode(WESTERN.phone)
+    const code = await platform.sentCode(WESTERN.phone)
     platform.clock.advance(5 * 60_000)
     expect((await codeLogin(WESTERN.phone, code)).body.message).toBe('验证码错误或已过期')
   })
@@ -118,9 +178,9 @@ describe('verification code', () => {
   it('accepts a code just before it expires', async () => {
     await requestCode(WESTERN.phone)
     platform.clock.advance(5 * 60_000 - 1)
-    expect((await codeLogin(WESTERN.phone, platform.loggedCode(WESTERN.phone))).body.success).toBe(
-      true,
-    )
+    expect(
+      (await codeLogin(WESTERN.phone, await platform.sentCode(WESTERN.phone))).body.success,
+    ).toBe(true)
   })
 
   it.each([
@@ -132,7 +192,7 @@ describe('verification code', () => {
     ['another phone’s code', CHINESE.phone, (code: string) => code],
   ])('refuses %s', async (_case, phone, mutate) => {
     await requestCode(WESTERN.phone)
-    const code = mutate(platform.loggedCode(WESTERN.phone))
+    const code = mutate(await platform.sentCode(WESTERN.phone))
     expect((await codeLogin(phone, code)).body).toMatchObject({
       success: false,
       message: '验证码错误或已过期',
@@ -141,9 +201,8 @@ describe('verification code', () => {
 
   it('does not accept a password-reset code for login', async () => {
     await requestCode(WESTERN.phone, 'reset')
-    expect((await codeLogin(WESTERN.phone, platform.loggedCode(WESTERN.phone))).body.success).toBe(
-      false,
-    )
+    const code = await platform.sentCode(WESTERN.phone, 'reset')
+    expect((await codeLogin(WESTERN.phone, code)).body.success).toBe(false)
   })
 
   it('sends at most one code per phone per minute', async () => {
@@ -157,30 +216,43 @@ describe('verification code', () => {
     expect((await requestCode(WESTERN.phone)).body.success).toBe(true)
   })
 
-  it.each(['login', 'reset'])('refuses an unregistered phone (way %s)', async (way) => {
-    const answer = await requestCode('13900000009', way)
-    expect(answer.body).toMatchObject({ success: false, message: '该手机号未注册' })
-    expect(platform.log.lines.some((line) => line.phone === '13900000009')).toBe(false)
-  })
+  it.each(['login', 'reset'])(
+    'answers an unregistered phone as a registered one (way %s)',
+    async (way) => {
+      const answers = [await requestCode('13900000009', way), await requestCode(WESTERN.phone, way)]
+      const [unknown, registered] = answers.map(({ body }) => ({ ...body, timestamp: 0 }))
+      expect(unknown).toEqual(registered)
+      expect(unknown).toMatchObject({ success: true, message: '验证码已发送' })
+      const again = await requestCode('13900000009', way)
+      expect(again.body.message).toBe('发送过于频繁，请稍后再试')
+      const shown = (await platform.get('/sandbox/api/codes')).body.result as { phone: string }[]
+      expect(shown.map(({ phone }) => phone)).toEqual([WESTERN.phone])
+    },
+  )
 
-  it('counts wrong codes towards the login lock', async () => {
+  it('counts wrong codes towards the same limits, and keeps codes hashed and out of the log', async () => {
     await requestCode(WESTERN.phone)
-    const code = platform.loggedCode(WESTERN.phone)
+    const code = await platform.sentCode(WESTERN.phone)
     for (let attempt = 0; attempt < 5; attempt++) await codeLogin(WESTERN.phone, '000000')
     expect((await codeLogin(WESTERN.phone, code)).body.message).toBe(
-      '登录失败次数过多，请 15 分钟后再试',
+      '登录尝试过于频繁，请 2 秒后再试',
     )
+    expect(platform.log.text()).not.toContain(code)
+    const db = new Sqlite(path.join(platform.dataDir, 'platform.sqlite'), { readonly: true })
+    const stored = db.prepare('SELECT * FROM verification_codes').all()
+    db.close()
+    expect(stored).toHaveLength(1)
+    expect(Object.values(stored[0] as object)).not.toContain(code)
   })
 
   it('shows the latest codes on the sandbox with their state', async () => {
     await requestCode(WESTERN.phone)
-    const used = platform.loggedCode(WESTERN.phone)
+    const used = await platform.sentCode(WESTERN.phone)
     await codeLogin(WESTERN.phone, used)
     await requestCode(CHINESE.phone)
-    const fresh = platform.loggedCode(CHINESE.phone)
+    const fresh = await platform.sentCode(CHINESE.phone)
 
-    const response = await fetch(`${platform.url}/sandbox/api/codes`)
-    const body = (await response.json()) as {
+    const body = (await platform.get('/sandbox/api/codes')).body as {
       result: { phone: string; code: string; status: string }[]
     }
     expect(body.result.map(({ phone, code, status }) => ({ phone, code, status }))).toEqual([
@@ -189,27 +261,27 @@ describe('verification code', () => {
     ])
 
     platform.clock.advance(5 * 60_000)
-    const later = (await (await fetch(`${platform.url}/sandbox/api/codes`)).json()) as typeof body
+    const later = (await platform.get('/sandbox/api/codes')).body as typeof body
     expect(later.result[0]?.status).toBe('expired')
   })
 })
 
 describe('sandbox', () => {
   it('is a page that says it is a local tool, with a script from its own origin only', async () => {
-    const page = await fetch(`${platform.url}/sandbox`)
+    const page = await platform.request('/sandbox')
     expect(page.headers.get('content-type')).toMatch(/^text\/html/)
     expect(page.headers.get('content-security-policy')).toContain("script-src 'self'")
     const html = await page.text()
     expect(html).toContain('本地开发工具')
     expect(html).toContain('src="/sandbox/page.js"')
 
-    const script = await (await fetch(`${platform.url}/sandbox/page.js`)).text()
+    const script = await (await platform.request('/sandbox/page.js')).text()
     expect(script).toContain('/sandbox/api/codes')
     expect(script).not.toMatch(/innerHTML|insertAdjacentHTML|document\.write/)
   })
 
   it('lists the demo accounts with the seed password', async () => {
-    const body = (await (await fetch(`${platform.url}/sandbox/api/accounts`)).json()) as {
+    const body = (await platform.get('/sandbox/api/accounts')).body as {
       result: { demoPassword: string; doctors: { phone: string; medicalStaffType: number }[] }
     }
     expect(body.result.demoPassword).toBe(DEMO_PASSWORD)
@@ -223,9 +295,9 @@ describe('sandbox', () => {
   })
 
   it('gives its scripts the shared rules rather than copies', async () => {
-    const rules = await (await fetch(`${platform.url}/sandbox/rules.js`)).text()
+    const rules = await (await platform.request('/sandbox/rules.js')).text()
     expect(rules).toContain(`export const IM_SOCKET_PATH = "${IM_SOCKET_PATH}"`)
-    const body = (await (await fetch(`${platform.url}/sandbox/api/accounts`)).json()) as {
+    const body = (await platform.get('/sandbox/api/accounts')).body as {
       result: { doctors: { imUserID: string; conversationID: string }[] }
     }
     expect(body.result.doctors[0]).toMatchObject({
@@ -238,11 +310,7 @@ describe('sandbox', () => {
     ['an unregistered phone', { phone: '13900000009' }, '该手机号未注册'],
     ['a malformed phone', { phone: '12' }, '参数错误：phone 手机号格式不正确'],
   ])('refuses to expire the sessions of %s', async (_case, body, message) => {
-    const response = await fetch(`${platform.url}/sandbox/api/expire-sessions`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(body),
-    })
-    expect(await response.json()).toMatchObject({ success: false, message })
+    const answer = await platform.post('/sandbox/api/expire-sessions', body)
+    expect(answer.body).toMatchObject({ success: false, message })
   })
 })

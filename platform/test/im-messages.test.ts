@@ -4,6 +4,8 @@ import {
   doctorClient,
   DOCTOR,
   ImError,
+  MP3,
+  MP4,
   OTHER_PATIENT,
   PATIENT,
   patientClient,
@@ -79,14 +81,15 @@ describe('sending', () => {
     ])
   })
 
-  it('tells both sides: the message and unread total to the recipient, the list to both', async () => {
+  it('tells both sides: the message and unread total to the recipient, the conversation to both', async () => {
     const sent = await sendText(patient, DOCTOR, '医生您好')
     expect(sent.message.payload).toEqual({ kind: 'text', text: '医生您好' })
 
     expect((await doctor.take('messageReceived')).messages).toEqual([sent.message])
-    const doctorList = await doctor.take('conversationListUpdated')
-    expect(doctorList.conversations).toEqual([
-      {
+    expect(await doctor.take('conversationUpdated')).toEqual({
+      event: 'conversationUpdated',
+      isLatest: true,
+      conversation: {
         conversationID: CONVERSATION_WITH_PATIENT,
         type: 'C2C',
         unreadCount: 1,
@@ -98,18 +101,30 @@ describe('sending', () => {
         remark: '',
         lastMessage: { from: PATIENT, text: '医生您好', time: sent.message.time },
       },
-    ])
+    })
     expect(await doctor.take('totalUnreadChanged')).toEqual({
       event: 'totalUnreadChanged',
       total: 1,
     })
 
-    const patientList = await patient.take('conversationListUpdated')
-    expect(patientList.conversations).toMatchObject([
-      { conversationID: CONVERSATION_WITH_DOCTOR, unreadCount: 0, peer: { nick: '李明远医生' } },
-    ])
+    expect(await patient.take('conversationUpdated')).toMatchObject({
+      isLatest: true,
+      conversation: {
+        conversationID: CONVERSATION_WITH_DOCTOR,
+        unreadCount: 0,
+        peer: { nick: '李明远医生' },
+      },
+    })
+    await settled(doctor)
     await settled(patient)
-    expect(patient.events.filter((event) => event.event === 'messageReceived')).toEqual([])
+    // One update of the changed conversation, not the whole list.
+    expect(doctor.arrivals.slice(-4)).toEqual([
+      'messageReceived',
+      'conversationUpdated',
+      'totalUnreadChanged',
+      'response',
+    ])
+    expect(patient.events.map((event) => event.event)).toEqual([])
   })
 
   it('refuses messages to nobody and to oneself', async () => {
@@ -143,14 +158,14 @@ describe('message kinds', () => {
       case 'video':
         return {
           kind,
-          path: await uploaded(platform, Buffer.from('video'), 'video/mp4', 'a.mp4'),
+          path: await uploaded(platform, MP4, 'video/mp4', 'a.mp4'),
           posterPath: await uploaded(platform, PNG, 'image/png', 'poster.png'),
           seconds: 3,
         }
       case 'sound':
         return {
           kind,
-          path: await uploaded(platform, Buffer.from('sound'), 'audio/mpeg', 'a.mp3'),
+          path: await uploaded(platform, MP3, 'audio/mpeg', 'a.mp3'),
           seconds: 2,
         }
       case 'file':
@@ -193,10 +208,7 @@ describe('message kinds', () => {
     ['a shipped picture, not an upload', () => 'images/logo.svg'],
     ['an absolute path', () => '/etc/passwd'],
     ['an address elsewhere', () => 'https://example.com/a.png'],
-    [
-      'an upload of another kind',
-      () => uploaded(platform, Buffer.from('sound'), 'audio/mpeg', 'a.mp3'),
-    ],
+    ['an upload of another kind', () => uploaded(platform, MP3, 'audio/mpeg', 'a.mp3')],
   ])('refuses an image with %s', async (_case, path) => {
     const payload: ImPayload = { kind: 'image', path: await path() }
     const code = await codeOf(
@@ -264,15 +276,12 @@ describe('unread counts and read receipts', () => {
 
   it('counts the system account’s notices like any sender', async () => {
     platform.app.platform.im.sendAs(IM_ADMINISTRATOR, DOCTOR, { kind: 'text', text: '新订单' })
-    const list = await doctor.take('conversationListUpdated')
-    expect(list.conversations).toMatchObject([
-      {
-        conversationID: `C2C${IM_ADMINISTRATOR}`,
-        unreadCount: 1,
-        peer: { nick: '系统通知' },
-        lastMessage: { from: IM_ADMINISTRATOR, text: '新订单' },
-      },
-    ])
+    expect((await doctor.take('conversationUpdated')).conversation).toMatchObject({
+      conversationID: `C2C${IM_ADMINISTRATOR}`,
+      unreadCount: 1,
+      peer: { nick: '系统通知' },
+      lastMessage: { from: IM_ADMINISTRATOR, text: '新订单' },
+    })
     expect((await doctor.take('totalUnreadChanged')).total).toBe(1)
   })
 })
@@ -347,10 +356,11 @@ describe('conversations', () => {
     doctor.events.splice(0)
 
     await doctor.request('deleteConversation', { conversationID: CONVERSATION_WITH_PATIENT })
-    expect(await doctor.take('conversationListUpdated')).toEqual({
-      event: 'conversationListUpdated',
-      conversations: [],
+    expect(await doctor.take('conversationDeleted')).toEqual({
+      event: 'conversationDeleted',
+      conversationID: CONVERSATION_WITH_PATIENT,
     })
+    expect((await doctor.request('getConversationList', {})).conversations).toEqual([])
     expect((await doctor.take('totalUnreadChanged')).total).toBe(0)
     expect((await patient.request('getConversationList', {})).conversations).toHaveLength(1)
     const kept = await doctor.request('getMessageList', {

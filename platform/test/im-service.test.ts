@@ -41,7 +41,7 @@ describe('the seed', () => {
     const platform = await started()
     const members = platform.app.platform.repos.members.list()
     expect(members.filter((member) => member.kind === 'patient').length).toBeGreaterThanOrEqual(5)
-    expect(members.filter((member) => member.kind === 'pharmacy')).toHaveLength(2)
+    expect(members.filter((member) => member.kind === 'pharmacy').length).toBeGreaterThanOrEqual(2)
 
     const users = platform.app.platform.repos.imUsers
     expect(users.find(IM_ADMINISTRATOR)?.nick).toBe('系统通知')
@@ -274,11 +274,9 @@ describe('sandbox IM routes', () => {
     })
 
     await sendText(doctor, PATIENT, '请讲')
-    const read = await fetch(
-      `${platform.url}/sandbox/api/im/messages?user=${PATIENT}&peer=${DOCTOR}`,
-    )
-    const body = (await read.json()) as { success: boolean; result: ImWireMessage[] }
-    expect(body.result.map((message) => [message.from, message.payload.kind])).toEqual([
+    const read = await platform.get(`/sandbox/api/im/messages?user=${PATIENT}&peer=${DOCTOR}`)
+    const messages = read.body.result as ImWireMessage[]
+    expect(messages.map((message) => [message.from, message.payload.kind])).toEqual([
       [PATIENT, 'text'],
       [PATIENT, 'image'],
       [DOCTOR, 'text'],

@@ -186,6 +186,10 @@ export const PNG = Buffer.from(
   'base64',
 )
 
+/** The leading bytes of a video and of a recording, enough for the upload's kind check. */
+export const MP4 = Buffer.from('\x00\x00\x00\x18ftypmp42\x00\x00\x00\x00', 'latin1')
+export const MP3 = Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00', 'latin1')
+
 /** Uploads a file as the app does; returns the stored path. */
 export async function uploaded(
   platform: RunningPlatform,

@@ -2,10 +2,12 @@ import path from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { orderSchema } from '@tarnuvo/contract'
 import { build } from '../src/app'
+import { newSandboxKey } from '../src/sandbox/key'
 import { FRESH_WAITING_ORDERS } from '../src/orders/demo-orders'
 import {
   DEMO_PASSWORD,
   resultOf,
+  sandboxCookie,
   startPlatform,
   tempDataDir,
   testClock,
@@ -40,7 +42,7 @@ async function platformFor(options: Parameters<typeof startPlatform>[0] = {}, cl
 }
 
 function countIn(platform: RunningPlatform, status: number): number {
-  return platform.app.platform.repos.orders.count(WESTERN_DOCTOR_ID, [status])
+  return platform.app.platform.repos.orders.count(WESTERN_DOCTOR_ID, status)
 }
 
 describe('the acceptance window', () => {
@@ -134,16 +136,19 @@ describe('the timer', () => {
     vi.setSystemTime(Date.UTC(2026, 2, 2, 1, 30))
     const temp = tempDataDir()
     cleanups.push(temp.remove)
+    const sandboxKey = newSandboxKey()
     const app = build({
       dataDir: temp.dir,
       demoPassword: DEMO_PASSWORD,
       appDir: path.join(temp.dir, 'no-app'),
       now: () => Date.now(),
+      sandboxKey,
     })
     await app.ready()
     const answer = await app.inject({
       method: 'POST',
       url: '/sandbox/api/orders',
+      headers: sandboxCookie(sandboxKey),
       payload: { doctorPhone: '13800000001', memberId: PATIENT_ID, type: 2 },
     })
     const order = orderSchema.parse(answer.json().result)

@@ -33,8 +33,7 @@ const friendOf = (friendID: string, owner = DOCTOR_IM) =>
   platform.app.platform.repos.imFriends.find(owner, friendID)?.customFields
 
 async function getResult(route: string): Promise<unknown> {
-  const body = (await (await fetch(platform.url + route)).json()) as { result: unknown }
-  return body.result
+  return (await platform.get(route)).body.result
 }
 
 describe('the seed', () => {
@@ -122,7 +121,10 @@ describe('placing an order', () => {
       memberId: number
       outpatients: { id: number; name: string; relation: number }[]
     }[]
-    expect(patients.map((patient) => patient.memberId)).toEqual([40001, 40002, 40003, 40004, 40005])
+    // The demo patients, then the users the demo doctors invited.
+    expect(patients.map((patient) => patient.memberId).slice(0, 6)).toEqual([
+      40001, 40002, 40003, 40004, 40005, 41001,
+    ])
     for (const patient of patients) {
       expect(patient.outpatients[0]?.relation).toBe(1)
     }

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { orderSchema, type Order } from '@tarnuvo/contract'
-import { resultOf, startPlatform, type RunningPlatform } from './platform'
+import { OrderStatus, orderSchema, type Order } from '@tarnuvo/contract'
+import { openDatabase } from '../src/db/database'
+import { orderListSql } from '../src/db/repositories/orders'
+import { resultOf, startPlatform, tempDataDir, type RunningPlatform } from './platform'
 import {
   AUDIT,
   DECLINE,
@@ -83,7 +85,12 @@ describe('findList', () => {
     ['退款已处理', 5, [5, 6]],
   ])('%s pages through every matching order once, newest first', async (_tab, status, codes) => {
     const pages = await allPages(status)
-    const stored = platform.app.platform.repos.orders.page(WESTERN_DOCTOR_ID, codes, 1000, 0)
+    const stored = platform.app.platform.repos.orders.page(
+      WESTERN_DOCTOR_ID,
+      status ?? null,
+      1000,
+      0,
+    )
     const ids = pages.flatMap((page) => page.list.map((order) => Number(order.orderId)))
     expect(pages.length).toBeGreaterThan(1)
     expect(pages.every((page) => page.total === stored.length)).toBe(true)
@@ -104,6 +111,39 @@ describe('findList', () => {
       await post(FIND_LIST, { pageNo: 1, pageSize: 10, status: 0 }),
     )
     expect(unknown).toMatchObject({ list: [], total: 0 })
+  })
+
+  it.each([
+    OrderStatus.refundRefused,
+    OrderStatus.prescriptionReview,
+    OrderStatus.prescriptionApproved,
+    OrderStatus.prescriptionRejected,
+  ])('lists the orders in status %i alone', async (status) => {
+    const page = resultOf(FIND_LIST, await post(FIND_LIST, { pageNo: 1, pageSize: 100, status }))
+    const expected = seededIds(platform, WESTERN_DOCTOR_ID, status)
+    expect(expected.length).toBeGreaterThan(0)
+    expect(page.total).toBe(expected.length)
+    expect((page.list ?? []).map((order) => Number(order.orderId))).toEqual(expected)
+  })
+
+  it.each([
+    ['全部', orderListSql.all, {}],
+    ['one status', orderListSql.status, { status: OrderStatus.consulting }],
+    ['the refunded filter', orderListSql.refunded, { status: OrderStatus.refunded }],
+  ])('reads a page of %s from an index in list order, sorting nothing', (_filter, sql, params) => {
+    const temp = tempDataDir()
+    const db = openDatabase(temp.dir)
+    try {
+      const plan = db
+        .prepare<Record<string, number>, { detail: string }>(`EXPLAIN QUERY PLAN ${sql}`)
+        .all({ doctorId: WESTERN_DOCTOR_ID, limit: 10, offset: 0, ...params })
+        .map((step) => step.detail)
+      expect(plan.join('\n')).toMatch(/^SEARCH o USING INDEX orders_by_doctor\w* \(doctor_id=\?/)
+      expect(plan.join('\n')).not.toMatch(/TEMP B-TREE/)
+    } finally {
+      db.close()
+      temp.remove()
+    }
   })
 
   it('gives the list fields only, and the time left of consultations in progress', async () => {
@@ -307,7 +347,7 @@ describe('findDetail', () => {
       outpatientId: undefined,
       content: [{ diseaseLabel: '主要症状', content: '头晕' }],
       imgs: ['images/order/ecg.svg', 'images/order/bp-record.svg'],
-      drugs: [{ drugName: '阿司匹林肠溶片 100mg×30片', total: 2 }],
+      drugs: [{ drugName: '阿司匹林肠溶片 100mg*30片', total: 2 }],
       isSubsequentVisit: true,
     })
     const order = await detail(platform, western, placed.orderId)
@@ -332,9 +372,9 @@ describe('findDetail', () => {
       drugJson: [
         {
           place: '仁和大药房',
-          drugCover: '/images/order/drug-capsules.svg',
-          drugName: '阿司匹林肠溶片 100mg×30片',
-          price: 15.6,
+          drugCover: '/drug-cover/3062.svg',
+          drugName: '阿司匹林肠溶片 100mg*30片',
+          price: 16.1,
           total: 2,
         },
       ],

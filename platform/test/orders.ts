@@ -72,7 +72,8 @@ export function refundsOf(platform: RunningPlatform, orderId: number | string) {
 /** Ids of a doctor's seeded orders in `status`, newest first. */
 export function seededIds(platform: RunningPlatform, doctorId: number, status: number): number[] {
   return platform.app.platform.repos.orders
-    .page(doctorId, [status], 1000, 0)
+    .page(doctorId, null, 1000, 0)
+    .filter((order) => order.status === status)
     .map((order) => order.orderId)
 }
 

@@ -1,9 +1,11 @@
-import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs'
+import { copyFileSync, existsSync, mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 import Sqlite from 'better-sqlite3'
 import { afterEach, describe, expect, it } from 'vitest'
 import { migrate } from '../src/db/migrate'
 import { verifyImSignature } from '../src/im/signature'
+import { PNG, uploaded } from './im'
 import {
   DEMO_PASSWORD,
   startPlatform,
@@ -44,6 +46,55 @@ describe('migrations', () => {
     expect(() => migrate(db, dir)).toThrow(/nowhere/)
     expect(db.prepare('SELECT name FROM steps').pluck().all()).toEqual(['2', '10'])
     expect(db.prepare('SELECT version FROM schema_migrations').pluck().all()).toEqual([1, 2, 10])
+  })
+
+  it('carry the unread and order counts over to a database made before they were kept', () => {
+    const shipped = fileURLToPath(new URL('../src/db/migrations/', import.meta.url))
+    const older = path.join(dataDir(), 'older')
+    mkdirSync(older)
+    for (const name of readdirSync(shipped).filter((file) => /^00\d_/.test(file))) {
+      copyFileSync(path.join(shipped, name), path.join(older, name))
+    }
+    const db = new Sqlite(':memory:')
+    // Only the rows the counts read; the people they point at do not matter here.
+    db.pragma('foreign_keys = OFF')
+    migrate(db, older)
+    db.exec(`
+      INSERT INTO im_users (user_id) VALUES ('D'), ('P'), ('Q');
+      INSERT INTO im_messages (seq, id, from_id, to_id, time, nick, avatar, payload, peer_read)
+      VALUES (1, 'm1', 'P', 'D', 0, '', '', '{}', 0), (2, 'm2', 'P', 'D', 0, '', '', '{}', 0),
+             (3, 'm3', 'D', 'P', 0, '', '', '{}', 0), (4, 'm4', 'P', 'D', 0, '', '', '{}', 1),
+             (5, 'm5', 'P', 'D', 0, '', '', '{}', 0), (6, 'm6', 'Q', 'D', 0, '', '', '{}', 0);
+      -- D deleted the conversation with P after message 1.
+      INSERT INTO im_conversations (owner_id, peer_id, hidden, unread_from_seq)
+      VALUES ('D', 'P', 0, 1), ('P', 'D', 0, 0), ('D', 'Q', 1, 6), ('Q', 'D', 0, 0);
+      INSERT INTO orders (id, visit_id, order_num, doctor_id, member_id, outpatient_id, status,
+        type, order_type, money_fen, order_time, pay_time)
+      VALUES (1, 1, 'a', 7, 1, 1, 5, 1, 1, 0, 0, 0), (2, 2, 'b', 7, 1, 1, 6, 1, 1, 0, 0, 0),
+             (3, 3, 'c', 7, 1, 1, 1, 1, 1, 0, 0, 0);
+    `)
+    migrate(db)
+    const conversations = db.prepare(
+      `SELECT owner_id, peer_id, unread, last_seq, read_seq FROM im_conversations
+       ORDER BY owner_id, peer_id`,
+    )
+    expect(conversations.raw().all()).toEqual([
+      ['D', 'P', 2, 5, 4],
+      ['D', 'Q', 0, 6, 0],
+      ['P', 'D', 1, 5, 0],
+      ['Q', 'D', 0, 6, 0],
+    ])
+    expect(db.prepare('SELECT user_id, unread_total FROM im_users').raw().all()).toEqual([
+      ['D', 2],
+      ['P', 1],
+      ['Q', 0],
+    ])
+    const counts = db.prepare('SELECT status, list_status, total FROM order_counts ORDER BY status')
+    expect(counts.raw().all()).toEqual([
+      [1, 1, 1],
+      [5, 5, 1],
+      [6, 5, 1],
+    ])
   })
 
   it('leave the platform’s own schema alone on a second run', () => {
@@ -135,5 +186,49 @@ describe('restart on the same data folder', () => {
     } finally {
       db.close()
     }
+  })
+})
+
+describe('the data folder', () => {
+  it('is its user’s alone, and so is everything in it', async () => {
+    const dir = dataDir()
+    const platform = await startPlatform({ dataDir: dir })
+    try {
+      await uploaded(platform, PNG, 'image/png', 'a.png')
+      const modes = (folder: string): [string, number][] =>
+        readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+          const file = path.join(folder, entry.name)
+          const own: [string, number] = [file, statSync(file).mode & 0o777]
+          return entry.isDirectory() ? [own, ...modes(file)] : [own]
+        })
+      const all = modes(dir)
+      expect(statSync(dir).mode & 0o777).toBe(0o700)
+      expect(all.map(([file]) => path.basename(file))).toEqual(
+        expect.arrayContaining(['platform.sqlite', 'platform.sqlite-wal', 'im-secret', 'upload']),
+      )
+      for (const [file, mode] of all) {
+        expect(mode, file).toBe(statSync(file).isDirectory() ? 0o700 : 0o600)
+      }
+    } finally {
+      await platform.close()
+    }
+  })
+
+  it('is held by one platform: a second one stops at once, touching nothing', async () => {
+    const dir = dataDir()
+    const first = await startPlatform({ dataDir: dir })
+    try {
+      const pending = path.join(dir, 'tmp', 'upload-in-progress')
+      writeFileSync(pending, 'x')
+      await expect(startPlatform({ dataDir: dir })).rejects.toThrow(
+        `The data folder ${dir} is in use by another running platform`,
+      )
+      expect(existsSync(pending)).toBe(true)
+      expect((await uploaded(first, PNG, 'image/png', 'a.png')).length).toBeGreaterThan(0)
+    } finally {
+      await first.close()
+    }
+    const again = await startPlatform({ dataDir: dir })
+    await again.close()
   })
 })

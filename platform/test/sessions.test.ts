@@ -22,11 +22,7 @@ beforeEach(async () => {
 afterEach(() => platform.close())
 
 const expireSessions = (phone: string) =>
-  fetch(`${platform.url}/sandbox/api/expire-sessions`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ phone }),
-  }).then((response) => response.json() as Promise<{ success: boolean; result: number }>)
+  platform.post('/sandbox/api/expire-sessions', { phone }).then(({ body }) => body)
 
 describe('session token', () => {
   it('opens the home record of the token’s own doctor', async () => {

@@ -15,6 +15,22 @@ describe('settings', () => {
       appDir: path.join(repoRoot, 'app/dist'),
       signTtlSeconds: 86400,
       consultationHours: 24,
+      signingPageMinutes: 15,
+      appOrigins: [],
+      publicUrl: undefined,
+      sandbox: false,
+      sandboxRemote: false,
+      publicNames: [],
+      uploadsPerMinute: 20,
+      uploadBudgetMb: 200,
+      consultationSharePercent: 90,
+      promotionPercent: 5,
+      inviteCommissionDays: 365,
+      withdrawalFeePercent: 0.6,
+      withdrawalMinFeeYuan: 0.1,
+      withdrawalMinYuan: 10,
+      withdrawalMaxYuan: 20000,
+      inviteBaseUrl: 'http://127.0.0.1:8080/invite',
       logLevel: 'info',
     })
   })
@@ -27,6 +43,9 @@ describe('settings', () => {
       PLATFORM_IM_SECRET: '  ',
       PLATFORM_UPLOAD_MAX_MB: '2.5',
       PLATFORM_BIND: '',
+      PLATFORM_SANDBOX: 'on',
+      PLATFORM_SANDBOX_REMOTE: 'TRUE',
+      PLATFORM_PUBLIC_NAME: ' Tarnuvo.Example.org, [2001:db8::1] ',
     })
     expect(settings).toMatchObject({
       port: 0,
@@ -35,6 +54,9 @@ describe('settings', () => {
       imSecret: undefined,
       uploadMaxMb: 2.5,
       bind: '127.0.0.1',
+      sandbox: true,
+      sandboxRemote: true,
+      publicNames: ['tarnuvo.example.org', '[2001:db8::1]'],
     })
   })
 
@@ -45,6 +67,12 @@ describe('settings', () => {
     ['PLATFORM_UPLOAD_MAX_MB', 'ten'],
     ['PLATFORM_SIGN_TTL_SECONDS', '1.5'],
     ['PLATFORM_CONSULTATION_HOURS', '0'],
+    ['PLATFORM_APP_ORIGINS', 'https://app.example.com/path'],
+    ['PLATFORM_PUBLIC_URL', 'https://a.example.com; frame-ancestors *'],
+    ['PLATFORM_SANDBOX', 'yes please'],
+    ['PLATFORM_PUBLIC_NAME', 'evil.org/path'],
+    ['PLATFORM_UPLOADS_PER_MINUTE', '0'],
+    ['PLATFORM_UPLOAD_BUDGET_MB', '-5'],
     ['PLATFORM_LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(name)

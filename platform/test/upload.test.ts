@@ -1,9 +1,9 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { request } from 'node:http'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { UPLOAD_PATH } from '@tarnuvo/contract'
-import { startPlatform, tempDataDir, type RunningPlatform } from './platform'
+import { sendRaw, startPlatform, tempDataDir, type RunningPlatform } from './platform'
 
 const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
@@ -18,12 +18,17 @@ const WEBP = Buffer.concat([
 ])
 const PDF = Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj<<>>endobj\ntrailer<<>>\n%%EOF\n')
 const HTML = Buffer.from('<html><script>alert(document.cookie)</script></html>')
+const MP3 = Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00', 'latin1')
+const MPEG_FRAME = Buffer.from([0xff, 0xfb, 0x90, 0x64, 0x00])
+const M4A = Buffer.from('\x00\x00\x00\x20ftypM4A \x00\x00\x00\x00', 'latin1')
+const AAC = Buffer.from([0xff, 0xf1, 0x50, 0x80, 0x02, 0x1f, 0xfc])
 const MAX_MB = 0.05
 
 const data = tempDataDir()
 let platform: RunningPlatform
 beforeAll(async () => {
-  platform = await startPlatform({ dataDir: data.dir, uploadMaxMb: MAX_MB })
+  // The quota has its own tests below.
+  platform = await startPlatform({ dataDir: data.dir, uploadMaxMb: MAX_MB, uploadsPerMinute: 1000 })
 })
 afterAll(async () => {
   await platform.close()
@@ -105,6 +110,10 @@ describe('upload', () => {
     ['a PDF', PDF, 'application/pdf', 'paper.pdf', 'pdf'],
     ['a recording', Buffer.from('#!AMR\n....'), 'audio/amr', 'voice.amr', 'amr'],
     ['a video', Buffer.from('....ftypmp42'), 'video/mp4', 'clip.mp4', 'mp4'],
+    ['an MP3 with its tag', MP3, 'audio/mpeg', 'a.mp3', 'mp3'],
+    ['an MP3 without a tag', MPEG_FRAME, 'audio/mp3', 'a.mp3', 'mp3'],
+    ['an M4A recording', M4A, 'audio/x-m4a', 'a.m4a', 'm4a'],
+    ['raw AAC', AAC, 'audio/aac', 'a.aac', 'aac'],
     ['an untyped PDF named by its extension', PDF, 'application/octet-stream', 'scan.PDF', 'pdf'],
   ])('accepts %s', async (_case, bytes, type, name, ext) => {
     const answer = await upload([{ bytes, type, name }], {})
@@ -130,6 +139,17 @@ describe('upload', () => {
     ],
     ['an HTML page named .png', HTML, 'image/png', 'photo.png', '不支持的文件类型'],
     ['a PNG claimed to be a JPEG', PNG, 'image/jpeg', 'photo.jpg', '不支持的文件类型'],
+    ['an HTML page sent as a video', HTML, 'video/mp4', 'clip.mp4', '不支持的文件类型'],
+    ['an HTML page sent as a PDF', HTML, 'application/pdf', 'paper.pdf', '不支持的文件类型'],
+    ['an HTML page sent as an MP3', HTML, 'audio/mpeg', 'voice.mp3', '不支持的文件类型'],
+    [
+      'an untyped HTML page named .pdf',
+      HTML,
+      'application/octet-stream',
+      'a.pdf',
+      '不支持的文件类型',
+    ],
+    ['a picture sent as a recording', PNG, 'audio/amr', 'voice.amr', '不支持的文件类型'],
     [
       'an untyped program',
       Buffer.from('MZ\x90\x00'),
@@ -159,6 +179,8 @@ describe('upload', () => {
       [
         'files',
         'im-secret',
+        'platform.lock',
+        'papers',
         'platform.sqlite',
         'platform.sqlite-shm',
         'platform.sqlite-wal',
@@ -192,6 +214,91 @@ describe('upload', () => {
   it('refuses a JSON body', async () => {
     const answer = await platform.post(UPLOAD_PATH, { file: 'a.png' })
     expect(answer.body).toMatchObject({ success: false, message: '未选择文件' })
+  })
+})
+
+const BOUNDARY = 'tarnuvo-boundary'
+
+/** One file part "file", as the app's upload client sends it, framed by `BOUNDARY`. */
+function multipart(bytes: Buffer, type = 'image/png', name = 'a.png'): Buffer {
+  return Buffer.concat([
+    Buffer.from(
+      `--${BOUNDARY}\r\nContent-Disposition: form-data; name="file"; filename="${name}"\r\n` +
+        `Content-Type: ${type}\r\n\r\n`,
+    ),
+    bytes,
+    Buffer.from(`\r\n--${BOUNDARY}--\r\n`),
+  ])
+}
+
+function uploadRaw(
+  target: RunningPlatform,
+  body: Buffer,
+  contentType = `multipart/form-data; boundary=${BOUNDARY}`,
+  from?: string,
+) {
+  return sendRaw(target, {
+    path: UPLOAD_PATH,
+    headers: { 'Content-Type': contentType, 'Content-Length': String(body.length) },
+    body,
+    from,
+  })
+}
+
+describe('a broken multipart body', () => {
+  const whole = multipart(Buffer.concat([PNG, Buffer.alloc(4096)]))
+  it.each([
+    ['without a boundary', whole, 'multipart/form-data'],
+    ['with a boundary it never uses', whole, 'multipart/form-data; boundary=elsewhere'],
+    ['without its closing boundary', whole.subarray(0, whole.length - 8), undefined],
+    ['cut off inside the file', whole.subarray(0, 2048), undefined],
+  ])('answers 400 in the envelope %s, keeping nothing', async (_case, body, type) => {
+    const before = storedFiles()
+    const errorsBefore = platform.log.lines.filter((line) => Number(line.level) >= 50).length
+    const answer = await uploadRaw(platform, body, type)
+    expect(answer.status).toBe(400)
+    expect(answer.body).toMatchObject({
+      success: false,
+      code: 400,
+      message: '上传内容不正确',
+      result: null,
+    })
+    expect(storedFiles()).toEqual(before)
+    expect(readdirSync(path.join(data.dir, 'tmp'))).toEqual([])
+    expect(platform.log.lines.filter((line) => Number(line.level) >= 50)).toHaveLength(errorsBefore)
+  })
+})
+
+describe('the upload quota of a client address', () => {
+  const OTHER_CLIENT = '127.0.0.2'
+  const FILE = Buffer.concat([PNG, Buffer.alloc(30_000)])
+  let limited: RunningPlatform
+  afterEach(() => limited.close())
+
+  const outcomes = async (count: number) =>
+    (await Promise.all(Array.from({ length: count }, () => uploadRaw(limited, multipart(FILE)))))
+      .map((answer) => (answer.body.success ? 'stored' : answer.body.message))
+      .sort()
+
+  it('starts so many uploads a minute, however many arrive at once; others upload meanwhile', async () => {
+    limited = await startPlatform({ uploadMaxMb: MAX_MB, uploadsPerMinute: 3 })
+    const tooMany = '上传过于频繁，请稍后再试'
+    expect(await outcomes(5)).toEqual(['stored', 'stored', 'stored', tooMany, tooMany])
+    const elsewhere = await uploadRaw(limited, multipart(FILE), undefined, OTHER_CLIENT)
+    expect(elsewhere.body.success).toBe(true)
+    limited.clock.advance(60_000)
+    expect(await outcomes(1)).toEqual(['stored'])
+  })
+
+  it('stores no more than its hourly budget, however many arrive at once', async () => {
+    limited = await startPlatform({ uploadMaxMb: MAX_MB, uploadBudgetMb: 0.1 })
+    const spent = '上传总量已达上限，请稍后再试'
+    expect(await outcomes(6)).toEqual(['stored', 'stored', 'stored', spent, spent, spent])
+    expect(await outcomes(1)).toEqual([spent])
+    const elsewhere = await uploadRaw(limited, multipart(FILE), undefined, OTHER_CLIENT)
+    expect(elsewhere.body.success).toBe(true)
+    limited.clock.advance(60 * 60_000)
+    expect(await outcomes(1)).toEqual(['stored'])
   })
 })
 

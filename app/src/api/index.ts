@@ -6,7 +6,15 @@ import { createHttpClient } from './http'
 import type { AnswerReader } from './read-result'
 import type { UploadFile } from './upload'
 
-export { getFile, getHost, getImg, getImgs, hostAvatarUrl, staticAvatarUrl } from './urls'
+export {
+  getFile,
+  getHost,
+  getImg,
+  getImgs,
+  hostAvatarUrl,
+  staticAvatarUrl,
+  staticImage,
+} from './urls'
 export type { RequestFailure, RequestOptions, TransportFailure } from './http'
 export type { UploadFailure, UploadOptions } from './upload'
 

@@ -29,3 +29,8 @@ export function staticAvatarUrl(headPortrait: string | null | undefined): string
 export function hostAvatarUrl(headPortrait: string | null | undefined): string {
   return getHost(headPortrait ?? '')
 }
+
+/** A stored picture path as a static image address; no address for no path. */
+export function staticImage(path: string | null | undefined): string {
+  return path ? `${getImg()}/${path.replace(/^\/+/, '')}` : ''
+}

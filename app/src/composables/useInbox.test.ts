@@ -92,6 +92,10 @@ describe('inbox', () => {
     inbox.listen()
     inbox.load()
     inbox.load()
+    // The badge counts what the loads were answered; the service may take the message below
+    // before or after their requests, so it is sent once they are answered, while the friend
+    // answers of both loads are still on their way.
+    await eventually(() => inbox.badge.value === 3)
     await sandbox.send(chen, doctorID, '想问一下复诊的时间')
     await unreadFrom(chen, 1)
     await eventually(() => inbox.list.value.length === 3)
@@ -134,6 +138,7 @@ describe('inbox', () => {
     const inbox = startInbox()
     inbox.listen()
     inbox.load()
+    await eventually(() => inbox.badge.value === 3)
     await sandbox.send(liu, doctorID, '药已经买好了')
     await unreadFrom(liu, 2)
     expect(inbox.list.value).toEqual([])

@@ -57,6 +57,8 @@ export interface PagedList<T> {
   status: Readonly<Ref<FooterStatus>>
   /** A page is on its way. */
   loading: Readonly<Ref<boolean>>
+  /** Item count over all pages from the last answer. */
+  total: Readonly<Ref<number>>
   /** Empty list at page 1; answers still on their way are dropped. */
   reset(): void
   /** Reset, then request page 1. */
@@ -147,6 +149,7 @@ export function usePagedList<T, R>(
     notFoundTxt: toRef(state, 'notFoundTxt'),
     status: toRef(state, 'status'),
     loading: toRef(state, 'loading'),
+    total: toRef(state, 'total'),
     reset,
     load,
     loadNext: () => send('next'),

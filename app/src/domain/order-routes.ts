@@ -20,9 +20,11 @@ export function chatPeer(order: ChatFields): string {
   return consumerImUserId(member ?? '')
 }
 
+export const CHAT_ROUTE = 'pages/message/TUI-Chat/chat'
+
 /** The chat screen of a conversation ("C2C" + the other user's IM id). */
 export function conversationChatUrl(conversationID: string): string {
-  return buildUrl('/pages/message/TUI-Chat/chat', { userID: conversationID })
+  return buildUrl(`/${CHAT_ROUTE}`, { userID: conversationID })
 }
 
 export function chatUrl(order: ChatFields): string {

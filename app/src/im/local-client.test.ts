@@ -222,6 +222,36 @@ describe('messages', () => {
     expect(message.status).toBe('sent')
   })
 
+  it('hears the whole list after each change the service pushes, the latest first', async () => {
+    const [, , first, second] = PATIENTS
+    await sandbox.send(first, doctorID, '早上好')
+    const doctor = newClient()
+    const lists = heard(doctor, 'conversationListUpdated')
+    await doctor.login(doctorID, doctorSig)
+    await lists.count(1)
+    const shown = async (n: number) => {
+      const list = (await lists.count(n))[n - 1] ?? []
+      expect(list).toEqual(await doctor.getConversationList())
+      return list.map((entry): [string, number] => [entry.conversationID, entry.unreadCount])
+    }
+    const unreadOf = (list: [string, number][], id: string) =>
+      list.find(([conversationID]) => conversationID === id)?.[1]
+
+    const before = await shown(1)
+    await sandbox.send(second, doctorID, '您好')
+    const received = await shown(2)
+    expect(received[0]).toEqual([`C2C${second}`, (unreadOf(before, `C2C${second}`) ?? 0) + 1])
+    expect(received.slice(1)).toEqual(before.filter(([id]) => id !== `C2C${second}`))
+
+    await doctor.markRead(`C2C${first}`)
+    const read = await shown(3)
+    expect(read.map(([id]) => id)).toEqual(received.map(([id]) => id))
+    expect(unreadOf(read, `C2C${first}`)).toBe(0)
+
+    await doctor.deleteConversation(`C2C${second}`)
+    expect(await shown(4)).toEqual(read.filter(([id]) => id !== `C2C${second}`))
+  })
+
   it('tells the sender when the patient has read the conversation', async () => {
     const patientID = PATIENTS[0]
     const doctor = newClient()

@@ -8,6 +8,7 @@ import {
   HISTORY_PAGE_SIZE,
   ImError,
   type ImClient,
+  type ImConversation,
   type ImCustomPayload,
   type ImEvents,
   type ImMessage,
@@ -15,6 +16,7 @@ import {
   type ImRecipient,
 } from './client'
 import { createImConnection, type ImSessionEvent, type ImSocketConstructor } from './connection'
+import { withUpdate, without } from './conversation-updates'
 import { createEmitter } from './events'
 import { conversationIdOf, toConversation, toFriend, toMessage } from './wire'
 
@@ -57,6 +59,14 @@ export function createLocalImClient(deps: LocalImDeps): ImClient {
   const outgoing = new WeakMap<ImMessage, Outgoing>()
   const fromWire = (wire: ImWireMessage, me: string) => toMessage(wire, me, deps.fileUrl)
   let profile = { nick: '', avatar: '' }
+  /** The list as the service last gave it, with the changes it pushed since. */
+  let conversations: ImConversation[] = []
+
+  /** Keeps the list and tells the listeners the whole of it. */
+  function showList(list: ImConversation[]): void {
+    conversations = list
+    emitter.emit('conversationListUpdated', [...list])
+  }
 
   function onEvent(event: ImSessionEvent, me: string): void {
     switch (event.event) {
@@ -66,8 +76,16 @@ export function createLocalImClient(deps: LocalImDeps): ImClient {
           event.messages.map((wire) => fromWire(wire, me)),
         )
         break
+      // The service pushes the whole list at login and then each change on its own; listeners
+      // get the whole list every time.
       case 'conversationListUpdated':
-        emitter.emit('conversationListUpdated', event.conversations.map(toConversation))
+        showList(event.conversations.map(toConversation))
+        break
+      case 'conversationUpdated':
+        showList(withUpdate(conversations, toConversation(event.conversation), event.isLatest))
+        break
+      case 'conversationDeleted':
+        showList(without(conversations, event.conversationID))
         break
       case 'totalUnreadChanged':
         emitter.emit('totalUnreadChanged', event.total)
@@ -150,11 +168,13 @@ export function createLocalImClient(deps: LocalImDeps): ImClient {
   return {
     async login(userID, userSig) {
       profile = { nick: '', avatar: '' }
+      conversations = []
       await connection.login(userID, userSig)
     },
 
     async logout() {
       profile = { nick: '', avatar: '' }
+      conversations = []
       await connection.logout()
     },
 
@@ -164,8 +184,11 @@ export function createLocalImClient(deps: LocalImDeps): ImClient {
     },
 
     async getConversationList() {
-      const { conversations } = await call({ op: 'getConversationList' })
-      return conversations.map(toConversation)
+      const answer = await call({ op: 'getConversationList' })
+      const list = answer.conversations.map(toConversation)
+      // Answered in turn with the pushed changes, so it is the latest list.
+      conversations = [...list]
+      return list
     },
 
     async getConversation(conversationID) {

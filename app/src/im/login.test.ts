@@ -1,39 +1,31 @@
-// @vitest-environment-options { "url": "http://127.0.0.1:9/" }
-// Nothing listens on that port, so requests fail for real.
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPinia, setActivePinia } from 'pinia'
-import { startNavigation } from '../runtime/navigation'
-import { saveUserInfo } from '../session/session'
-import { doctor } from '../testing/doctor-session'
-import { imLogin } from './login'
+import { describe, expect, it } from 'vitest'
+import { drawn, shown, toasts, useScreenHarness } from '../testing/screens'
 
-const toastsShown = () =>
-  [...document.querySelectorAll('.van-toast__text')].map((toast) => toast.textContent)
-
-beforeAll(async () => {
-  await startNavigation({ resolveScreen: () => Promise.resolve({}), url: 'pages/index/index' })
-})
-beforeEach(() => {
-  localStorage.clear()
-  setActivePinia(createPinia())
-})
-afterEach(() => {
-  vi.restoreAllMocks()
-})
+// The signature comes from the platform the app is served by: the real one.
+const harness = useScreenHarness()
+// Imported once that platform listens: the app reads its origin on first import.
+const login = () => import('./login')
+const SIGN = '/common/method/generateTencentSign'
 
 describe('IM login', () => {
   it('does nothing without a session', async () => {
+    const { imLogin } = await login()
     imLogin()
-    await new Promise((resolve) => setTimeout(resolve, 100))
-    expect(toastsShown()).toEqual([])
+    expect(await harness.sentTo(SIGN)).toBe(0)
+    await drawn()
+    expect(toasts()).toEqual([])
   })
-  it('starts the IM login and returns at once; a failure says so', async () => {
-    saveUserInfo(doctor)
-    vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    // No platform answers here, so the signature request fails for real.
+
+  it('starts and returns at once; a refused signature says so', async () => {
+    const { imLogin } = await login()
+    await harness.logIn()
+    const { session } = harness.app
+    const doctor = session.readUserInfo()
+    if (!doctor) throw new Error('no session')
+    // Another doctor's IM user: refused, and not for the session's sake.
+    session.saveUserInfo({ ...doctor, medicalStaffId: Number(doctor.medicalStaffId) + 1 })
     expect(imLogin()).toBeUndefined()
-    await vi.waitFor(() => {
-      expect(toastsShown()).toContain('聊天初始化失败')
-    })
+    await shown(() => expect(toasts()).toContain('聊天初始化失败'))
+    expect(await harness.sentTo(SIGN)).toBe(1)
   })
 })

@@ -48,3 +48,11 @@ export async function setClipboardData(text: string): Promise<void> {
   }
   copyWithSelection(text)
 }
+
+/** The operating system's name, as the phone reports it: "Android", "iOS" or another. */
+export function osName(): string {
+  const agent = navigator.userAgent
+  if (/Android/i.test(agent)) return 'Android'
+  if (/iPhone|iPad|iPod/i.test(agent)) return 'iOS'
+  return navigator.platform || 'Web'
+}

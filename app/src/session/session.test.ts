@@ -52,15 +52,15 @@ describe('endSession', () => {
     store.SET_USER_DATA(doctor)
     store.SET_ISLOGIN(true)
     store.SET_IMDATA_DATA({ to: 'CONSUMER5', orderid: 1 })
-    store.SET_DRUGSCHAN_DATA({ id: 1 })
+    store.SET_DRUGSCHAN_DATA({ id: 1, drugName: '阿莫西林胶囊', num: 1 })
     store.SET_SENDRECIPE_DATA({ id: 'msg' })
     store.SET_PATIENT_DATA({ id: 5 })
     store.SET_SYS_PARAMS({ site_watermark_on: '1' })
-    store.SET_DIAGNOSE_DATA([{ name: '感冒' }])
+    store.SET_DIAGNOSE_DATA([{ illnessName: '感冒', icd: 'J00' }])
     store.SET_MSG_NUM(3)
     store.SET_YONGFA_DATA({ packetsNum: 2, takeDay: 3, decoctingMethod: '煎', chineseUsage: '服' })
-    store.SET_TemplateDRUGSCHAN_DATA({ id: 2 })
-    store.SET_TemplateDIAGNOSE_DATA([{ name: '咳嗽' }])
+    store.SET_TemplateDRUGSCHAN_DATA({ id: 2, drugName: '布洛芬缓释胶囊', num: 1 })
+    store.SET_TemplateDIAGNOSE_DATA([{ illnessName: '咳嗽', icd: '' }])
     store.SET_TemplateYONGFA_DATA({
       packetsNum: 2,
       takeDay: 3,

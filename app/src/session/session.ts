@@ -1,5 +1,6 @@
 import type { Session } from '@tarnuvo/contract'
 import { SESSION_FIELDS } from '@tarnuvo/contract/rules'
+import { IS_USE_TEMPLATE, RECIPE_TEMPLATE_DETAIL } from '../domain/template-storage'
 import { readStorage, removeStorage, writeStorage } from '../runtime/storage'
 
 /** The session record kept under `userinfo`: the login result plus the login role. */
@@ -10,7 +11,7 @@ export interface UserInfo extends Session {
 
 const USER_INFO_KEY = 'userinfo'
 /** Device keys that belong to the account that was logged in, not to the device. */
-const accountKeys = [USER_INFO_KEY, 'recipeTemplateDetail', 'labelName', 'isUseTemplate']
+const accountKeys = [USER_INFO_KEY, RECIPE_TEMPLATE_DETAIL, 'labelName', IS_USE_TEMPLATE]
 const isId = (value: unknown): boolean => typeof value === 'number' || typeof value === 'string'
 
 /**

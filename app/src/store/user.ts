@@ -2,12 +2,13 @@ import { defineStore } from 'pinia'
 import type { SiteParams } from '@tarnuvo/contract'
 import { showModal } from '../runtime/interaction'
 import { navigateTo } from '../runtime/navigation'
+import type { Diagnosis } from '../domain/diagnosis-text'
+import type { DrugLine } from '../domain/drug-lines'
 import type { ImData } from '../domain/im-data'
 import { readUserInfo, type UserInfo } from '../session/session'
 
-/** A drug or herb line of a draft. */
-export type DrugLine = Record<string, unknown>
-export type DiagnosisEntry = Record<string, unknown>
+export type { DrugLine }
+export type DiagnosisEntry = Diagnosis
 
 /** Usage of a Chinese prescription. */
 export interface UsageRecord {
@@ -32,7 +33,7 @@ function initialState() {
     imData: {} as ImData,
     drugschan: [] as DrugLine[],
     /** The message an editor just sent, for the chat to show; "" once taken. */
-    sendrecipe: {} as Record<string, unknown> | '',
+    sendrecipe: {} as object | '',
     patient: {} as Record<string, unknown>,
     sysParams: {} as SiteParams,
     diagnoseData: [] as DiagnosisEntry[],
@@ -86,7 +87,7 @@ export const useUserStore = defineStore('user', {
     SET_ININT_DATA(value: DrugLine[]) {
       this.drugschan = value
     },
-    SET_SENDRECIPE_DATA(value: Record<string, unknown> | '') {
+    SET_SENDRECIPE_DATA(value: object | '') {
       this.sendrecipe = value
     },
     SET_PATIENT_DATA(value: Record<string, unknown>) {

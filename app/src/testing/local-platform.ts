@@ -22,6 +22,8 @@ export interface LocalPlatform {
   accounts(): Promise<DemoAccounts>
   /** POSTs a JSON body to `path`; resolves with the `result` of a successful envelope. */
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<unknown>
+  /** GETs `path` (the sandbox's lists); resolves with the `result` of a successful envelope. */
+  get(path: string): Promise<unknown>
   /** Paths of the requests the platform received, in order (probes left out). */
   readonly received: string[]
   /** Resolves once every request that reached the platform before this call is in `received`. */
@@ -29,9 +31,9 @@ export interface LocalPlatform {
   close(): Promise<void>
 }
 
-function getText(url: string): Promise<string> {
+function getText(url: string, headers: Record<string, string>): Promise<string> {
   return new Promise((resolve, reject) => {
-    get(url, (answer) => {
+    get(url, { headers }, (answer) => {
       let text = ''
       answer.setEncoding('utf8')
       answer.on('data', (chunk: string) => {
@@ -54,9 +56,11 @@ function postJson(url: string, body: unknown, headers: Record<string, string>): 
           text += chunk
         })
         answer.on('end', () => {
-          const envelope = JSON.parse(text) as { success?: unknown; result?: unknown }
-          if (envelope.success === true) resolve(envelope.result)
-          else reject(new Error(`${url} refused: ${text}`))
+          try {
+            resolve(resultOf(url, text))
+          } catch (error) {
+            reject(error)
+          }
         })
       },
     )
@@ -65,12 +69,21 @@ function postJson(url: string, body: unknown, headers: Record<string, string>): 
   })
 }
 
+function resultOf(url: string, text: string): unknown {
+  const envelope = JSON.parse(text) as { success?: unknown; result?: unknown }
+  if (envelope.success !== true) throw new Error(`${url} refused: ${text}`)
+  return envelope.result
+}
+
 interface AccountsEnvelope {
   result?: { demoPassword?: unknown; doctors?: { phone?: unknown }[] }
 }
 
-async function readAccounts(origin: string): Promise<DemoAccounts> {
-  const { result } = JSON.parse(await getText(`${origin}${PROBE}`)) as AccountsEnvelope
+async function readAccounts(
+  origin: string,
+  headers: Record<string, string>,
+): Promise<DemoAccounts> {
+  const { result } = JSON.parse(await getText(`${origin}${PROBE}`, headers)) as AccountsEnvelope
   const phones = (result?.doctors ?? []).map((doctor) => doctor.phone)
   if (typeof result?.demoPassword !== 'string' || !phones.every((p) => typeof p === 'string')) {
     throw new Error('The sandbox lists no demo accounts')
@@ -85,9 +98,28 @@ function requestPath(line: string): string | undefined {
   return REQUEST_LINE.exec(line)?.[1]
 }
 
+/** The sandbox link (with its key) the platform prints at start. */
+function sandboxLinkOf(line: string): string | undefined {
+  return /^Sandbox:\s+(http:\/\/\S+\/sandbox\?key=\S+)$/.exec(line)?.[1]
+}
+
+/** Opens the sandbox link as a browser does the first time; resolves with the cookie it leaves. */
+function cookieOfLink(link: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    get(link, (answer) => {
+      answer.resume()
+      const cookie = answer.headers['set-cookie']?.[0]?.split(';')[0]
+      if (cookie) resolve(cookie)
+      else reject(new Error(`The sandbox link set no cookie (HTTP ${answer.statusCode})`))
+    }).on('error', reject)
+  })
+}
+
 /**
  * The real platform in its own process, so that the tests' fake clock drives the app only. It
- * starts with a fresh data folder; its request log tells what the app sent.
+ * starts with a fresh data folder and its sandbox on; sandbox requests carry the cookie its printed
+ * link leaves.
+ * Its request log tells what the app sent.
  */
 export function startLocalPlatform(): Promise<LocalPlatform> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tarnuvo-app-test-'))
@@ -98,6 +130,7 @@ export function startLocalPlatform(): Promise<LocalPlatform> {
       PLATFORM_BIND: '127.0.0.1',
       PLATFORM_PORT: '0',
       PLATFORM_DATA_DIR: dataDir,
+      PLATFORM_SANDBOX: 'on',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
@@ -118,22 +151,31 @@ export function startLocalPlatform(): Promise<LocalPlatform> {
 
   return new Promise((resolve, reject) => {
     const lines = createInterface({ input: child.stdout })
+    let origin: string | undefined
+    const ready = async (at: string, link: string): Promise<LocalPlatform> => {
+      const cookie = await cookieOfLink(link)
+      const withKey = (path: string, headers: Record<string, string> = {}) =>
+        path.startsWith('/sandbox') ? { ...headers, Cookie: cookie } : headers
+      return {
+        origin: at,
+        accounts: () => readAccounts(at, withKey(PROBE)),
+        post: (path, body, headers) => postJson(`${at}${path}`, body, withKey(path, headers)),
+        get: async (path) => resultOf(path, await getText(`${at}${path}`, withKey(path))),
+        received,
+        settled: () => {
+          const probe = `${PROBE}?probe=${nextProbe++}`
+          const seen = new Promise<void>((done) => probes.set(probe, done))
+          return getText(`${at}${probe}`, withKey(probe)).then(() => seen)
+        },
+        close,
+      }
+    }
     lines.on('line', (line) => {
-      const started = /^Tarnuvo app:\s+(http:\/\/\S+?)\/?$/.exec(line)
-      if (started?.[1]) {
-        const origin = started[1]
-        resolve({
-          origin,
-          accounts: () => readAccounts(origin),
-          post: (path, body, headers = {}) => postJson(`${origin}${path}`, body, headers),
-          received,
-          settled: () => {
-            const probe = `${PROBE}?probe=${nextProbe++}`
-            const seen = new Promise<void>((done) => probes.set(probe, done))
-            return getText(`${origin}${probe}`).then(() => seen)
-          },
-          close,
-        })
+      const started = /^Tarnuvo app:\s+(http:\/\/\S+?)\/?$/.exec(line)?.[1]
+      if (started) origin = started
+      const link = sandboxLinkOf(line)
+      if (origin && link) {
+        ready(origin, link).then(resolve, reject)
         return
       }
       const url = requestPath(line)

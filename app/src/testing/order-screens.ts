@@ -93,10 +93,8 @@ export async function placeOrder(
   screens: OrderScreens,
   fields: { pharmacyId?: number } = {},
 ): Promise<Order> {
-  const patients = (await (
-    await fetch(`${screens.platform.origin}/sandbox/api/patients`)
-  ).json()) as { result: { memberId: number }[] }
-  const memberId = patients.result[0]?.memberId
+  const patients = (await screens.platform.get('/sandbox/api/patients')) as { memberId: number }[]
+  const memberId = patients[0]?.memberId
   return (await screens.platform.post('/sandbox/api/orders', {
     doctorPhone: screens.phone,
     memberId,

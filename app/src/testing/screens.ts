@@ -114,15 +114,9 @@ export function useScreenHarness(): ScreenHarness {
     vi.useRealTimers()
   })
 
-  async function sandbox(route: string, body?: unknown): Promise<unknown> {
-    const answer = await fetch(`${need(platform).origin}/sandbox/api/${route}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    const envelope = (await answer.json()) as { success?: boolean; result?: unknown }
-    if (!envelope.success) throw new Error(`sandbox ${route} failed: ${JSON.stringify(envelope)}`)
-    return envelope.result
+  function sandbox(route: string, body?: unknown): Promise<unknown> {
+    const path = `/sandbox/api/${route}`
+    return body === undefined ? need(platform).get(path) : need(platform).post(path, body)
   }
 
   return {

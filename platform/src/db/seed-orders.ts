@@ -309,7 +309,8 @@ function ordersOf(
         status,
         type,
         orderType: orderTypeOf(pharmacy?.id ?? null),
-        isSubsequentVisit: serial % 2,
+        // A pharmacy starts a consultation for a patient's repeat prescription.
+        isSubsequentVisit: pharmacy ? 1 : serial % 2,
         moneyFen: CONSULTATION_FEES[type] ?? 0,
         content: demoContent(kind, serial),
         imgs: (pictures[serial % pictures.length] ?? []).join(','),

@@ -1,9 +1,15 @@
 import type { Repositories } from './repositories'
 import type { NewDoctor } from './repositories/doctors'
+import type { MoneyTerms } from '../money/terms'
 import { hashPassword } from '../security/password'
+import { seedCatalogue } from './seed-catalogue'
+import { seedArticlesIfEmpty, seedPapersIfEmpty } from './seed-academic'
 import { seedMembersIfEmpty } from './seed-members'
+import { seedMoneyIfEmpty } from './seed-money'
 import { seedNoticesIfEmpty } from './seed-notices'
+import { seedOfflineOrdersIfEmpty } from './seed-offline-orders'
 import { seedOrdersIfEmpty } from './seed-orders'
+import { seedPatientLabelsIfEmpty } from './seed-patients'
 
 export const DEMO_DOCTORS = [
   {
@@ -50,19 +56,26 @@ export interface OrderSeedClock {
 }
 
 /**
- * Fills an empty database with the demo doctors, members, orders, notices and the site
- * parameters; later starts keep what is there. Members, orders and notices are seeded on their
- * own, as they came after the first databases.
+ * Fills an empty database with the demo doctors, members, orders, notices, patient labels and the site
+ * parameters; later starts keep what is there. Members, orders, notices and offline orders are
+ * seeded on their own, as they came after the first databases.
  */
 export async function seedIfEmpty(
   repos: Repositories,
   demoPassword: string,
   orderClock: OrderSeedClock,
+  moneyTerms?: MoneyTerms,
 ): Promise<boolean> {
   seedMembersIfEmpty(repos)
+  seedCatalogue(repos)
   const seeded = await seedDoctorsIfEmpty(repos, demoPassword)
   seedOrdersIfEmpty(repos, orderClock.now, orderClock.consultationHours)
   seedNoticesIfEmpty(repos, orderClock.now)
+  seedPatientLabelsIfEmpty(repos, orderClock.now)
+  seedOfflineOrdersIfEmpty(repos, orderClock.now)
+  seedPapersIfEmpty(repos, orderClock.now)
+  seedArticlesIfEmpty(repos, orderClock.now)
+  if (moneyTerms) seedMoneyIfEmpty(repos, orderClock.now, moneyTerms)
   return seeded
 }
 

@@ -11,6 +11,18 @@ export class Refusal extends Error {
   }
 }
 
+/** A request whose body cannot be read at all: answered with HTTP 400 in the envelope. */
+export class BadRequest extends Error {
+  constructor(
+    message: string,
+    /** What was wrong with it, for the log. */
+    readonly reason: string,
+  ) {
+    super(message)
+    this.name = 'BadRequest'
+  }
+}
+
 export function succeed<T>(result: T, timestamp: number, message = '操作成功'): Envelope<T> {
   return { success: true, code: 200, message, result, timestamp }
 }

@@ -1,5 +1,12 @@
-import type { FastifyError, FastifyInstance } from 'fastify'
-import { failure, Refusal } from './envelope'
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifyServerOptions,
+} from 'fastify'
+import { BadRequest, failure, Refusal } from './envelope'
+import { addSecurityHeaders } from './security-headers'
 
 /** Framework and parser errors that come from the request itself, with the text shown for them. */
 const requestFaults: Record<string, string> = {
@@ -30,6 +37,10 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error instanceof Refusal) {
       return reply.code(200).send(failure(error.message, error.code, now()))
     }
+    if (error instanceof BadRequest) {
+      request.log.info({ reason: error.reason, status: 400 }, 'request refused')
+      return reply.code(400).send(failure(error.message, 400, now()))
+    }
     const status = isFastifyError(error) ? (error.statusCode ?? 500) : 500
     if (status >= 400 && status < 500) {
       const code = isFastifyError(error) ? error.code : ''
@@ -42,4 +53,25 @@ export function registerErrorHandling(app: FastifyInstance): void {
   })
 
   app.setNotFoundHandler((_request, reply) => reply.code(404).send(failure(NOT_FOUND, 404, now())))
+}
+
+function refuseBadAddress(
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  now: () => number,
+): void {
+  const status = error.statusCode ?? 400
+  request.log.info({ code: error.code, status }, 'request refused')
+  // The answer leaves before the hooks that add these run.
+  addSecurityHeaders(reply, request.headers.host)
+  void reply.code(status).send(failure('请求的地址格式不正确', status, now()))
+}
+
+/**
+ * Answers the addresses the router cannot read at all (bad percent-encoding, overlong
+ * parameters) in the envelope too, for the Fastify option of that name.
+ */
+export function frameworkErrors(now: () => number): FastifyServerOptions['frameworkErrors'] {
+  return (error, request, reply) => refuseBadAddress(error, request, reply, now)
 }

@@ -5,9 +5,9 @@ import { displayText } from './display-text'
 
 /** Conversations as their owner sees them: the peer's current profile and the last message. */
 export function conversationView(repos: Repositories) {
-  const build = (ownerID: string, state: ConversationState) => {
-    const last = repos.imMessages.latest(ownerID, state.peerID)
-    const conversation: ImWireConversation = {
+  const build = (state: ConversationState): ImWireConversation => {
+    const last = state.lastSeq > 0 ? repos.imMessages.bySeq(state.lastSeq) : undefined
+    return {
       conversationID: c2cConversationId(state.peerID),
       type: 'C2C',
       unreadCount: state.unread,
@@ -21,19 +21,14 @@ export function conversationView(repos: Repositories) {
           }
         : null,
     }
-    return { conversation, lastSeq: last?.seq ?? 0 }
   }
 
   return {
     /** One conversation, listed or not. */
     one: (ownerID: string, peerID: string): ImWireConversation =>
-      build(ownerID, repos.imConversations.find(ownerID, peerID)).conversation,
+      build(repos.imConversations.find(ownerID, peerID)),
     /** The owner's listed conversations, the latest message first. */
     list: (ownerID: string): ImWireConversation[] =>
-      repos.imConversations
-        .visible(ownerID)
-        .map((state) => build(ownerID, state))
-        .sort((a, b) => b.lastSeq - a.lastSeq)
-        .map((entry) => entry.conversation),
+      repos.imConversations.visible(ownerID).map(build),
   }
 }

@@ -23,6 +23,8 @@ export function presenter(origin: string | undefined) {
         return { ...shown, messages: shown.messages.map(message) }
       case 'conversationListUpdated':
         return { ...shown, conversations: shown.conversations.map(conversation) }
+      case 'conversationUpdated':
+        return { ...shown, conversation: conversation(shown.conversation) }
       default:
         return shown
     }

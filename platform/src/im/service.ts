@@ -18,6 +18,7 @@ import { conversationView } from './conversation-view'
 import type { ImInternalApi } from './internal-api'
 import { ImRefusal } from './refusal'
 import { verifyImSignature } from './signature'
+import { assertPrescriptionCard } from './prescription-card'
 import { assertStoredFiles } from './stored-files'
 
 /** A logged-in client as the service reaches it. */
@@ -50,9 +51,19 @@ export function createImService({ repos, now, imSecret, filesDir }: ImServiceOpt
 
   const push = (userID: string, event: ImEvent) => online.get(userID)?.push(event)
 
+  /** The whole list, once a user logs in; after that, each change comes on its own. */
   const pushConversations = (userID: string) => {
     if (online.has(userID))
       push(userID, { event: 'conversationListUpdated', conversations: conversations.list(userID) })
+  }
+
+  const pushConversation = (userID: string, peerID: string, isLatest: boolean) => {
+    if (online.has(userID))
+      push(userID, {
+        event: 'conversationUpdated',
+        conversation: conversations.one(userID, peerID),
+        isLatest,
+      })
   }
 
   const pushUnread = (userID: string) => {
@@ -68,6 +79,7 @@ export function createImService({ repos, now, imSecret, filesDir }: ImServiceOpt
     const sender = userOf(from)
     userOf(to)
     assertStoredFiles(filesDir, payload)
+    assertPrescriptionCard(repos, from, to, payload)
     const message: ImWireMessage = {
       id: randomUUID(),
       ...(clientMsgId === undefined ? {} : { clientMsgId }),
@@ -80,14 +92,12 @@ export function createImService({ repos, now, imSecret, filesDir }: ImServiceOpt
       isPeerRead: false,
     }
     repos.transaction(() => {
-      repos.imMessages.insert(message)
-      repos.imConversations.show(from, to)
-      repos.imConversations.show(to, from)
+      repos.imConversations.recordMessage(from, to, repos.imMessages.insert(message))
     })
     push(to, { event: 'messageReceived', messages: [message] })
-    pushConversations(to)
+    pushConversation(to, from, true)
     pushUnread(to)
-    pushConversations(from)
+    pushConversation(from, to, true)
     return message
   }
 
@@ -144,21 +154,24 @@ export function createImService({ repos, now, imSecret, filesDir }: ImServiceOpt
     /** Removes the conversation from this user's list only; the peer keeps it, and the history stays. */
     deleteConversation(userID: string, conversationID: string): void {
       const peerID = peerOf(conversationID)
-      const lastSeq = repos.imMessages.latest(userID, peerID)?.seq ?? 0
-      if (!repos.imConversations.hide(userID, peerID, lastSeq)) return
-      pushConversations(userID)
+      if (!repos.transaction(() => repos.imConversations.hide(userID, peerID))) return
+      push(userID, { event: 'conversationDeleted', conversationID: c2cConversationId(peerID) })
       pushUnread(userID)
     },
 
     /** Reads everything the peer sent; the peer learns it through a read receipt. */
     markRead(userID: string, conversationID: string): void {
       const peerID = peerOf(conversationID)
-      const unread = repos.imConversations.find(userID, peerID).unread
-      if (repos.imMessages.markRead(peerID, userID) > 0) {
+      const before = repos.transaction(() => {
+        const state = repos.imConversations.markRead(userID, peerID)
+        const receipts = state ? repos.imMessages.markRead(peerID, userID, state.readSeq) : 0
+        return { unread: state?.unread ?? 0, receipts }
+      })
+      if (before.receipts > 0) {
         push(peerID, { event: 'messageReadByPeer', conversationID: c2cConversationId(userID) })
       }
-      if (unread === 0) return
-      pushConversations(userID)
+      if (before.unread === 0) return
+      pushConversation(userID, peerID, false)
       pushUnread(userID)
     },
 

@@ -26,8 +26,8 @@ function pathOf(url: string | undefined): string {
   return new URL(url ?? '/', 'http://localhost').pathname
 }
 
-function refuseUpgrade(socket: Duplex): void {
-  socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n')
+function refuseUpgrade(socket: Duplex, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`)
 }
 
 function closeGracefully(ws: WebSocket): Promise<void> {
@@ -46,11 +46,22 @@ function closeGracefully(ws: WebSocket): Promise<void> {
  * Serves the IM protocol on `IM_SOCKET_PATH` of the platform's own HTTP server; every other
  * upgrade is refused. Events a request causes for its own connection follow its response.
  */
-export function attachImSocket(app: FastifyInstance, service: ImService): void {
-  const wss = new WebSocketServer({ noServer: true, maxPayload: HARD_FRAME_BYTES })
+export function attachImSocket(
+  app: FastifyInstance,
+  service: ImService,
+  isServedHost: (host: string | undefined) => boolean,
+): void {
+  // One message per connection per turn of the event loop: a client sending a burst of frames
+  // takes turns with every other connection and request instead of holding the loop.
+  const wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: HARD_FRAME_BYTES,
+    allowSynchronousEvents: false,
+  })
 
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (pathOf(request.url) !== IM_SOCKET_PATH) return refuseUpgrade(socket)
+    if (!isServedHost(request.headers.host)) return refuseUpgrade(socket, '421 Misdirected Request')
+    if (pathOf(request.url) !== IM_SOCKET_PATH) return refuseUpgrade(socket, '404 Not Found')
     wss.handleUpgrade(request, socket, head, (ws) => serve(ws, request))
   })
 

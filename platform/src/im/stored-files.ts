@@ -3,14 +3,15 @@ import path from 'node:path'
 import { imErrorCodes, type ImPayload } from '@tarnuvo/contract'
 import { ImRefusal } from './refusal'
 
-const IMAGE = ['jpg', 'png', 'gif', 'webp']
+export const IMAGE = ['jpg', 'png', 'gif', 'webp']
 const VIDEO = ['mp4']
 const SOUND = ['mp3', 'm4a', 'aac', 'amr']
 
 /** The shape the upload gives its stored files: upload/<yyyymmdd>/<32 hex>.<ext>. */
 const storedUpload = /^upload\/\d{8}\/[0-9a-f]{32}\.([a-z0-9]+)$/
 
-function isStored(
+/** Whether `stored` names a file the upload stored, with one of `extensions`. */
+export function isStored(
   filesDir: string,
   stored: string,
   extensions: readonly string[] | 'any',

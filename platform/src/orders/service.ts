@@ -21,11 +21,6 @@ import { detailRecord, listRecord } from './records'
 export const NEW_ORDER_NOTICE = '您有新的问诊订单，请及时接诊'
 const NOT_FOUND = '订单不存在'
 
-/** Status filter 5 ("已处理" refunds) takes the refused requests as well. */
-const FILTERS: Partial<Record<number, readonly number[]>> = {
-  [OrderStatus.refunded]: [OrderStatus.refunded, OrderStatus.refundRefused],
-}
-
 /** A friend entry shows the consultation as going on while its order waits or is in progress. */
 const ONGOING = new Set<number>([OrderStatus.waiting, OrderStatus.consulting])
 
@@ -46,12 +41,21 @@ export type OrderPlacement = Omit<
   | 'refundDescribe'
 >
 
+/** What the doctor's earnings follow; each runs inside the transaction of the order's change. */
+export interface EarningsHooks {
+  /** The consultation is over and its fee stays paid. */
+  consultationEnded(order: OrderRow, at: number): void
+  /** The fee of a consultation was paid back to the patient. */
+  consultationRefunded(order: OrderRow, at: number): void
+}
+
 export interface OrderServiceOptions {
   repos: Repositories
   now: () => number
   im: ImInternalApi
   consultationHours: number
   log: FastifyBaseLogger
+  earnings?: EarningsHooks
 }
 
 export interface ListQuery {
@@ -71,7 +75,14 @@ function parseOrderId(orderId: number | string): number | undefined {
  * update inside a transaction, so two requests can never both apply it; IM friend entries and
  * notices follow once the change is stored.
  */
-export function orderService({ repos, now, im, consultationHours, log }: OrderServiceOptions) {
+export function orderService({
+  repos,
+  now,
+  im,
+  consultationHours,
+  log,
+  earnings,
+}: OrderServiceOptions) {
   const consultationMs = consultationHours * 3_600_000
   let timer: NodeJS.Timeout | undefined
   let running = false
@@ -152,6 +163,7 @@ export function orderService({ repos, now, im, consultationHours, log }: OrderSe
         .filter((order) =>
           repos.orders.move(order.orderId, OrderStatus.consulting, OrderStatus.ended),
         )
+      for (const order of ended) earnings?.consultationEnded(order, at)
       return [...cancelled, ...ended]
     })
     afterChange(changed)
@@ -223,9 +235,9 @@ export function orderService({ repos, now, im, consultationHours, log }: OrderSe
     findList(doctor: Doctor, { pageNo, pageSize, status }: ListQuery) {
       const at = now()
       sweepOrders(at)
-      const statuses = status === undefined ? null : (FILTERS[status] ?? [status])
-      const total = repos.orders.count(doctor.id, statuses)
-      const rows = repos.orders.page(doctor.id, statuses, pageSize, (pageNo - 1) * pageSize)
+      const filter = status ?? null
+      const total = repos.orders.count(doctor.id, filter)
+      const rows = repos.orders.page(doctor.id, filter, pageSize, (pageNo - 1) * pageSize)
       return {
         list: rows.map((row) => listRecord(row, at, consultationMs)),
         total,
@@ -256,14 +268,33 @@ export function orderService({ repos, now, im, consultationHours, log }: OrderSe
       operate(doctor, orderId, 'audit', (order, at) => {
         const to = audit === 1 ? OrderStatus.refunded : OrderStatus.refundRefused
         if (!repos.orders.move(order.orderId, OrderStatus.refundRequested, to)) return false
-        if (audit === 1) refund(order, 'agreed', at)
+        if (audit === 1) {
+          refund(order, 'agreed', at)
+          earnings?.consultationRefunded(order, at)
+        } else {
+          // A refused refund closes the consultation with its fee kept.
+          earnings?.consultationEnded(order, at)
+        }
         return true
       }),
 
     over: (doctor: Doctor, orderId: number | string) =>
-      operate(doctor, orderId, 'over', (order) =>
-        repos.orders.move(order.orderId, OrderStatus.consulting, OrderStatus.ended),
-      ),
+      operate(doctor, orderId, 'over', (order, at) => {
+        if (!repos.orders.move(order.orderId, OrderStatus.consulting, OrderStatus.ended))
+          return false
+        earnings?.consultationEnded(order, at)
+        return true
+      }),
+
+    /**
+     * A prescription of the order moves it on (signed: in consultation → under review; reviewed:
+     * under review → approved or rejected); false when the order was not in `from`.
+     */
+    moveForPrescription(orderId: number, from: number, to: number): boolean {
+      if (!repos.orders.move(orderId, from, to)) return false
+      afterChange([stored(orderId)])
+      return true
+    },
 
     /** The counts of the doctor home record. */
     counts(doctor: Doctor) {

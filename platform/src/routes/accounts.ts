@@ -1,60 +1,62 @@
-import { randomInt } from 'node:crypto'
 import type { FastifyPluginAsync } from 'fastify'
 import { loginThrottle } from '../accounts/login-throttle'
 import { openSession } from '../accounts/session'
 import { Refusal } from '../http/envelope'
 import { endpoint } from '../http/endpoint'
-import { verifyPassword } from '../security/password'
+import { dummyPasswordHash, verifyPassword } from '../security/password'
 
-const CODE_TTL_MS = 5 * 60_000
 const CODE_INTERVAL_MS = 60_000
 
-/** Verification codes and the two logins. */
+/**
+ * Verification codes and the two logins. A phone no doctor has gets the same answers, after the
+ * same work, as a registered one, so the answers do not tell which phones are registered.
+ */
 export const accountRoutes: FastifyPluginAsync = async (app) => {
   const context = app.platform
-  const { repos, now } = context
+  const { repos, now, verificationCodes } = context
   const throttle = loginThrottle(context)
+  await dummyPasswordHash()
 
   endpoint(
     app,
     '/common/method/getCode',
     ({ phone, way }, request) => {
-      if (!repos.doctors.findByPhone(phone)) throw new Refusal('该手机号未注册')
+      const registered = repos.doctors.findByPhone(phone) !== undefined
       const issuedAt = now()
       const last = repos.codes.lastIssuedAt(phone)
       if (last !== undefined && issuedAt - last < CODE_INTERVAL_MS) {
         throw new Refusal('发送过于频繁，请稍后再试')
       }
-      const code = randomInt(0, 1_000_000).toString().padStart(6, '0')
-      repos.codes.issue(phone, way, code, issuedAt, issuedAt + CODE_TTL_MS)
-      // Stands in for the SMS: the doctor reads the code here or on the sandbox page.
-      request.log.info(
-        { phone, way, code },
-        `========== SMS CODE ${code} 验证码已发送至 ${phone}，5 分钟内有效 ==========`,
-      )
+      verificationCodes.issue(phone, way, issuedAt, registered)
+      // Stands in for the SMS. The code itself is shown on the sandbox page only: a log is no
+      // place for a secret.
+      if (registered) {
+        request.log.info(
+          { phone, way },
+          `========== SMS 验证码已发送至 ${phone}，请在沙盒页查看 ==========`,
+        )
+      }
       return null
     },
     { message: '验证码已发送' },
   )
 
-  endpoint(app, '/hospital/doctor/index/passwordLogin', async ({ phone, password }) => {
-    throttle.assertAllowed(phone)
+  endpoint(app, '/hospital/doctor/index/passwordLogin', async ({ phone, password }, request) => {
+    const attempt = throttle.reserve(phone, request.ip)
     const doctor = repos.doctors.findByPhone(phone)
-    const hash = doctor && repos.doctors.passwordHash(doctor.id)
-    if (!doctor || !hash || !(await verifyPassword(password, hash))) {
-      return throttle.fail(phone, '手机号或密码错误')
-    }
-    throttle.succeeded(phone)
+    const hash = (doctor && repos.doctors.passwordHash(doctor.id)) || (await dummyPasswordHash())
+    const matches = await verifyPassword(password, hash)
+    if (!doctor || !matches) throw new Refusal('手机号或密码错误')
+    attempt.succeeded()
     return openSession(context, doctor)
   })
 
-  endpoint(app, '/hospital/doctor/index/login', ({ phone, code }) => {
-    throttle.assertAllowed(phone)
+  endpoint(app, '/hospital/doctor/index/login', ({ phone, code }, request) => {
+    const attempt = throttle.reserve(phone, request.ip)
     const doctor = repos.doctors.findByPhone(phone)
-    if (!doctor || !repos.codes.consume(phone, 'login', code, now())) {
-      return throttle.fail(phone, '验证码错误或已过期')
-    }
-    throttle.succeeded(phone)
+    const used = verificationCodes.consume(phone, 'login', code, now())
+    if (!doctor || !used) throw new Refusal('验证码错误或已过期')
+    attempt.succeeded()
     return openSession(context, doctor)
   })
 }

@@ -3,10 +3,11 @@ import type { DoctorHome } from '@tarnuvo/contract'
 import type { Doctor } from '../db/repositories'
 import { doctorOf } from '../http/auth'
 import { endpoint } from '../http/endpoint'
+import { reputationFigures } from './reputation'
 
 function homeRecord(
   doctor: Doctor,
-  counts: Pick<DoctorHome, 'wait' | 'execute' | 'serviceTotal'>,
+  counts: Pick<DoctorHome, 'wait' | 'execute' | 'serviceTotal' | 'goodRate' | 'fansTotal'>,
 ): DoctorHome {
   return {
     medicalStaff: {
@@ -23,8 +24,6 @@ function homeRecord(
       groupQrCode: doctor.groupQrCode,
     },
     hospital: doctor.hospital,
-    goodRate: '0%',
-    fansTotal: 0,
     ...counts,
     phone: doctor.phone,
     groupQrCode: doctor.groupQrCode,
@@ -35,6 +34,9 @@ function homeRecord(
 export const doctorRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, '/hospital/doctor/index/index', (_body, request) => {
     const doctor = doctorOf(request)
-    return homeRecord(doctor, app.orders.counts(doctor))
+    return homeRecord(doctor, {
+      ...app.orders.counts(doctor),
+      ...reputationFigures(app.platform.repos, doctor.id),
+    })
   })
 }

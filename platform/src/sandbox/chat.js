@@ -61,12 +61,48 @@ function picture(src, className) {
   return img
 }
 
+function jsonRecord(text) {
+  try {
+    const value = JSON.parse(text ?? '')
+    return value && typeof value === 'object' && !Array.isArray(value) ? value : null
+  } catch {
+    return null
+  }
+}
+
+function textOf(value) {
+  return typeof value === 'string' ? value : ''
+}
+
+/** A prescription card as text, with a link to its sheet; other custom messages by their kind. */
+function customContent(custom) {
+  const card = custom.data === 'order' ? jsonRecord(custom.extension) : null
+  if (!card) return document.createTextNode(`[自定义消息] ${custom.data}`)
+  const box = document.createElement('div')
+  const lines = ['【电子处方】', `诊断：${textOf(card.diagnosis)}`, `药品：${textOf(card.drugs)}`]
+  for (const text of lines) {
+    const line = document.createElement('div')
+    line.textContent = text
+    box.append(line)
+  }
+  const id = String(card.orderid ?? '')
+  if (/^\d{1,15}$/.test(id)) {
+    const link = document.createElement('a')
+    link.href = `/sandbox/prescriptions/${id}/sheet`
+    link.target = '_blank'
+    link.rel = 'noopener'
+    link.textContent = '查看处方笺'
+    box.append(link)
+  }
+  return box
+}
+
 function bubbleContent(payload) {
   if (payload.kind === 'text') return document.createTextNode(payload.text)
   if (payload.kind === 'image' && STORED_UPLOAD.test(payload.path)) {
     return picture(`/${payload.path}`)
   }
-  if (payload.kind === 'custom') return document.createTextNode(`[custom] ${payload.custom.data}`)
+  if (payload.kind === 'custom') return customContent(payload.custom)
   return document.createTextNode(`[${payload.kind}]`)
 }
 
@@ -158,8 +194,7 @@ function onEvent(current, data) {
   const concerns =
     (data.event === 'messageReceived' && data.messages.some((m) => m.from === current.peer)) ||
     (data.event === 'messageReadByPeer' && data.conversationID === conversationID) ||
-    (data.event === 'conversationListUpdated' &&
-      data.conversations.some((c) => c.conversationID === conversationID))
+    (data.event === 'conversationUpdated' && data.conversation.conversationID === conversationID)
   if (concerns) scheduleReload()
 }
 

@@ -1,4 +1,5 @@
-// The patient's side of consultations: place and pay an order, ask for a refund.
+// The patient's side of consultations: place and pay an order, ask for a refund, or ask the doctor
+// for drugs outside a consultation (an offline order).
 // Every server value is written as text.
 import { api, postJson } from './api.js'
 import { MEDICINE_TYPE, RELATION_LABELS } from './rules.js'
@@ -22,6 +23,7 @@ const elements = {
   drugs: $('order-drugs'),
   drugRow: $('order-drug-row'),
   result: $('order-result'),
+  offline: $('order-offline'),
   error: $('order-error'),
   recent: $('order-recent'),
   refundForm: $('refund-form'),
@@ -231,6 +233,15 @@ async function placeOrder() {
   return `已下单并支付：${order.orderNum}（${order.patientName}，${order.payTime}）`
 }
 
+async function askForOfflineOrder() {
+  const order = await postJson('/sandbox/api/offline-orders', {
+    doctorPhone: elements.doctor.value,
+    memberId: Number(elements.patient.value),
+    outpatientId: Number(elements.outpatient.value),
+  })
+  return `已提交线下开药申请：编号 ${order.id}，等待医生开药`
+}
+
 async function askForRefund() {
   const order = await postJson(`/sandbox/api/orders/${elements.refundOrder.value}/refund-request`, {
     reason: elements.refundReason.value,
@@ -245,6 +256,7 @@ elements.type.addEventListener('change', showDrugRow)
 elements.upload.addEventListener('change', () => uploadPicture().catch(showError))
 onSubmit(elements.form, placeOrder)
 onSubmit(elements.refundForm, askForRefund)
+elements.offline.addEventListener('click', () => run(elements.offline, askForOfflineOrder))
 elements.demoOrders.addEventListener('click', () =>
   run(elements.demoOrders, async () => {
     const placed = await postJson('/sandbox/api/demo-orders', {})

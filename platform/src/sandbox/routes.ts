@@ -3,26 +3,36 @@ import { c2cConversationId, doctorImUserId, MOBILE_NUMBER_PATTERN } from '@tarnu
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { Refusal, succeed } from '../http/envelope'
+import { contentSecurityPolicy } from '../http/security-headers'
 import { parseBody } from '../http/validation'
+import { sandboxAcademicRoutes } from './academic-routes'
 import { sandboxImRoutes } from './im-routes'
+import { requireSandboxKey } from './key'
+import { sandboxMoneyRoutes } from './money-routes'
 import { sandboxOrderRoutes } from './order-routes'
+import { sandboxPrescriptionRoutes } from './prescription-routes'
 import { sandboxRulesScript } from './rules'
 
 /*
  * The sandbox: a local development tool that stands in for what the real platform does outside
- * the app: SMS delivery, and the patients and pharmacies who chat with doctors. Mounted at /sandbox.
+ * the app: SMS delivery, and the patients and pharmacies who chat with doctors. Mounted at /sandbox
+ * only when enabled, and every request needs the key printed at start (key.ts).
  *
  *   GET  /sandbox                      the page
  *   GET  /sandbox/api/accounts         demo doctors and the seed password
- *   GET  /sandbox/api/codes            the latest verification codes, newest first
+ *   GET  /sandbox/api/codes            the latest verification codes sent since start, newest first
  *   POST /sandbox/api/expire-sessions  { phone } → ends that doctor's live sessions; result = how many
  *   /sandbox/api/members, /sandbox/api/im/...  patients, pharmacies and their chats (im-routes.ts)
  *   /sandbox/api/patients, /sandbox/api/orders/...  the patient's side of orders (order-routes.ts)
+ *   /sandbox/api/prescriptions/...  the pharmacist's review of signed prescriptions
+ *                                   (prescription-routes.ts)
+ *   /sandbox/api/paper-payments/..., /sandbox/api/articles/...  paying for papers, reviewing
+ *                                      articles (academic-routes.ts)
+ *   /sandbox/api/money, /sandbox/api/wechat/..., /sandbox/api/withdrawals/..., evaluations and
+ *   follows: WeChat logins, payouts and the patients' standing of doctors (money-routes.ts)
  *
  * JSON answers use the platform's envelope.
  */
-
-const LATEST_CODES = 20
 
 const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8')
 const scripts = {
@@ -30,20 +40,24 @@ const scripts = {
   'page.js': readFileSync(new URL('./page.js', import.meta.url), 'utf8'),
   'chat.js': readFileSync(new URL('./chat.js', import.meta.url), 'utf8'),
   'orders.js': readFileSync(new URL('./orders.js', import.meta.url), 'utf8'),
+  'pharmacist.js': readFileSync(new URL('./pharmacist.js', import.meta.url), 'utf8'),
+  'academic.js': readFileSync(new URL('./academic.js', import.meta.url), 'utf8'),
+  'money.js': readFileSync(new URL('./money.js', import.meta.url), 'utf8'),
   'rules.js': sandboxRulesScript(),
 }
 
 const expireBody = z.object({ phone: z.string().regex(MOBILE_NUMBER_PATTERN, '手机号格式不正确') })
 
-export const sandboxRoutes: FastifyPluginAsync = async (app) => {
-  const { repos, now, demoPassword } = app.platform
+export const sandboxRoutes: FastifyPluginAsync<{ key: string }> = async (app, { key }) => {
+  const { repos, now, demoPassword, verificationCodes } = app.platform
+  requireSandboxKey(app, key)
 
-  app.get('/', (_request, reply) =>
+  app.get('/', (request, reply) =>
     reply
       .type('text/html; charset=utf-8')
       .header(
         'Content-Security-Policy',
-        "default-src 'self'; script-src 'self'; style-src 'self' 'unsafe-inline'",
+        contentSecurityPolicy(request.headers.host ?? '', { inlineStyles: true }),
       )
       .send(page),
   )
@@ -76,10 +90,11 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/api/codes', () => {
     const time = now()
-    const codes = repos.codes.latest(LATEST_CODES).map((code) => ({
-      ...code,
-      status: code.usedAt !== null ? 'used' : code.expiresAt <= time ? 'expired' : 'valid',
-    }))
+    const codes = verificationCodes.recent().map(({ id, ...code }) => {
+      const usedAt = repos.codes.usedAt(id)
+      const status = usedAt !== null ? 'used' : code.expiresAt <= time ? 'expired' : 'valid'
+      return { ...code, usedAt, status }
+    })
     return succeed(codes, time)
   })
 
@@ -92,4 +107,7 @@ export const sandboxRoutes: FastifyPluginAsync = async (app) => {
 
   await app.register(sandboxImRoutes)
   await app.register(sandboxOrderRoutes)
+  await app.register(sandboxPrescriptionRoutes)
+  await app.register(sandboxAcademicRoutes)
+  await app.register(sandboxMoneyRoutes)
 }

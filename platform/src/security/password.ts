@@ -36,3 +36,11 @@ export async function verifyPassword(password: string, stored: string): Promise<
   })
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
+
+let dummy: Promise<string> | undefined
+
+/** A hash of no one's password, checked for unknown phones so that they take as long as known ones. */
+export function dummyPasswordHash(): Promise<string> {
+  dummy ??= hashPassword(randomBytes(16).toString('hex'))
+  return dummy
+}

@@ -4,8 +4,8 @@ export interface FileKind {
   mimeTypes: readonly string[]
   /** Client file-name extensions, used only when the part's type says nothing. */
   names: readonly string[]
-  /** For pictures: whether the leading bytes are really of this kind. */
-  matches?: (head: Buffer) => boolean
+  /** Whether the leading bytes are really of this kind, whatever the client declared. */
+  matches: (head: Buffer) => boolean
 }
 
 const startsWith =
@@ -15,6 +15,13 @@ const startsWith =
 
 const ascii = (head: Buffer, start: number, text: string) =>
   head.subarray(start, start + text.length).toString('latin1') === text
+
+/** MP4 and its audio-only form M4A: an ISO media file opens with its `ftyp` box. */
+const isoMedia = (head: Buffer) => ascii(head, 4, 'ftyp')
+
+/** An MPEG audio frame opens with eleven set bits; ADTS (raw AAC) with twelve and layer 0. */
+const mpegFrame = (head: Buffer) => head[0] === 0xff && ((head[1] ?? 0) & 0xe0) === 0xe0
+const adtsFrame = (head: Buffer) => head[0] === 0xff && ((head[1] ?? 0) & 0xf6) === 0xf0
 
 const FILE_KINDS: readonly FileKind[] = [
   {
@@ -41,12 +48,37 @@ const FILE_KINDS: readonly FileKind[] = [
     names: ['webp'],
     matches: (head) => ascii(head, 0, 'RIFF') && ascii(head, 8, 'WEBP'),
   },
-  { ext: 'mp4', mimeTypes: ['video/mp4'], names: ['mp4'] },
-  { ext: 'mp3', mimeTypes: ['audio/mpeg', 'audio/mp3'], names: ['mp3'] },
-  { ext: 'm4a', mimeTypes: ['audio/mp4', 'audio/x-m4a', 'audio/m4a'], names: ['m4a'] },
-  { ext: 'aac', mimeTypes: ['audio/aac', 'audio/x-aac'], names: ['aac'] },
-  { ext: 'amr', mimeTypes: ['audio/amr'], names: ['amr'] },
-  { ext: 'pdf', mimeTypes: ['application/pdf'], names: ['pdf'] },
+  { ext: 'mp4', mimeTypes: ['video/mp4'], names: ['mp4'], matches: isoMedia },
+  {
+    ext: 'mp3',
+    mimeTypes: ['audio/mpeg', 'audio/mp3'],
+    names: ['mp3'],
+    matches: (head) => ascii(head, 0, 'ID3') || mpegFrame(head),
+  },
+  {
+    ext: 'm4a',
+    mimeTypes: ['audio/mp4', 'audio/x-m4a', 'audio/m4a'],
+    names: ['m4a'],
+    matches: isoMedia,
+  },
+  {
+    ext: 'aac',
+    mimeTypes: ['audio/aac', 'audio/x-aac'],
+    names: ['aac'],
+    matches: (head) => ascii(head, 0, 'ADIF') || adtsFrame(head),
+  },
+  {
+    ext: 'amr',
+    mimeTypes: ['audio/amr'],
+    names: ['amr'],
+    matches: (head) => ascii(head, 0, '#!AMR'),
+  },
+  {
+    ext: 'pdf',
+    mimeTypes: ['application/pdf'],
+    names: ['pdf'],
+    matches: (head) => ascii(head, 0, '%PDF-'),
+  },
 ]
 
 /** Bytes enough for every signature above. */

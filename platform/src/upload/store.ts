@@ -5,8 +5,44 @@ import path from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
+import { PRIVATE_DIR, PRIVATE_FILE } from '../data-dir'
 import { Refusal } from '../http/envelope'
 import { claimedKind, HEAD_BYTES } from './file-kinds'
+
+/** The multipart body could not be read to its end: the client's fault, not the platform's. */
+export class BrokenBody extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'BrokenBody'
+  }
+
+  /** The parser's own errors carry no code; the framework's limits do and keep them. */
+  static of(error: unknown): unknown {
+    return error instanceof Error && !('code' in error) ? new BrokenBody(error.message) : error
+  }
+
+  static from<T>(read: () => T): T {
+    try {
+      return read()
+    } catch (error) {
+      throw BrokenBody.of(error)
+    }
+  }
+
+  static async fromAsync<T>(read: () => Promise<T>): Promise<T> {
+    try {
+      return await read()
+    } catch (error) {
+      throw BrokenBody.of(error)
+    }
+  }
+}
+
+export interface StoredUpload {
+  /** Under the files folder, as the app addresses it. */
+  path: string
+  bytes: number
+}
 
 export interface UploadPlace {
   filesDir: string
@@ -22,14 +58,16 @@ function day(time: number): string {
 
 /** Reads the part to its end whatever happens, so the rest of the request is still parsed. */
 export async function discard(part: MultipartFile): Promise<void> {
-  for await (const chunk of part.file) void chunk
+  await BrokenBody.fromAsync(async () => {
+    for await (const chunk of part.file) void chunk
+  })
 }
 
 /**
- * Stores an uploaded file under `upload/<yyyymmdd>/<random>.<ext>` and returns that path. Nothing
- * of the client's file name reaches the disk; the stored extension is the accepted kind's own.
+ * Stores an uploaded file under `upload/<yyyymmdd>/<random>.<ext>`. Nothing of the client's file
+ * name reaches the disk; the stored extension is the accepted kind's own.
  */
-export async function storeUpload(part: MultipartFile, place: UploadPlace): Promise<string> {
+export async function storeUpload(part: MultipartFile, place: UploadPlace): Promise<StoredUpload> {
   const kind = claimedKind(part.mimetype, part.filename)
   if (!kind) {
     await discard(part)
@@ -46,17 +84,26 @@ export async function storeUpload(part: MultipartFile, place: UploadPlace): Prom
       done(null, chunk)
     },
   })
+  let broken: unknown
+  part.file.once('error', (error) => {
+    broken = BrokenBody.of(error)
+  })
+  const sink = createWriteStream(pending, { mode: PRIVATE_FILE })
   try {
-    await pipeline(part.file, measure, createWriteStream(pending))
+    await pipeline(part.file, measure, sink).catch((error: unknown) => {
+      throw broken ?? error
+    })
     if (part.file.truncated) throw new Refusal('文件过大')
     if (size === 0) throw new Refusal('未选择文件')
-    if (kind.matches && !kind.matches(head)) throw new Refusal('不支持的文件类型')
+    if (!kind.matches(head)) throw new Refusal('不支持的文件类型')
     const stored = `upload/${day(place.now)}/${name}`
     const target = path.join(place.filesDir, stored)
-    await mkdir(path.dirname(target), { recursive: true })
+    await mkdir(path.dirname(target), { recursive: true, mode: PRIVATE_DIR })
     await rename(pending, target)
-    return stored
+    return { path: stored, bytes: size }
   } finally {
+    // A stream destroyed while it was still opening creates its file afterwards.
+    if (!sink.closed) await new Promise<void>((closed) => sink.once('close', closed))
     await rm(pending, { force: true })
   }
 }

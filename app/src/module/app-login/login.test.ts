@@ -192,11 +192,13 @@ describe('login screen', () => {
   })
 
   it('starts no countdown when the platform refuses to send a code', async () => {
+    const busyPhone = '13900000000'
+    await platform.post(GET_CODE, { phone: busyPhone, way: 'login' })
     const screen = await openLogin()
     await tap(screen, '.van-tab:nth-child(2)')
-    await type(screen, 'phone', '13900000000')
+    await type(screen, 'phone', busyPhone)
     await tap(screen, '.login__code')
-    await shown(() => expect(toasts()).toEqual(['该手机号未注册']))
+    await shown(() => expect(toasts()).toEqual(['发送过于频繁，请稍后再试']))
 
     await vi.advanceTimersByTimeAsync(1000)
     expect(codeLink(screen)).toBe('获取验证码')

@@ -1,19 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import StackView from '../../runtime/StackView.vue'
-import { navigateBack, navigateTo, startNavigation } from '../../runtime/navigation'
-import { resolveScreen } from '../../runtime/screens'
-import { dispatch, stack } from '../../runtime/stack'
-import { useUserStore } from '../../store/user'
-import { drawn } from '../../testing/eventually'
+import { describe, expect, it } from 'vitest'
+import { drawn, expectSent, useScreenHarness } from '../../testing/screens'
 
-let view: VueWrapper | undefined
+// The tabs load from the platform they are served by: the real one, as in every screen test.
+const harness = useScreenHarness()
 
 async function openShell(url = 'pages/index/index'): Promise<HTMLElement> {
-  view = mount(StackView, { attachTo: document.body })
-  await startNavigation({ resolveScreen, url })
-  await drawn()
+  await harness.open(url)
   const shell = document.querySelector<HTMLElement>('.main-shell')
   if (!shell) throw new Error('the main tab shell was not drawn')
   return shell
@@ -22,14 +14,7 @@ async function openShell(url = 'pages/index/index'): Promise<HTMLElement> {
 const tabOnView = (shell: HTMLElement): string | undefined =>
   shell.querySelector('[class$="-tab"]')?.className
 
-beforeEach(() => {
-  localStorage.clear()
-  setActivePinia(createPinia())
-})
-afterEach(() => {
-  view?.unmount()
-  view = undefined
-})
+const useUserStore = () => harness.app.store.useUserStore()
 
 describe('main tab shell', () => {
   it.each([
@@ -84,6 +69,7 @@ describe('main tab shell', () => {
     ['home without a session', '0'],
   ])('stops the refresh indicator at once when pulled down on %s', async (_tab, index) => {
     await openShell(`pages/index/index?PageCur=${index}`)
+    const { stack, dispatch } = harness.app.stack
     const page = stack[0]
     if (!page) throw new Error('no shell on the stack')
     page.state.refreshing = true
@@ -95,6 +81,7 @@ describe('main tab shell', () => {
     const shell = await openShell()
     const store = useUserStore()
     expect(shell.style.backgroundImage).toBe('')
+    const { navigateTo, navigateBack } = harness.app.navigation
     const showAgain = async (): Promise<void> => {
       await navigateTo('pages/order/detail')
       await navigateBack()
@@ -108,5 +95,7 @@ describe('main tab shell', () => {
     store.SET_SYS_PARAMS({ site_watermark_on: '0' })
     await showAgain()
     expect(shell.style.backgroundImage).toContain('/static/wm.png')
+    // The pushed screen's requests are answered before the platform closes.
+    await expectSent(harness, '/hospital/doctor/order/findDetail', 2)
   })
 })

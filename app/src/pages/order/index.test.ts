@@ -177,10 +177,11 @@ describe('order list', () => {
 })
 
 async function pharmacy(): Promise<number> {
-  const answer = (await (await fetch(`${screens.platform.origin}/sandbox/api/members`)).json()) as {
-    result: { id: number; kind: string }[]
-  }
-  const found = answer.result.find((member) => member.kind === 'pharmacy')
+  const members = (await screens.platform.get('/sandbox/api/members')) as {
+    id: number
+    kind: string
+  }[]
+  const found = members.find((member) => member.kind === 'pharmacy')
   if (!found) throw new Error('the sandbox lists no pharmacy')
   return found.id
 }

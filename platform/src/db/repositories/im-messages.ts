@@ -25,6 +25,11 @@ const columns = `seq, id, client_msg_id AS clientMsgId, from_id AS fromId, to_id
 
 const betweenPair = '((from_id = @a AND to_id = @b) OR (from_id = @b AND to_id = @a))'
 
+/** One direction of a conversation, newest first, read in order from the pair index. */
+const oneWay = (from: string, to: string) =>
+  `SELECT * FROM (SELECT ${columns} FROM im_messages
+     WHERE from_id = ${from} AND to_id = ${to} AND seq < @before ORDER BY seq DESC LIMIT @limit)`
+
 function toStored(row: Row): StoredMessage {
   return {
     seq: row.seq,
@@ -49,15 +54,18 @@ export function imMessageRepository(db: Database) {
     `INSERT INTO im_messages (id, client_msg_id, from_id, to_id, time, nick, avatar, payload)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
+  // Each direction gives at most `limit` rows, so the merge sorts no more than twice the page
+  // however long the history is.
   const page = db.prepare<{ a: string; b: string; before: number; limit: number }, Row>(
-    `SELECT ${columns} FROM im_messages WHERE ${betweenPair} AND seq < @before
-     ORDER BY seq DESC LIMIT @limit`,
+    `${oneWay('@a', '@b')} UNION ALL ${oneWay('@b', '@a')} ORDER BY seq DESC LIMIT @limit`,
   )
+  const bySeq = db.prepare<[number], Row>(`SELECT ${columns} FROM im_messages WHERE seq = ?`)
   const seqInPair = db.prepare<{ a: string; b: string; id: string }, { seq: number }>(
     `SELECT seq FROM im_messages WHERE id = @id AND ${betweenPair}`,
   )
-  const markRead = db.prepare<[string, string]>(
-    'UPDATE im_messages SET peer_read = 1 WHERE from_id = ? AND to_id = ? AND peer_read = 0',
+  const markRead = db.prepare<[string, string, number]>(
+    `UPDATE im_messages SET peer_read = 1
+     WHERE from_id = ? AND to_id = ? AND seq > ? AND peer_read = 0`,
   )
 
   const newestFirst = (a: string, b: string, before: number, limit: number): StoredMessage[] =>
@@ -81,12 +89,15 @@ export function imMessageRepository(db: Database) {
     /** At most `limit` (-1: no limit) messages between `a` and `b`, before seq `before`, newest first. */
     newestFirst: (a: string, b: string, limit: number, before = Number.MAX_SAFE_INTEGER) =>
       newestFirst(a, b, before, limit),
-    latest: (a: string, b: string): StoredMessage | undefined =>
-      newestFirst(a, b, Number.MAX_SAFE_INTEGER, 1)[0],
+    bySeq: (seq: number): StoredMessage | undefined => {
+      const row = bySeq.get(seq)
+      return row && toStored(row)
+    },
     /** The place of message `id` when it belongs to the conversation of `a` and `b`. */
     seqInPair: (a: string, b: string, id: string): number | undefined =>
       seqInPair.get({ a, b, id })?.seq,
-    /** Marks what `from` sent to `to` as read; returns how many were unread. */
-    markRead: (from: string, to: string): number => markRead.run(from, to).changes,
+    /** Marks what `from` sent to `to` after seq `after` as read; returns how many were unread. */
+    markRead: (from: string, to: string, after: number): number =>
+      markRead.run(from, to, after).changes,
   }
 }

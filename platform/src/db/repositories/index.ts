@@ -1,18 +1,34 @@
 import type { Database } from 'better-sqlite3'
+import { articleRepository } from './articles'
+import { catalogueRepository } from './catalogue'
 import { codeRepository } from './codes'
+import { commonPrescriptionRepository } from './common-prescriptions'
 import { doctorRepository } from './doctors'
 import { imConversationRepository } from './im-conversations'
 import { imFriendRepository } from './im-friends'
 import { imMessageRepository } from './im-messages'
+import { illnessRepository } from './illnesses'
 import { imUserRepository } from './im-users'
-import { loginFailureRepository } from './login-failures'
+import { medicalRecordRepository } from './medical-records'
+import { loginAttemptRepository } from './login-attempts'
+import { invitationRepository } from './invitations'
+import { ledgerRepository } from './ledger'
 import { memberRepository } from './members'
 import { moneyMoveRepository } from './money-moves'
 import { noticeRepository } from './notices'
+import { offlineOrderRepository } from './offline-orders'
 import { orderRepository } from './orders'
 import { outpatientRepository } from './outpatients'
+import { prescriptionRepository } from './prescriptions'
+import { patientLabelRepository } from './patient-labels'
+import { patientRepository } from './patients'
+import { paperRepository } from './papers'
+import { payoutAccountRepository } from './payout-accounts'
+import { reputationRepository } from './reputation'
 import { sessionRepository } from './sessions'
+import { signingRequestRepository } from './signing-requests'
 import { siteParamRepository } from './site-params'
+import { visitRepository } from './visits'
 
 export type { Doctor } from './doctors'
 export type { Member, MemberKind } from './members'
@@ -23,7 +39,7 @@ export function createRepositories(db: Database) {
     doctors: doctorRepository(db),
     sessions: sessionRepository(db),
     codes: codeRepository(db),
-    loginFailures: loginFailureRepository(db),
+    loginAttempts: loginAttemptRepository(db),
     siteParams: siteParamRepository(db),
     members: memberRepository(db),
     imUsers: imUserRepository(db),
@@ -34,8 +50,26 @@ export function createRepositories(db: Database) {
     orders: orderRepository(db),
     moneyMoves: moneyMoveRepository(db),
     notices: noticeRepository(db),
+    catalogue: catalogueRepository(db),
+    illnesses: illnessRepository(db),
+    commonPrescriptions: commonPrescriptionRepository(db),
+    prescriptions: prescriptionRepository(db),
+    signingRequests: signingRequestRepository(db),
+    medicalRecords: medicalRecordRepository(db),
+    offlineOrders: offlineOrderRepository(db),
+    patients: patientRepository(db),
+    patientLabels: patientLabelRepository(db),
+    visits: visitRepository(db),
+    papers: paperRepository(db),
+    articles: articleRepository(db),
+    ledger: ledgerRepository(db),
+    invitations: invitationRepository(db),
+    payoutAccounts: payoutAccountRepository(db),
+    reputation: reputationRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
+    /** As `transaction`, but takes the write lock at once, so that what it reads stays true. */
+    immediate: <T>(work: () => T): T => db.transaction(work).immediate(),
   }
 }
 

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { OrderStatus } from '@tarnuvo/contract'
 import { compactDateTime } from '../../orders/date-time'
 import type { Outpatient } from './outpatients'
 
@@ -48,19 +49,48 @@ const columns = `o.id AS orderId, o.visit_id AS visitId, o.order_num AS orderNum
 
 const from = 'FROM orders o JOIN outpatients p ON p.id = o.outpatient_id'
 
-/** `statuses` is JSON text of a list of codes, or null for every status. */
-const ofDoctor = `WHERE o.doctor_id = @doctorId
-  AND (@statuses IS NULL OR o.status IN (SELECT value FROM json_each(@statuses)))`
+/** Newest first; the doctor's list indexes answer in this order without sorting. */
+const newest = 'ORDER BY o.order_time DESC, o.id DESC LIMIT @limit OFFSET @offset'
 
-interface PageQuery {
-  doctorId: number
-  statuses: string | null
-  limit: number
-  offset: number
+/**
+ * A page of the order list: all of a doctor's orders, those in one status, or under the refunded
+ * filter the refunded and the refused ones together (their `list_status`).
+ */
+export const orderListSql = {
+  all: `SELECT ${columns} ${from} WHERE o.doctor_id = @doctorId ${newest}`,
+  status: `SELECT ${columns} ${from} WHERE o.doctor_id = @doctorId AND o.status = @status
+    ${newest}`,
+  refunded: `SELECT ${columns} ${from} WHERE o.doctor_id = @doctorId AND o.list_status = @status
+    ${newest}`,
 }
+
+/** The totals of the same lists, from the counts kept per status. */
+const countSql = {
+  all: 'SELECT COALESCE(SUM(total), 0) AS total FROM order_counts WHERE doctor_id = @doctorId',
+  status: `SELECT COALESCE(SUM(total), 0) AS total FROM order_counts
+    WHERE doctor_id = @doctorId AND status = @status`,
+  refunded: `SELECT COALESCE(SUM(total), 0) AS total FROM order_counts
+    WHERE doctor_id = @doctorId AND list_status = @status`,
+}
+
+type ListKind = keyof typeof orderListSql
+
+/** The list a filter shows: every order (null), or those of a status, refused refunds with 5. */
+function listKind(status: number | null): ListKind {
+  if (status === null) return 'all'
+  return status === OrderStatus.refunded ? 'refunded' : 'status'
+}
+
+interface ListQuery {
+  doctorId: number
+  status: number | null
+}
+
+type PageQuery = ListQuery & { limit: number; offset: number }
 
 export function orderRepository(db: Database) {
   const byId = db.prepare<[number], OrderRow>(`SELECT ${columns} ${from} WHERE o.id = ?`)
+  const byVisitId = db.prepare<[number], OrderRow>(`SELECT ${columns} ${from} WHERE o.visit_id = ?`)
   const nextId = db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders')
   const insert = db.prepare<NewOrder & { id: number; visitId: number; orderNum: string }>(
     `INSERT INTO orders (id, visit_id, order_num, doctor_id, member_id, outpatient_id, drugstore_id,
@@ -70,15 +100,13 @@ export function orderRepository(db: Database) {
        @status, @type, @orderType, @isSubsequentVisit, @moneyFen, @content, @imgs, @drugJson,
        @orderTime, @payTime, @acceptsTime, @refundRequestedAt, @refundReason, @refundDescribe)`,
   )
-  const page = db.prepare<PageQuery, OrderRow>(
-    `SELECT ${columns} ${from} ${ofDoctor}
-     ORDER BY o.order_time DESC, o.id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const count = db.prepare<Omit<PageQuery, 'limit' | 'offset'>, { total: number }>(
-    `SELECT COUNT(*) AS total FROM orders o ${ofDoctor}`,
-  )
+  const list = (kind: ListKind) => ({
+    page: db.prepare<PageQuery, OrderRow>(orderListSql[kind]),
+    count: db.prepare<ListQuery, { total: number }>(countSql[kind]),
+  })
+  const lists = { all: list('all'), status: list('status'), refunded: list('refunded') }
   const countByStatus = db.prepare<[number], { status: number; total: number }>(
-    'SELECT status, COUNT(*) AS total FROM orders WHERE doctor_id = ? GROUP BY status',
+    'SELECT status, total FROM order_counts WHERE doctor_id = ?',
   )
   const latest = db.prepare<[number], OrderRow>(
     `SELECT ${columns} ${from} ORDER BY o.order_time DESC, o.id DESC LIMIT ?`,
@@ -125,11 +153,9 @@ export function orderRepository(db: Database) {
     'SELECT DISTINCT doctor_id, COALESCE(drugstore_id, member_id) FROM orders',
   )
 
-  const statusesJson = (statuses: readonly number[] | null) =>
-    statuses ? JSON.stringify(statuses) : null
-
   return {
     findById: (orderId: number): OrderRow | undefined => byId.get(orderId),
+    findByVisitId: (visitId: number): OrderRow | undefined => byVisitId.get(visitId),
     /** Adds the order with its own id, visit record number and order number; returns the id. */
     insert: db.transaction((order: NewOrder): number => {
       const id = nextId.get()?.id ?? 1
@@ -137,15 +163,12 @@ export function orderRepository(db: Database) {
       insert.run({ ...order, id, visitId: VISIT_ID_BASE + id, orderNum })
       return id
     }),
-    /** One page of the doctor's orders, newest first; `statuses` null for all. */
-    page: (
-      doctorId: number,
-      statuses: readonly number[] | null,
-      limit: number,
-      offset: number,
-    ): OrderRow[] => page.all({ doctorId, statuses: statusesJson(statuses), limit, offset }),
-    count: (doctorId: number, statuses: readonly number[] | null): number =>
-      count.get({ doctorId, statuses: statusesJson(statuses) })?.total ?? 0,
+    /** One page of the doctor's orders under a list filter (null: all of them), newest first. */
+    page: (doctorId: number, status: number | null, limit: number, offset: number): OrderRow[] =>
+      lists[listKind(status)].page.all({ doctorId, status, limit, offset }),
+    /** How many orders the doctor has under the list filter. */
+    count: (doctorId: number, status: number | null): number =>
+      lists[listKind(status)].count.get({ doctorId, status })?.total ?? 0,
     countByStatus: (doctorId: number): Map<number, number> =>
       new Map(countByStatus.all(doctorId).map((row) => [row.status, row.total])),
     latest: (limit: number): OrderRow[] => latest.all(limit),

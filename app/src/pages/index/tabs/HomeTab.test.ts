@@ -65,7 +65,11 @@ describe('home tab, logged in', () => {
 
     const home = await harness.call(HOME, {})
     await shown(() =>
-      expect(figures()).toEqual([home.goodRate || '0%', String(home.serviceTotal ?? 0), '0']),
+      expect(figures()).toEqual([
+        home.goodRate || '0%',
+        String(home.serviceTotal ?? 0),
+        String(home.fansTotal ?? 0),
+      ]),
     )
     expect(badges()).toEqual([String(home.wait), String(home.execute)])
     expect(rowIds()).toEqual(orders.slice(0, 10).map((order) => String(order.orderId)))

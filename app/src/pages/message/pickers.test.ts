@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest'
+import type { Drugstore, Illness } from '@tarnuvo/contract'
+import { drawn, shown, tap, toasts, useScreenHarness } from '../../testing/screens'
+
+const harness = useScreenHarness()
+
+const screenOnView = () => harness.app.stack.topPage()?.route.path
+const diagnosisRows = () => [...document.querySelectorAll<HTMLElement>('.diagnose__row')]
+const rowTicked = (row: HTMLElement | undefined) => row?.getAttribute('aria-checked')
+const drugRows = () => [...document.querySelectorAll<HTMLElement>('.drugs__row')]
+
+async function firstDiseases(): Promise<Illness[]> {
+  const { records } = await harness.call('/hospital/doctor/illness/list', {
+    pageNo: 1,
+    pageSize: 20,
+    search: '',
+    illnessType: 2,
+  })
+  return records ?? []
+}
+
+async function firstPharmacy(): Promise<Drugstore> {
+  const { list } = await harness.call('/hospital/doctor/prescription/findDrugstore', {
+    pageNo: 1,
+    pageSize: 10,
+    drugstoreId: '',
+  })
+  const [pharmacy] = list ?? []
+  if (!pharmacy) throw new Error('The platform has no pharmacy')
+  return pharmacy
+}
+
+/** Another screen over the picker and back again, as a notification or a dialog would do. */
+async function coverAndReturn(): Promise<void> {
+  const { navigation } = harness.app
+  await navigation.navigateTo('pages/message/recipe-detail')
+  await drawn()
+  await navigation.navigateBack()
+  await drawn()
+}
+
+describe('the diagnosis picker', () => {
+  it('keeps its ticks and rows when shown again, and only "确认保存" writes the draft', async () => {
+    await harness.logIn()
+    const [kept, added] = await firstDiseases()
+    if (!kept || !added) throw new Error('The disease list is too short')
+    const store = harness.app.store.useUserStore()
+    const draft = [{ illnessName: kept.illnessName, icd: kept.icd }]
+    store.SET_DIAGNOSE_DATA(draft)
+    await harness.open('pages/message/diagnose?type=diagnoseData')
+    await shown(() => expect(diagnosisRows()).toHaveLength(20))
+    expect(rowTicked(diagnosisRows()[0])).toBe('true')
+    expect(rowTicked(diagnosisRows()[1])).toBe('false')
+
+    await tap(diagnosisRows()[1])
+    await coverAndReturn()
+    expect(diagnosisRows()).toHaveLength(20)
+    expect(diagnosisRows().map(rowTicked).slice(0, 2)).toEqual(['true', 'true'])
+    expect(store.diagnoseData).toEqual(draft)
+
+    await tap(document.querySelector<HTMLElement>('.diagnose__bottom .van-button'))
+    await shown(() => expect(screenOnView()).toBe('pages/index/index'))
+    expect(store.diagnoseData).toEqual([
+      { illnessName: kept.illnessName, icd: kept.icd },
+      { illnessName: added.illnessName, icd: added.icd },
+    ])
+  })
+})
+
+describe('the drug picker', () => {
+  it('adds a drug once however often it is tapped, and refuses one already in the draft', async () => {
+    await harness.logIn()
+    const pharmacy = await firstPharmacy()
+    const store = harness.app.store.useUserStore()
+    await harness.open(`pages/message/drugs?type=drugschan&id=${pharmacy.id}`)
+    await shown(() => expect(drugRows().length).toBeGreaterThan(1))
+    const first = drugRows()[0]
+    first?.click()
+    first?.click()
+    await drawn()
+    expect(store.drugschan.map((line) => line.num)).toEqual([1])
+
+    await harness.app.navigation.navigateTo(`pages/message/drugs?type=drugschan&id=${pharmacy.id}`)
+    await shown(() => expect(drugRows().length).toBeGreaterThan(1))
+    await tap(drugRows()[0])
+    expect(toasts()).toContain('你已添加该商品!')
+    expect(store.drugschan).toHaveLength(1)
+  })
+})

@@ -1,0 +1,133 @@
+import type { Database } from 'better-sqlite3'
+
+export interface DrugstoreRow {
+  id: number
+  name: string
+  logo: string
+}
+
+export interface NewProduct {
+  id: number
+  kind: 1 | 2
+  name: string
+  specification: string
+  unit: string
+  prescriptionOnly: number
+  indications: string
+  coverColour: string
+}
+
+export interface NewDrug {
+  id: number
+  drugstoreId: number
+  productId: number
+  priceFen: number
+  stock: number
+}
+
+/** A pharmacy's catalogue entry with its product. */
+export interface DrugRow extends NewDrug {
+  kind: 1 | 2
+  name: string
+  specification: string
+  unit: string
+  prescriptionOnly: number
+  indications: string
+}
+
+export interface ProductCover {
+  name: string
+  specification: string
+  colour: string
+  prescriptionOnly: number
+}
+
+const drugColumns = `d.id, d.drugstore_id AS drugstoreId, d.product_id AS productId,
+  d.price_fen AS priceFen, d.stock, p.kind, p.name, p.specification, p.unit,
+  p.prescription_only AS prescriptionOnly, p.indications`
+const drugFrom = 'FROM drugs d JOIN drug_products p ON p.id = d.product_id'
+
+/** Sold-out entries are not offered; `keyword` matches the name or the package. */
+const offered = `WHERE d.drugstore_id = @drugstoreId AND p.kind = @kind AND d.stock > 0
+  AND (@keyword IS NULL OR instr(p.name, @keyword) > 0 OR instr(p.specification, @keyword) > 0)`
+
+interface CatalogueQuery {
+  drugstoreId: number
+  kind: number
+  keyword: string | null
+}
+
+export function catalogueRepository(db: Database) {
+  const storeColumns = 's.id, m.name, s.logo FROM drugstores s JOIN members m ON m.id = s.id'
+  const stores = db.prepare<{ id: number | null; limit: number; offset: number }, DrugstoreRow>(
+    `SELECT ${storeColumns} WHERE @id IS NULL OR s.id = @id
+     ORDER BY s.sort, s.id LIMIT @limit OFFSET @offset`,
+  )
+  const storeCount = db.prepare<{ id: number | null }, { total: number }>(
+    'SELECT COUNT(*) AS total FROM drugstores WHERE @id IS NULL OR id = @id',
+  )
+  const storeById = db.prepare<[number], DrugstoreRow>(`SELECT ${storeColumns} WHERE s.id = ?`)
+  const insertStore = db.prepare<{ id: number; logo: string; sort: number }>(
+    'INSERT INTO drugstores (id, logo, sort) VALUES (@id, @logo, @sort)',
+  )
+  const productCount = db.prepare<[], { total: number }>(
+    'SELECT COUNT(*) AS total FROM drug_products',
+  )
+  const insertProduct = db.prepare<NewProduct>(
+    `INSERT INTO drug_products (id, kind, name, specification, unit, prescription_only,
+       indications, cover_colour)
+     VALUES (@id, @kind, @name, @specification, @unit, @prescriptionOnly, @indications,
+       @coverColour)`,
+  )
+  const cover = db.prepare<[number], ProductCover>(
+    `SELECT name, specification, cover_colour AS colour, prescription_only AS prescriptionOnly
+     FROM drug_products WHERE id = ?`,
+  )
+  const insertDrug = db.prepare<NewDrug>(
+    `INSERT INTO drugs (id, drugstore_id, product_id, price_fen, stock)
+     VALUES (@id, @drugstoreId, @productId, @priceFen, @stock)`,
+  )
+  const page = db.prepare<CatalogueQuery & { limit: number; offset: number }, DrugRow>(
+    `SELECT ${drugColumns} ${drugFrom} ${offered}
+     ORDER BY p.name, d.id LIMIT @limit OFFSET @offset`,
+  )
+  const count = db.prepare<CatalogueQuery, { total: number }>(
+    `SELECT COUNT(*) AS total ${drugFrom} ${offered}`,
+  )
+  const drugById = db.prepare<[number], DrugRow>(`SELECT ${drugColumns} ${drugFrom} WHERE d.id = ?`)
+  const drugOfProduct = db.prepare<[number, number], DrugRow>(
+    `SELECT ${drugColumns} ${drugFrom} WHERE d.drugstore_id = ? AND d.product_id = ?`,
+  )
+  const takeStock = db.prepare<[number, number, number]>(
+    'UPDATE drugs SET stock = stock - ? WHERE id = ? AND stock >= ?',
+  )
+
+  return {
+    drugstores: (id: number | null, limit: number, offset: number): DrugstoreRow[] =>
+      stores.all({ id, limit, offset }),
+    drugstoreCount: (id: number | null): number => storeCount.get({ id })?.total ?? 0,
+    findDrugstore: (id: number): DrugstoreRow | undefined => storeById.get(id),
+    insertDrugstore: (id: number, logo: string, sort: number): void => {
+      insertStore.run({ id, logo, sort })
+    },
+    productCount: (): number => productCount.get()?.total ?? 0,
+    insertProduct: (product: NewProduct): void => {
+      insertProduct.run(product)
+    },
+    productCover: (productId: number): ProductCover | undefined => cover.get(productId),
+    insertDrug: (drug: NewDrug): void => {
+      insertDrug.run(drug)
+    },
+    /** One page of what a pharmacy offers of `kind`, by name. */
+    page: (query: CatalogueQuery, limit: number, offset: number): DrugRow[] =>
+      page.all({ ...query, limit, offset }),
+    count: (query: CatalogueQuery): number => count.get(query)?.total ?? 0,
+    findDrug: (id: number): DrugRow | undefined => drugById.get(id),
+    /** The pharmacy's entry of a product, if it carries it. */
+    drugOfProduct: (drugstoreId: number, productId: number): DrugRow | undefined =>
+      drugOfProduct.get(drugstoreId, productId),
+    /** Takes `num` from the stock; false when there is not enough. */
+    takeStock: (drugId: number, num: number): boolean =>
+      takeStock.run(num, drugId, num).changes === 1,
+  }
+}

@@ -1,0 +1,116 @@
+import type { Database } from 'better-sqlite3'
+
+/** A doctor's patient: the person, when the doctor first and last saw them, and their labels. */
+export interface PatientRow {
+  /** The doctor's patient record. */
+  id: number
+  outpatientId: number
+  name: string
+  /** 1 male, 2 female. */
+  sex: number
+  age: number
+  phone: string
+  firstOrderTime: number
+  lastOrderTime: number
+  /** Names of the patient's labels, newest label first, as the label lists give them. */
+  labelNames: string[]
+}
+
+/** Which of the doctor's patients a page holds; every condition given must hold. */
+export interface PatientFilter {
+  /** Part of the name or of a phone number; empty for all. */
+  keyword?: string
+  /** Under at least one of these labels. */
+  anyLabel?: readonly number[]
+  /** Under no label at all. */
+  noLabel?: boolean
+  /** Under at least one label. */
+  labelled?: boolean
+  /** Not under this label. */
+  notUnder?: number
+}
+
+interface FilterParams {
+  doctorId: number
+  keyword: string
+  anyLabel: string | null
+  noLabel: number
+  labelled: number
+  notUnder: number | null
+}
+
+type StoredRow = Omit<PatientRow, 'labelNames'> & { labelNames: string }
+
+const selection = `SELECT dp.id, dp.outpatient_id AS outpatientId, p.name, p.sex, p.age, p.phone,
+    v.first_time AS firstOrderTime, v.last_time AS lastOrderTime,
+    (SELECT json_group_array(label_name) FROM (
+       SELECT l.label_name FROM patient_label_members m
+       JOIN patient_labels l ON l.id = m.label_id
+       WHERE m.patient_id = dp.id ORDER BY l.id DESC)) AS labelNames
+  FROM doctor_patients dp
+  JOIN outpatients p ON p.id = dp.outpatient_id
+  JOIN (SELECT outpatient_id, MIN(order_time) AS first_time, MAX(order_time) AS last_time
+        FROM orders WHERE doctor_id = @doctorId GROUP BY outpatient_id) v
+    ON v.outpatient_id = dp.outpatient_id`
+
+// The keyword is matched as plain text (instr), so "%" or "_" in a search mean themselves.
+const filtered = `WHERE dp.doctor_id = @doctorId
+  AND (@keyword = '' OR instr(p.name, @keyword) > 0 OR instr(p.phone, @keyword) > 0
+       OR instr(p.mobile, @keyword) > 0)
+  AND (@anyLabel IS NULL OR EXISTS (SELECT 1 FROM patient_label_members m
+       WHERE m.patient_id = dp.id AND m.label_id IN (SELECT value FROM json_each(@anyLabel))))
+  AND (@noLabel = 0 OR NOT EXISTS (SELECT 1 FROM patient_label_members m
+       WHERE m.patient_id = dp.id))
+  AND (@labelled = 0 OR EXISTS (SELECT 1 FROM patient_label_members m
+       WHERE m.patient_id = dp.id))
+  AND (@notUnder IS NULL OR NOT EXISTS (SELECT 1 FROM patient_label_members m
+       WHERE m.patient_id = dp.id AND m.label_id = @notUnder))`
+
+function params(doctorId: number, filter: PatientFilter): FilterParams {
+  return {
+    doctorId,
+    keyword: filter.keyword ?? '',
+    anyLabel: filter.anyLabel ? JSON.stringify(filter.anyLabel) : null,
+    noLabel: filter.noLabel ? 1 : 0,
+    labelled: filter.labelled ? 1 : 0,
+    notUnder: filter.notUnder ?? null,
+  }
+}
+
+function toRow(row: StoredRow): PatientRow {
+  return { ...row, labelNames: JSON.parse(row.labelNames) as string[] }
+}
+
+export function patientRepository(db: Database) {
+  const page = db.prepare<FilterParams & { limit: number; offset: number }, StoredRow>(
+    `${selection} ${filtered}
+     ORDER BY v.last_time DESC, dp.id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const count = db.prepare<FilterParams, { total: number }>(
+    `SELECT COUNT(*) AS total FROM doctor_patients dp
+     JOIN outpatients p ON p.id = dp.outpatient_id ${filtered}`,
+  )
+  const byId = db.prepare<{ doctorId: number; id: number }, StoredRow>(
+    `${selection} WHERE dp.doctor_id = @doctorId AND dp.id = @id`,
+  )
+  const byOutpatients = db.prepare<{ doctorId: number; ids: string }, StoredRow>(
+    `${selection} WHERE dp.doctor_id = @doctorId
+       AND dp.outpatient_id IN (SELECT value FROM json_each(@ids))`,
+  )
+
+  return {
+    /** One page of the doctor's patients, the most recently seen first. */
+    page: (doctorId: number, filter: PatientFilter, limit: number, offset: number): PatientRow[] =>
+      page.all({ ...params(doctorId, filter), limit, offset }).map(toRow),
+    count: (doctorId: number, filter: PatientFilter): number =>
+      count.get(params(doctorId, filter))?.total ?? 0,
+    /** The doctor's own patient record, or `undefined` for another doctor's or none. */
+    findOwn: (doctorId: number, id: number): PatientRow | undefined => {
+      const row = byId.get({ doctorId, id })
+      return row && toRow(row)
+    },
+    /** The doctor's patients among these people; people who are not are left out. */
+    ofOutpatients: (doctorId: number, outpatientIds: readonly number[]): PatientRow[] =>
+      byOutpatients.all({ doctorId, ids: JSON.stringify(outpatientIds) }).map(toRow),
+  }
+}

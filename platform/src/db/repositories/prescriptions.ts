@@ -1,0 +1,175 @@
+import type { Database } from 'better-sqlite3'
+
+/** A line of an issued prescription, with the drug as it was when issued. */
+export interface PrescriptionLine {
+  drugId: number
+  productId: number
+  drugName: string
+  specification: string
+  unit: string
+  priceFen: number
+  num: number
+  usageDosage: string
+  prickle: string | null
+  specialDecoctingMethod: string | null
+}
+
+/** The usage record of a Chinese prescription; all null on Western ones. */
+export interface ChineseUsage {
+  packetsNum: number | null
+  takeDay: number | null
+  decoctingMethod: string | null
+  chineseUsage: string | null
+  isShow: number | null
+}
+
+export interface NewPrescription extends ChineseUsage {
+  doctorId: number
+  orderId: number
+  kind: 1 | 2
+  drugstoreId: number
+  clinicalDiagnosis: string
+  patientName: string
+  patientSex: number | null
+  patientAge: number | null
+  patientIdNumber: string
+  issuedAt: number
+}
+
+export type Review = 'approved' | 'rejected'
+
+export interface PrescriptionRow extends NewPrescription {
+  id: number
+  voidedAt: number | null
+  signedAt: number | null
+  sheet: string | null
+  /** The sheet the patient is shown, when it leaves out the herbs. */
+  patientSheet: string | null
+  review: Review | null
+  reviewNote: string | null
+  reviewedAt: number | null
+}
+
+/** Prescription ids are kept apart from common prescription ids: both open the same editor. */
+const PRESCRIPTION_ID_BASE = 600_000
+
+const columns = `id, doctor_id AS doctorId, order_id AS orderId, kind, drugstore_id AS drugstoreId,
+  clinical_diagnosis AS clinicalDiagnosis, patient_name AS patientName,
+  patient_sex AS patientSex, patient_age AS patientAge, patient_id_number AS patientIdNumber,
+  packets_num AS packetsNum, take_day AS takeDay, decocting_method AS decoctingMethod,
+  chinese_usage AS chineseUsage, is_show AS isShow, issued_at AS issuedAt,
+  voided_at AS voidedAt, signed_at AS signedAt, sheet, patient_sheet AS patientSheet, review, review_note AS reviewNote,
+  reviewed_at AS reviewedAt`
+
+const lineColumns = `drug_id AS drugId, product_id AS productId, drug_name AS drugName,
+  specification, unit, price_fen AS priceFen, num, usage_dosage AS usageDosage, prickle,
+  special_decocting_method AS specialDecoctingMethod`
+
+/** The doctor's past prescriptions; `keyword` matches the patient or the diagnosis. */
+const pastOf = `WHERE doctor_id = @doctorId AND kind = @kind AND voided_at IS NULL
+  AND (@keyword IS NULL OR instr(patient_name, @keyword) > 0
+    OR instr(clinical_diagnosis, @keyword) > 0)`
+
+interface PastQuery {
+  doctorId: number
+  kind: number
+  keyword: string | null
+}
+
+export function prescriptionRepository(db: Database) {
+  const nextId = db.prepare<[number], { id: number }>(
+    'SELECT COALESCE(MAX(id), ?) + 1 AS id FROM prescriptions',
+  )
+  const insert = db.prepare<NewPrescription & { id: number }>(
+    `INSERT INTO prescriptions (id, doctor_id, order_id, kind, drugstore_id, clinical_diagnosis,
+       patient_name, patient_sex, patient_age, patient_id_number, packets_num, take_day,
+       decocting_method, chinese_usage, is_show, issued_at)
+     VALUES (@id, @doctorId, @orderId, @kind, @drugstoreId, @clinicalDiagnosis, @patientName,
+       @patientSex, @patientAge, @patientIdNumber, @packetsNum, @takeDay, @decoctingMethod,
+       @chineseUsage, @isShow, @issuedAt)`,
+  )
+  const insertLine = db.prepare<PrescriptionLine & { prescriptionId: number; position: number }>(
+    `INSERT INTO prescription_drugs (prescription_id, position, drug_id, product_id, drug_name,
+       specification, unit, price_fen, num, usage_dosage, prickle, special_decocting_method)
+     VALUES (@prescriptionId, @position, @drugId, @productId, @drugName, @specification, @unit,
+       @priceFen, @num, @usageDosage, @prickle, @specialDecoctingMethod)`,
+  )
+  const voidUnsigned = db.prepare<[number, number]>(
+    `UPDATE prescriptions SET voided_at = ?
+     WHERE order_id = ? AND signed_at IS NULL AND voided_at IS NULL`,
+  )
+  const byId = db.prepare<[number], PrescriptionRow>(
+    `SELECT ${columns} FROM prescriptions WHERE id = ?`,
+  )
+  const liveUnsigned = db.prepare<[number], PrescriptionRow>(
+    `SELECT ${columns} FROM prescriptions
+     WHERE order_id = ? AND signed_at IS NULL AND voided_at IS NULL ORDER BY id`,
+  )
+  const lines = db.prepare<[number], PrescriptionLine>(
+    `SELECT ${lineColumns} FROM prescription_drugs WHERE prescription_id = ? ORDER BY position`,
+  )
+  const signature = db.prepare<[number], { signature: Buffer | null }>(
+    'SELECT signature FROM prescriptions WHERE id = ?',
+  )
+  const sign = db.prepare<{
+    id: number
+    at: number
+    signature: Buffer
+    sheet: string
+    patientSheet: string | null
+  }>(
+    `UPDATE prescriptions SET signed_at = @at, signature = @signature, sheet = @sheet,
+       patient_sheet = @patientSheet
+     WHERE id = @id AND signed_at IS NULL AND voided_at IS NULL`,
+  )
+  const past = db.prepare<PastQuery & { limit: number; offset: number }, PrescriptionRow>(
+    `SELECT ${columns} FROM prescriptions ${pastOf}
+     ORDER BY issued_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const pastCount = db.prepare<PastQuery, { total: number }>(
+    `SELECT COUNT(*) AS total FROM prescriptions ${pastOf}`,
+  )
+  const signed = db.prepare<[number], PrescriptionRow>(
+    `SELECT ${columns} FROM prescriptions WHERE signed_at IS NOT NULL
+     ORDER BY review IS NOT NULL, signed_at DESC, id DESC LIMIT ?`,
+  )
+  const review = db.prepare<{ id: number; review: Review; note: string; at: number }>(
+    `UPDATE prescriptions SET review = @review, review_note = @note, reviewed_at = @at
+     WHERE id = @id AND signed_at IS NOT NULL AND review IS NULL`,
+  )
+
+  return {
+    /** Stores the prescription with its lines; returns its id. */
+    insert: (prescription: NewPrescription, drugLines: readonly PrescriptionLine[]): number => {
+      const id = nextId.get(PRESCRIPTION_ID_BASE)?.id ?? PRESCRIPTION_ID_BASE + 1
+      insert.run({ ...prescription, id })
+      drugLines.forEach((line, position) =>
+        insertLine.run({ ...line, prescriptionId: id, position }),
+      )
+      return id
+    },
+    /** Voids the order's prescriptions that were issued but never signed. */
+    voidUnsigned: (orderId: number, at: number): number => voidUnsigned.run(at, orderId).changes,
+    findById: (id: number): PrescriptionRow | undefined => byId.get(id),
+    /** The order's prescriptions that are issued, not signed and not voided. */
+    liveUnsigned: (orderId: number): PrescriptionRow[] => liveUnsigned.all(orderId),
+    lines: (id: number): PrescriptionLine[] => lines.all(id),
+    signature: (id: number): Buffer | undefined => signature.get(id)?.signature ?? undefined,
+    /** Signs an unsigned, live prescription; false when it was signed or voided already. */
+    sign: (
+      id: number,
+      at: number,
+      png: Buffer,
+      sheet: string,
+      patientSheet: string | null,
+    ): boolean => sign.run({ id, at, signature: png, sheet, patientSheet }).changes === 1,
+    past: (query: PastQuery, limit: number, offset: number): PrescriptionRow[] =>
+      past.all({ ...query, limit, offset }),
+    pastCount: (query: PastQuery): number => pastCount.get(query)?.total ?? 0,
+    /** Signed prescriptions, those awaiting review first. */
+    signed: (limit: number): PrescriptionRow[] => signed.all(limit),
+    /** Records the pharmacist's review once; false when it was reviewed or is not signed. */
+    review: (id: number, outcome: Review, note: string, at: number): boolean =>
+      review.run({ id, review: outcome, note, at }).changes === 1,
+  }
+}

@@ -1,0 +1,501 @@
+import {
+  NOT_SIGNED_CODE,
+  PRESCRIPTION_KIND,
+  patientDrugChoiceSchema,
+  type EndpointPath,
+  type Endpoints,
+  type CommonPrescription,
+  type DrugCatalogueRecord,
+  type Drugstore,
+  type Illness,
+  type IssuedPrescription,
+  type PatientDrugChoice,
+  type PrescriptionKind,
+  type PrescriptionPatient,
+  type StoredPrescription,
+  type VisitOrder,
+  OrderStatus,
+} from '@tarnuvo/contract'
+import { z } from 'zod'
+import type { Doctor, Repositories } from '../db/repositories'
+import type { DrugRow } from '../db/repositories/catalogue'
+import type { CommonPrescriptionRow } from '../db/repositories/common-prescriptions'
+import type { OrderRow } from '../db/repositories/orders'
+import type {
+  NewPrescription,
+  PrescriptionLine,
+  PrescriptionRow,
+} from '../db/repositories/prescriptions'
+import { Refusal } from '../http/envelope'
+import { formatDateTime } from '../orders/date-time'
+import type { OrderService } from '../orders/service'
+import { drugCoverPath, repeatDiagnosis } from './catalogue'
+import { offlinePrescriptionInfo } from './offline'
+import {
+  chineseUsageOf,
+  commonLines,
+  displayName,
+  drugAsPrescribed,
+  idOf,
+  kindOf,
+  resolveDrugs,
+  storedHerbFields,
+  yuan,
+} from './lines'
+
+type Id = number | string
+/** A request body as the contract's checks leave it. */
+type BodyOf<P extends EndpointPath> = z.output<Endpoints[P]['body']>
+
+const ORDER_NOT_FOUND = '订单不存在'
+const PRESCRIPTION_NOT_FOUND = '处方不存在'
+const choicesSchema = z.array(patientDrugChoiceSchema)
+
+function keywordOf(text: string | undefined): string | null {
+  const trimmed = text?.trim() ?? ''
+  return trimmed === '' ? null : trimmed
+}
+
+function catalogueRecord(drug: DrugRow): DrugCatalogueRecord {
+  return {
+    id: drug.id,
+    drugName: displayName(drug),
+    drugCover: drugCoverPath(drug.productId),
+    specifications: drug.specification,
+    unit: drug.unit,
+    isOtc: drug.prescriptionOnly,
+    attendingFunctions: drug.indications,
+    price: yuan(drug.priceFen),
+    stock: drug.stock,
+    drugstoreId: drug.drugstoreId,
+    specificationsId: drug.productId,
+  }
+}
+
+function paged(total: number, pageNo: number, pageSize: number) {
+  return { total, pageNo, pageSize, pages: Math.ceil(total / pageSize) }
+}
+
+/** What a prescription says: two with the same content prescribe the same. */
+function contentOf(prescription: NewPrescription, lines: readonly PrescriptionLine[]): string {
+  return JSON.stringify([
+    prescription.kind,
+    prescription.drugstoreId,
+    prescription.clinicalDiagnosis,
+    prescription.packetsNum,
+    prescription.takeDay,
+    prescription.decoctingMethod,
+    prescription.chineseUsage,
+    prescription.isShow,
+    lines.map((line) => [
+      line.drugId,
+      line.num,
+      line.usageDosage,
+      line.prickle,
+      line.specialDecoctingMethod,
+    ]),
+  ])
+}
+
+/** A saved or past prescription as the editors and the view screen load it. */
+function storedPrescription(
+  head: {
+    id: number
+    prescriptionCommonName: string
+    clinicalDiagnosis: string
+    kind: PrescriptionKind
+    packetsNum: number | null
+    takeDay: number | null
+    decoctingMethod: string | null
+    chineseUsage: string | null
+  },
+  lines: readonly {
+    drugId: number
+    name: string
+    specification: string
+    productId: number
+    drugstoreId: number
+    usageDosage: string
+    num: number
+    priceFen: number
+    prickle: string | null
+    specialDecoctingMethod: string | null
+  }[],
+): StoredPrescription {
+  // Chinese prescriptions carry their usage record, on each drug entry as at the top.
+  const usage =
+    head.kind === PRESCRIPTION_KIND.chinese
+      ? {
+          packetsNum: head.packetsNum,
+          takeDay: head.takeDay,
+          decoctingMethod: head.decoctingMethod,
+          chineseUsage: head.chineseUsage,
+        }
+      : {}
+  return {
+    id: head.id,
+    prescriptionCommonName: head.prescriptionCommonName,
+    clinicalDiagnosis: head.clinicalDiagnosis,
+    prescriptionType: head.kind,
+    drug: lines.map((line) => ({
+      id: line.drugId,
+      drug_id: line.drugId,
+      drug_name: displayName(line),
+      drug_cover: drugCoverPath(line.productId),
+      usageDosage: line.usageDosage,
+      num: line.num,
+      price: yuan(line.priceFen),
+      specificationsId: line.productId,
+      drugstoreId: line.drugstoreId,
+      prickle: line.prickle,
+      specialDecoctingMethod: line.specialDecoctingMethod,
+      ...usage,
+    })),
+    ...usage,
+  }
+}
+
+export interface PrescriptionServiceOptions {
+  repos: Repositories
+  now: () => number
+  orders: OrderService
+}
+
+/**
+ * The doctor's side of prescribing: the catalogues and the disease list, common prescriptions,
+ * and issuing. Every request answers only for the doctor's own orders and prescriptions; another
+ * doctor's are answered as if they did not exist.
+ */
+export function prescriptionService({ repos, now, orders }: PrescriptionServiceOptions) {
+  function ownOrder(doctor: Doctor, orderId: Id): OrderRow {
+    const order = repos.orders.findById(idOf(orderId))
+    if (!order || order.doctorId !== doctor.id) throw new Refusal(ORDER_NOT_FOUND)
+    return order
+  }
+
+  function ownPrescription(doctor: Doctor, id: Id): PrescriptionRow {
+    const prescription = repos.prescriptions.findById(idOf(id))
+    if (!prescription || prescription.doctorId !== doctor.id)
+      throw new Refusal(PRESCRIPTION_NOT_FOUND)
+    return prescription
+  }
+
+  function ownCommon(doctor: Doctor, id: Id): CommonPrescriptionRow {
+    const common = repos.commonPrescriptions.findById(idOf(id))
+    if (common?.purpose !== 'common' || common.doctorId !== doctor.id)
+      throw new Refusal(PRESCRIPTION_NOT_FOUND)
+    return common
+  }
+
+  function drugstoreOf(id: Id) {
+    const drugstore = repos.catalogue.findDrugstore(idOf(id))
+    if (!drugstore) throw new Refusal('药店不存在')
+    return drugstore
+  }
+
+  /** The patient's drug choices of an order, as stored (a list), or none. */
+  function choicesOf(order: OrderRow): PatientDrugChoice[] {
+    if (order.drugJson === null) return []
+    const parsed = choicesSchema.safeParse(JSON.parse(order.drugJson))
+    return parsed.success ? parsed.data : []
+  }
+
+  /** A choice named by the initiating pharmacy's own catalogue entry of the same product. */
+  function inCatalogueOf(drugstoreId: number, choice: PatientDrugChoice): PatientDrugChoice {
+    const productId = choice.specificationsId == null ? 0 : idOf(choice.specificationsId)
+    const drug = productId ? repos.catalogue.drugOfProduct(drugstoreId, productId) : undefined
+    if (!drug) return choice
+    return {
+      ...choice,
+      id: drug.id,
+      drugName: displayName(drug),
+      drugCover: drugCoverPath(drug.productId),
+      price: yuan(drug.priceFen),
+    }
+  }
+
+  function storedFromCommon(id: number): StoredPrescription | undefined {
+    const common = repos.commonPrescriptions.findById(id)
+    if (!common) return undefined
+    const lines = repos.commonPrescriptions.lines(id)
+    return storedPrescription({ ...common, prescriptionCommonName: common.name }, lines)
+  }
+
+  function pastName(prescription: PrescriptionRow): string {
+    return `${prescription.patientName} ${formatDateTime(prescription.issuedAt).slice(0, 10)}`
+  }
+
+  function storedFromPast(prescription: PrescriptionRow): StoredPrescription {
+    const lines = repos.prescriptions.lines(prescription.id).map((line) => ({
+      ...line,
+      name: line.drugName,
+      drugstoreId: prescription.drugstoreId,
+    }))
+    return storedPrescription(
+      { ...prescription, prescriptionCommonName: pastName(prescription) },
+      lines,
+    )
+  }
+
+  return {
+    messageInfo(doctor: Doctor, orderId: Id): PrescriptionPatient {
+      const order = ownOrder(doctor, orderId)
+      return {
+        patientName: order.patientName,
+        age: order.age,
+        sex: order.sex,
+        drugJson: JSON.stringify(choicesOf(order)),
+      }
+    },
+
+    visitOrder(doctor: Doctor, visitId: Id): VisitOrder {
+      const order = repos.orders.findByVisitId(idOf(visitId))
+      if (!order || order.doctorId !== doctor.id) throw new Refusal(ORDER_NOT_FOUND)
+      const store = order.drugstoreId
+      const choices = choicesOf(order)
+      const products = choices.flatMap(({ specificationsId }) => {
+        const product = specificationsId == null ? undefined : idOf(specificationsId)
+        return (product && repos.catalogue.productCover(product)?.name) || []
+      })
+      return {
+        clinicalDiagnosis: store === null ? null : repeatDiagnosis(products) || null,
+        drugJson: JSON.stringify(
+          store === null ? choices : choices.map((choice) => inCatalogueOf(store, choice)),
+        ),
+        initiateDrugstoreId: store,
+      }
+    },
+
+    catalogue(body: BodyOf<'/hospital/doctor/prescription/findPrescriptionList'>) {
+      const drugstore = drugstoreOf(body.drugstoreId)
+      const query = {
+        drugstoreId: drugstore.id,
+        kind: body.prescriptionType,
+        keyword: keywordOf(body.keywords),
+      }
+      const total = repos.catalogue.count(query)
+      const offset = (body.pageNum - 1) * body.pageSize
+      const list = repos.catalogue.page(query, body.pageSize, offset).map(catalogueRecord)
+      return { total, list, nextPage: offset + body.pageSize < total ? body.pageNum + 1 : 0 }
+    },
+
+    illnesses(body: BodyOf<'/hospital/doctor/illness/list'>) {
+      const query = { illnessType: body.illnessType, search: body.search.trim() }
+      const total = repos.illnesses.count(query)
+      const records: Illness[] = repos.illnesses
+        .page(query, body.pageSize, (body.pageNo - 1) * body.pageSize)
+        .map((row) => ({
+          id: row.id,
+          illnessName: row.name,
+          icd: row.icd,
+          illnessType: row.illnessType,
+        }))
+      return { records, ...paged(total, body.pageNo, body.pageSize) }
+    },
+
+    drugstores(body: BodyOf<'/hospital/doctor/prescription/findDrugstore'>) {
+      const only =
+        body.drugstoreId === '' || body.drugstoreId == null ? null : idOf(body.drugstoreId)
+      const total = repos.catalogue.drugstoreCount(only)
+      const list: Drugstore[] = repos.catalogue.drugstores(
+        only,
+        body.pageSize,
+        (body.pageNo - 1) * body.pageSize,
+      )
+      return { list, ...paged(total, body.pageNo, body.pageSize) }
+    },
+
+    addCommon(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/add'>): number {
+      const kind = kindOf(doctor, body.prescriptionType)
+      const { drugstoreId, drugs } = resolveDrugs(repos, kind, undefined, body.drugs, null)
+      return repos.transaction(() =>
+        repos.commonPrescriptions.insert(
+          {
+            purpose: 'common',
+            doctorId: doctor.id,
+            kind,
+            name: body.prescriptionCommonName.trim(),
+            clinicalDiagnosis: body.clinicalDiagnosis,
+            drugstoreId,
+            packetsNum: null,
+            takeDay: null,
+            decoctingMethod: null,
+            chineseUsage: null,
+            at: now(),
+          },
+          commonLines(drugs),
+        ),
+      )
+    },
+
+    updateCommon(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/update'>) {
+      const common = ownCommon(doctor, body.id)
+      const kind = kindOf(doctor, body.orderType)
+      if (kind !== common.kind) throw new Refusal('处方类型与常用处方不符')
+      const store = drugstoreOf(body.drugstoreId)
+      const { drugs } = resolveDrugs(repos, kind, store.id, body.drugs, null)
+      repos.transaction(() =>
+        repos.commonPrescriptions.update(
+          common.id,
+          doctor.id,
+          {
+            ...common,
+            clinicalDiagnosis: body.clinicalDiagnosis,
+            drugstoreId: store.id,
+            at: now(),
+          },
+          commonLines(drugs),
+        ),
+      )
+      return null
+    },
+
+    /** A common prescription, or a past one, of the doctor: both open the editor alike. */
+    queryById(doctor: Doctor, id: Id): StoredPrescription {
+      if (repos.commonPrescriptions.findById(idOf(id))) {
+        const stored = storedFromCommon(ownCommon(doctor, id).id)
+        if (!stored) throw new Refusal(PRESCRIPTION_NOT_FOUND)
+        return stored
+      }
+      const prescription = ownPrescription(doctor, id)
+      if (prescription.voidedAt !== null) throw new Refusal(PRESCRIPTION_NOT_FOUND)
+      return storedFromPast(prescription)
+    },
+
+    listCommon(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/list'>) {
+      const query = {
+        doctorId: doctor.id,
+        kind: body.prescriptionType,
+        keyword: keywordOf(body.keywords),
+      }
+      const offset = (body.pageNo - 1) * body.pageSize
+      if (body.isPastRecords === '1') {
+        const total = repos.prescriptions.pastCount(query)
+        const records: CommonPrescription[] = repos.prescriptions
+          .past(query, body.pageSize, offset)
+          .map((row) => ({
+            id: row.id,
+            prescriptionCommonName: pastName(row),
+            clinicalDiagnosis: row.clinicalDiagnosis,
+          }))
+        return { records, ...paged(total, body.pageNo, body.pageSize) }
+      }
+      const commons = { ...query, purpose: 'common' as const }
+      const total = repos.commonPrescriptions.count(commons)
+      const records: CommonPrescription[] = repos.commonPrescriptions
+        .page(commons, body.pageSize, offset)
+        .map((row) => ({
+          id: row.id,
+          prescriptionCommonName: row.name,
+          clinicalDiagnosis: row.clinicalDiagnosis,
+        }))
+      return { records, ...paged(total, body.pageNo, body.pageSize) }
+    },
+
+    /** Deletes a common prescription; past prescriptions are records of what was issued. */
+    deleteCommon(doctor: Doctor, id: Id): null {
+      repos.commonPrescriptions.deleteOwn(ownCommon(doctor, id).id, doctor.id)
+      return null
+    },
+
+    /**
+     * Issues a prescription for an order in consultation; it stays unsigned until the doctor
+     * signs it. An unsigned earlier one of the same order is voided, so that only one
+     * prescription per order can ever be signed and reach the patient; the same content again
+     * answers the live one.
+     */
+    issue(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescription/issuePrescription'>) {
+      const kind = kindOf(doctor, body.orderType)
+      const at = now()
+      orders.sweepOrders(at)
+      const order = ownOrder(doctor, body.orderId)
+      if (order.status !== OrderStatus.consulting) throw new Refusal('该问诊不在进行中，不能开处方')
+      // Prescriptions are written online only for patients seen before.
+      if (order.isSubsequentVisit !== 1) throw new Refusal('首诊问诊不能开具处方')
+      const store = drugstoreOf(body.drugstoreId)
+      if (order.drugstoreId !== null && store.id !== order.drugstoreId)
+        throw new Refusal('该问诊由药店发起，只能开具该药店的药品')
+      const chinese = kind === PRESCRIPTION_KIND.chinese
+      const usage = chinese ? chineseUsageOf(body) : undefined
+      const { drugs } = resolveDrugs(repos, kind, store.id, body.drugs, usage?.packetsNum ?? 1)
+      const lines: PrescriptionLine[] = drugs.map(({ drug, line }) => ({
+        ...drugAsPrescribed(drug),
+        usageDosage: line.usageDosage?.trim() ?? '',
+        ...storedHerbFields(line),
+      }))
+      const prescription: NewPrescription = {
+        doctorId: doctor.id,
+        orderId: order.orderId,
+        kind,
+        drugstoreId: store.id,
+        clinicalDiagnosis: body.clinicalDiagnosis,
+        patientName: order.patientName,
+        patientSex: order.sex,
+        patientAge: order.age,
+        patientIdNumber: order.idNumber,
+        packetsNum: usage?.packetsNum ?? null,
+        takeDay: usage?.takeDay ?? null,
+        decoctingMethod: usage?.decoctingMethod ?? null,
+        chineseUsage: usage?.chineseUsage ?? null,
+        isShow: usage?.isShow ?? null,
+        issuedAt: at,
+      }
+      const content = contentOf(prescription, lines)
+      return repos.transaction(() => {
+        // The same prescription sent again (a repeated tap, a retry after a lost answer) is
+        // the one already issued, not a second one.
+        const repeated = repos.prescriptions
+          .liveUnsigned(order.orderId)
+          .find((live) => contentOf(live, repos.prescriptions.lines(live.id)) === content)
+        if (repeated) return repeated.id
+        repos.prescriptions.voidUnsigned(order.orderId, at)
+        return repos.prescriptions.insert(prescription, lines)
+      })
+    },
+
+    /** A prescription the doctor may still sign: issued, not voided, not signed. */
+    signable(doctor: Doctor, id: Id): PrescriptionRow {
+      const prescription = ownPrescription(doctor, id)
+      if (prescription.voidedAt !== null) throw new Refusal('该处方已作废，请重新开具')
+      if (prescription.signedAt !== null) throw new Refusal('该处方已签名')
+      return prescription
+    },
+
+    signStatus(doctor: Doctor, id: Id): null {
+      const prescription = ownPrescription(doctor, id)
+      if (prescription.signedAt === null) throw new Refusal('处方尚未签名', NOT_SIGNED_CODE)
+      return null
+    },
+
+    /** An issued prescription of the doctor, or one written for an offline order. */
+    info(doctor: Doctor, id: Id): IssuedPrescription {
+      const offline = offlinePrescriptionInfo(repos, doctor, idOf(id))
+      if (offline) return offline
+      const prescription = ownPrescription(doctor, id)
+      return {
+        id: prescription.id,
+        patientName: prescription.patientName,
+        idNumber: prescription.patientIdNumber,
+        age: prescription.patientAge,
+        sex: prescription.patientSex,
+        clinicalDiagnosis: prescription.clinicalDiagnosis,
+        drugList: repos.prescriptions.lines(prescription.id).map((line) => ({
+          id: line.drugId,
+          drugName: displayName({ name: line.drugName, specification: line.specification }),
+          drugCover: drugCoverPath(line.productId),
+          specifications: line.specification,
+          unit: line.unit,
+          usageDosage: line.usageDosage,
+          num: line.num,
+          money: yuan(line.priceFen),
+          specificationsId: line.productId,
+          drugstoreId: prescription.drugstoreId,
+        })),
+        prescriptionPictures: prescription.signedAt === null ? null : prescription.sheet,
+        signed: prescription.signedAt !== null,
+      }
+    },
+  }
+}
+
+export type PrescriptionService = ReturnType<typeof prescriptionService>

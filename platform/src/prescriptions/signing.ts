@@ -1,0 +1,97 @@
+import { OrderStatus, PRESCRIPTION_KIND } from '@tarnuvo/contract'
+import type { Repositories } from '../db/repositories'
+import { Refusal } from '../http/envelope'
+import type { OrderService } from '../orders/service'
+import type { SigningSubject } from '../signing/service'
+import { displayName } from './lines'
+import { prescriptionSheetSvg } from './sheet'
+import { keepSignedSheet, patientText } from './sheet-drawing'
+
+/** The signing page's subject name for prescriptions. */
+export const PRESCRIPTION_SUBJECT = 'prescription'
+
+/** Sheets are served as static files under names nobody can guess. */
+const SHEET_FOLDER = 'prescription'
+
+/**
+ * Prescriptions as the signing page signs them: signing stores the signature, renders the sheet
+ * and moves the order to its prescription review.
+ */
+export function prescriptionSigning(options: {
+  repos: Repositories
+  orders: OrderService
+  filesDir: string
+}): SigningSubject {
+  const { repos, orders, filesDir } = options
+
+  function stored(id: number) {
+    const prescription = repos.prescriptions.findById(id)
+    if (!prescription) throw new Refusal('处方不存在', 410)
+    return prescription
+  }
+
+  return {
+    state(id) {
+      const prescription = stored(id)
+      if (prescription.voidedAt !== null) return 'void'
+      return prescription.signedAt === null ? 'open' : 'signed'
+    },
+
+    summary(id) {
+      const prescription = stored(id)
+      const doctor = repos.doctors.findById(prescription.doctorId)
+      const drugstore = repos.catalogue.findDrugstore(prescription.drugstoreId)
+      const patient = patientText({
+        name: prescription.patientName,
+        sex: prescription.patientSex,
+        age: prescription.patientAge,
+      })
+      return {
+        title: '处方签名',
+        rows: [
+          { label: '患者', value: patient },
+          { label: '诊断', value: prescription.clinicalDiagnosis },
+          { label: '药房', value: drugstore?.name ?? '' },
+        ],
+        items: repos.prescriptions.lines(id).map((line) => ({
+          title: displayName({ name: line.drugName, specification: line.specification }),
+          detail: line.prickle ? `${line.num}${line.prickle}` : `×${line.num}${line.unit}`,
+          note: [line.specialDecoctingMethod, line.usageDosage].filter(Boolean).join(' '),
+        })),
+        signer: `医师 ${doctor?.name ?? ''}`,
+      }
+    },
+
+    sign(id, png, at, claim) {
+      const prescription = stored(id)
+      const doctor = repos.doctors.findById(prescription.doctorId)
+      if (!doctor) throw new Refusal('医生不存在', 410)
+      const input = {
+        prescription,
+        lines: repos.prescriptions.lines(id),
+        doctor,
+        drugstoreName: repos.catalogue.findDrugstore(prescription.drugstoreId)?.name ?? '',
+        signature: png,
+        signedAt: at,
+      }
+      // A doctor may keep a Chinese prescription's herbs from the patient.
+      const hidden = prescription.kind === PRESCRIPTION_KIND.chinese && prescription.isShow === 0
+      keepSignedSheet({
+        repos,
+        filesDir,
+        folder: SHEET_FOLDER,
+        svg: prescriptionSheetSvg(input),
+        patientSvg: hidden ? prescriptionSheetSvg({ ...input, hideHerbs: true }) : undefined,
+        claim,
+        markSigned: (sheet, patientSheet) =>
+          repos.prescriptions.sign(id, at, png, sheet, patientSheet),
+        alreadySigned: '该处方已签名或已作废',
+      })
+      orders.moveForPrescription(
+        prescription.orderId,
+        OrderStatus.consulting,
+        OrderStatus.prescriptionReview,
+      )
+    },
+  }
+}
