@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { academicEndpoints } from './academic'
+import { accountEndpoints } from './account'
 import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
 import { patientEndpoints } from './patients'
@@ -46,6 +47,7 @@ export const endpoints = {
   ...noticeEndpoints,
   ...patientEndpoints,
   ...academicEndpoints,
+  ...accountEndpoints,
 } as const satisfies Record<string, { body: z.ZodType; result: z.ZodType }>
 
 export type Endpoints = typeof endpoints
@@ -59,6 +61,7 @@ export const publicPaths: ReadonlySet<EndpointPath> = new Set<EndpointPath>([
   '/common/method/getCode',
   '/hospital/doctor/index/passwordLogin',
   '/hospital/doctor/index/login',
+  '/hospital/consumer/index/queryConfig',
 ])
 
 /** The multipart upload: file part "file", optional form field `user`; `result` is the stored path. */

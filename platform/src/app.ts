@@ -18,6 +18,7 @@ import { missingWaiting, placeDemoOrders } from './orders/demo-orders'
 import { orderService } from './orders/service'
 import { accountRoutes } from './routes/accounts'
 import { articleRoutes } from './routes/articles'
+import { configRoutes } from './routes/config'
 import { doctorRoutes } from './routes/doctor'
 import { imRoutes } from './routes/im'
 import { noticeRoutes } from './routes/notices'
@@ -130,6 +131,7 @@ export function build(options: BuildOptions): FastifyInstance {
   app.register(paperRoutes)
   app.register(articleRoutes)
   app.register(uploadRoutes)
+  app.register(configRoutes)
   app.register(staticRoutes, { appDir: options.appDir ?? defaults.appDir })
   if (options.sandboxKey) {
     app.register(sandboxRoutes, { prefix: '/sandbox', key: options.sandboxKey })

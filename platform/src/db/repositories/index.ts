@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3'
 import { articleRepository } from './articles'
 import { codeRepository } from './codes'
+import { configTextRepository } from './config-texts'
 import { doctorRepository } from './doctors'
 import { imConversationRepository } from './im-conversations'
 import { imFriendRepository } from './im-friends'
@@ -44,6 +45,7 @@ export function createRepositories(db: Database) {
     visits: visitRepository(db),
     papers: paperRepository(db),
     articles: articleRepository(db),
+    configTexts: configTextRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   }
