@@ -10,10 +10,29 @@ export const CONFIG_TYPE = {
 
 export const configTypeSchema = z.string().regex(/^\d{1,3}$/, '配置类型不正确')
 
+/** A file the platform stored from an upload, as the upload answered it. */
+export const storedUploadSchema = z
+  .string()
+  .regex(/^upload\/\d{8}\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/, '图片地址不正确')
+
 export const accountEndpoints = {
   /** One configuration text of the platform: an agreement as rich text, or a stored path. */
   '/hospital/consumer/index/queryConfig': {
     body: z.object({ type: configTypeSchema }),
     result: z.object({ type_content: z.string() }),
+  },
+  /** Whether the logged-in account may be deleted now. */
+  '/hospital/doctor/index/queryinfo': { body: z.object({}).strict(), result: z.null() },
+  /**
+   * Deletes the logged-in account: `phone` must be its own, `code` the deployment's deletion
+   * code. The account's records stay; it can no longer log in.
+   */
+  '/hospital/doctor/index/delect': {
+    body: z.object({ code: z.string().min(1).max(64), phone: z.string().min(1).max(20) }),
+    result: z.null(),
+  },
+  '/hospital/doctor/medicalStaff/updateGroupQrCode': {
+    body: z.object({ groupQrCode: storedUploadSchema }),
+    result: z.null(),
   },
 }

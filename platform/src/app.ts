@@ -16,6 +16,7 @@ import { createImService } from './im/service'
 import { attachImSocket } from './im/socket'
 import { missingWaiting, placeDemoOrders } from './orders/demo-orders'
 import { orderService } from './orders/service'
+import { accountSettingRoutes } from './routes/account'
 import { accountRoutes } from './routes/accounts'
 import { articleRoutes } from './routes/articles'
 import { configRoutes } from './routes/config'
@@ -83,6 +84,7 @@ export function build(options: BuildOptions): FastifyInstance {
     uploadsPerMinute: options.uploadsPerMinute ?? defaults.uploadsPerMinute,
     uploadBudgetBytes: megabytes(options.uploadBudgetMb ?? defaults.uploadBudgetMb),
     demoPassword: options.demoPassword ?? defaults.demoPassword,
+    accountDeletionCode: options.accountDeletionCode ?? defaults.accountDeletionCode,
     filesDir: dirs.files,
     tmpDir: dirs.tmp,
     papersDir: dirs.papers,
@@ -132,6 +134,7 @@ export function build(options: BuildOptions): FastifyInstance {
   app.register(articleRoutes)
   app.register(uploadRoutes)
   app.register(configRoutes)
+  app.register(accountSettingRoutes)
   app.register(staticRoutes, { appDir: options.appDir ?? defaults.appDir })
   if (options.sandboxKey) {
     app.register(sandboxRoutes, { prefix: '/sandbox', key: options.sandboxKey })

@@ -30,6 +30,11 @@ export interface Settings {
   uploadsPerMinute: number
   /** Megabytes one client address may upload per hour. */
   uploadBudgetMb: number
+  /**
+   * The code an account deletion must carry, as the app's build is given it; without it no
+   * account can be deleted.
+   */
+  accountDeletionCode: string | undefined
   /** "info": one short line per request; "debug" adds each answer's status and time. */
   logLevel: LogLevel
 }
@@ -88,6 +93,7 @@ const envSchema = z.object({
   PLATFORM_PUBLIC_NAME: hostNames,
   PLATFORM_UPLOADS_PER_MINUTE: number(20, z.number().int().positive()),
   PLATFORM_UPLOAD_BUDGET_MB: number(200, z.number().positive()),
+  PLATFORM_ACCOUNT_DELETION_CODE: text(undefined),
   PLATFORM_LOG_LEVEL: text('info').pipe(z.enum(LOG_LEVELS)),
 })
 
@@ -120,6 +126,7 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     uploadsPerMinute: value.PLATFORM_UPLOADS_PER_MINUTE,
     uploadBudgetMb: value.PLATFORM_UPLOAD_BUDGET_MB,
     logLevel: value.PLATFORM_LOG_LEVEL,
+    accountDeletionCode: value.PLATFORM_ACCOUNT_DELETION_CODE,
   }
 }
 

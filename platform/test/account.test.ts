@@ -1,6 +1,17 @@
+import path from 'node:path'
+import Sqlite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONFIG_TYPE } from '@tarnuvo/contract'
-import { resultOf, startPlatform, type RunningPlatform } from './platform'
+import { DATABASE_FILE } from '../src/db/database'
+import { PNG, uploaded } from './im'
+import {
+  CHINESE,
+  resultOf,
+  startPlatform,
+  tokenHeader,
+  WESTERN,
+  type RunningPlatform,
+} from './platform'
 
 const CONFIG = '/hospital/consumer/index/queryConfig'
 
@@ -31,6 +42,132 @@ describe('configuration texts', () => {
     ['a type that is not a number', { type: "8' OR 1=1" }],
   ])('refuse %s', async (_case, body) => {
     const answer = await platform.post(CONFIG, body)
+    expect(answer.body.success).toBe(false)
+  })
+})
+
+const DELETE = '/hospital/doctor/index/delect'
+const QUERY_INFO = '/hospital/doctor/index/queryinfo'
+const HOME = '/hospital/doctor/index/index'
+const DELETION_CODE = '604519'
+const QR = '/hospital/doctor/medicalStaff/updateGroupQrCode'
+
+function storedRows(dataDir: string, doctorPhone: string) {
+  const db = new Sqlite(path.join(dataDir, DATABASE_FILE), { readonly: true })
+  try {
+    const doctor = db
+      .prepare<[string], { id: number; deletedAt: number | null }>(
+        'SELECT id, deleted_at AS deletedAt FROM doctors WHERE phone = ?',
+      )
+      .get(doctorPhone)
+    const orders = db
+      .prepare<[number], { total: number }>(
+        'SELECT COUNT(*) AS total FROM orders WHERE doctor_id = ?',
+      )
+      .get(doctor?.id ?? -1)
+    return { doctor, orders: orders?.total ?? 0 }
+  } finally {
+    db.close()
+  }
+}
+
+describe('account deletion', () => {
+  let platform: RunningPlatform
+  beforeAll(async () => {
+    platform = await startPlatform({ accountDeletionCode: DELETION_CODE })
+  })
+  afterAll(() => platform.close())
+
+  it.each([
+    ['a wrong code', () => ({ code: '000000', phone: WESTERN.phone })],
+    ['another doctor’s phone', () => ({ code: DELETION_CODE, phone: CHINESE.phone })],
+    ['an empty code', () => ({ code: '', phone: WESTERN.phone })],
+  ])('refuses %s and deletes nobody', async (_case, body) => {
+    const western = tokenHeader(await platform.login(WESTERN.phone))
+    const answer = await platform.post(DELETE, body(), western)
+    expect(answer.body.success).toBe(false)
+    for (const phone of [WESTERN.phone, CHINESE.phone]) {
+      expect(storedRows(platform.dataDir, phone).doctor?.deletedAt).toBeNull()
+    }
+    expect((await platform.post(HOME, {}, western)).body.success).toBe(true)
+  })
+
+  it('needs a login', async () => {
+    const answer = await platform.post(DELETE, { code: DELETION_CODE, phone: WESTERN.phone })
+    expect(answer.body.code).toBe(401)
+  })
+
+  it('ends the account for good and keeps its records', async () => {
+    const token = await platform.login(CHINESE.phone)
+    const other = tokenHeader(await platform.login(CHINESE.phone))
+    const before = storedRows(platform.dataDir, CHINESE.phone)
+    expect(before.orders).toBeGreaterThan(0)
+
+    expect((await platform.post(QUERY_INFO, {}, tokenHeader(token))).body.success).toBe(true)
+    const answer = await platform.post(
+      DELETE,
+      { code: DELETION_CODE, phone: CHINESE.phone },
+      tokenHeader(token),
+    )
+    expect(answer.body.success).toBe(true)
+
+    // Every session of the account is over, and no login opens a new one.
+    for (const headers of [tokenHeader(token), other]) {
+      expect((await platform.post(HOME, {}, headers)).body.code).toBe(401)
+    }
+    await expect(platform.login(CHINESE.phone)).rejects.toThrow()
+    await platform.post('/common/method/getCode', { phone: CHINESE.phone, way: 'login' })
+    await expect(platform.sentCode(CHINESE.phone)).rejects.toThrow()
+
+    const after = storedRows(platform.dataDir, CHINESE.phone)
+    expect(after.doctor?.deletedAt).toEqual(expect.any(Number))
+    expect(after.orders).toBe(before.orders)
+    expect(platform.log.text()).not.toContain(DELETION_CODE)
+    // The other doctor works on.
+    expect(
+      (await platform.post(HOME, {}, tokenHeader(await platform.login(WESTERN.phone)))).body
+        .success,
+    ).toBe(true)
+  })
+
+  it('is refused everywhere when the deployment sets no code', async () => {
+    const bare = await startPlatform()
+    try {
+      const western = tokenHeader(await bare.login(WESTERN.phone))
+      for (const code of ['', 'undefined', DELETION_CODE]) {
+        const answer = await bare.post(DELETE, { code, phone: WESTERN.phone }, western)
+        expect(answer.body.success).toBe(false)
+      }
+    } finally {
+      await bare.close()
+    }
+  })
+})
+
+describe('the group QR code', () => {
+  let platform: RunningPlatform
+  beforeAll(async () => {
+    platform = await startPlatform()
+  })
+  afterAll(() => platform.close())
+
+  it('is an uploaded picture of the doctor’s own, shown in his home record only', async () => {
+    const western = tokenHeader(await platform.login(WESTERN.phone))
+    const chinese = tokenHeader(await platform.login(CHINESE.phone))
+    const stored = await uploaded(platform, PNG, 'image/png', 'qr.png')
+    const set = await platform.post(QR, { groupQrCode: stored }, western)
+    expect(set.body.success).toBe(true)
+    expect(resultOf(HOME, await platform.post(HOME, {}, western)).groupQrCode).toBe(stored)
+    expect(resultOf(HOME, await platform.post(HOME, {}, chinese)).groupQrCode).not.toBe(stored)
+  })
+
+  it.each([
+    ['a path outside the uploads', '../platform.sqlite'],
+    ['an address elsewhere', 'https://evil.example/qr.png'],
+    ['an upload that was never stored', `upload/20260101/${'a'.repeat(32)}.png`],
+  ])('refuses %s', async (_case, groupQrCode) => {
+    const western = tokenHeader(await platform.login(WESTERN.phone))
+    const answer = await platform.post(QR, { groupQrCode }, western)
     expect(answer.body.success).toBe(false)
   })
 })

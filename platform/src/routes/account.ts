@@ -1,0 +1,44 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import type { FastifyPluginAsync } from 'fastify'
+import { isDeletionCode } from '../accounts/deletion-code'
+import { doctorOf } from '../http/auth'
+import { Refusal } from '../http/envelope'
+import { endpoint } from '../http/endpoint'
+
+/** The logged-in doctor's own account: his group QR code and the deletion of his account. */
+export const accountSettingRoutes: FastifyPluginAsync = async (app) => {
+  const { repos, now, filesDir } = app.platform
+
+  endpoint(app, '/hospital/doctor/medicalStaff/updateGroupQrCode', ({ groupQrCode }, request) => {
+    const doctor = doctorOf(request)
+    if (!existsSync(path.join(filesDir, groupQrCode))) throw new Refusal('图片不存在，请重新上传')
+    repos.doctors.setGroupQrCode(doctor.id, groupQrCode)
+    return null
+  })
+
+  endpoint(app, '/hospital/doctor/index/queryinfo', (_body, request) => {
+    doctorOf(request)
+    return null
+  })
+
+  // The token names the account; the phone only has to agree with it.
+  endpoint(
+    app,
+    '/hospital/doctor/index/delect',
+    ({ code, phone }, request) => {
+      const doctor = doctorOf(request)
+      if (!isDeletionCode(app.platform.accountDeletionCode, code)) {
+        throw new Refusal('注销验证失败')
+      }
+      if (phone !== doctor.phone) throw new Refusal('只能注销本人账号')
+      const at = now()
+      repos.transaction(() => {
+        repos.doctors.markDeleted(doctor.id, at)
+        repos.sessions.expireAll(doctor.id, at)
+      })
+      return null
+    },
+    { message: '注销成功' },
+  )
+}
