@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { logIn, loginScreen, screenOnView, usePhones } from '../src/harness'
+
+const suite = usePhones()
+
+/** Keys of the device storage that belong to no account. */
+const DEVICE_KEYS = new Set(['cityArray', 'lastTimeRequestCity', 'historicalRecordCity'])
+
+describe('settings', () => {
+  it.each([
+    ['用户协议', '欢迎使用 Tarnuvo 医生端'],
+    ['隐私协议', '重视医生与患者的个人信息保护'],
+  ])('open the %s as the platform stores it', async (title, text) => {
+    const { phone } = suite
+    await logIn(phone)
+    await phone.goto('pages/mine/setOptions/setup')
+    await screenOnView(phone.page).getByText(title).tap()
+
+    const screen = screenOnView(phone.page)
+    await screen.getByText(text).waitFor()
+    expect(phone.screenUrl()).toBe(`module/treaty/treaty?title=${title}`)
+    await expect.poll(() => screen.locator('.top-nav__center').textContent()).toBe(title)
+    // The stored formatting is kept.
+    expect(await screen.locator('.rich-content h3').count()).toBe(1)
+  })
+
+  it('log out only after the question, leaving nothing of the doctor behind', async () => {
+    const { phone } = suite
+    await logIn(phone)
+    await phone.goto('pages/mine/setOptions/setup')
+    const logout = screenOnView(phone.page).getByRole('button', { name: '退出登录' })
+    const dialog = phone.page.getByRole('dialog')
+
+    await logout.tap()
+    await expect.poll(() => dialog.textContent()).toContain('确定要退出登录吗?')
+    await dialog.getByRole('button', { name: '取消' }).tap()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(await phone.storedSession()).not.toBeNull()
+
+    await logout.tap()
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await loginScreen(phone.page).heading.waitFor()
+    expect(phone.screenUrl()).toBe('module/app-login/login')
+    expect(await phone.storedSession()).toBeNull()
+    const kept = await phone.page.evaluate(() => Object.keys(localStorage))
+    expect(kept.filter((key) => !DEVICE_KEYS.has(key))).toEqual([])
+    expect(await phone.page.locator('.page-host').count()).toBe(1)
+  })
+})
