@@ -15,6 +15,21 @@ export const storedUploadSchema = z
   .string()
   .regex(/^upload\/\d{8}\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/, '图片地址不正确')
 
+const serviceSwitch = z.union([z.literal(0), z.literal(1)])
+
+/** The doctor's paid services: each one offered (1) or not (0), and its price in yuan. */
+export const serviceSettingsSchema = z.object({
+  photoSwitch: z.number(),
+  photoPrice: z.number(),
+  videoSwitch: z.number(),
+  videoPrice: z.number(),
+  prescribeSwitch: z.number(),
+  prescribePrice: z.number(),
+  /** 1 while the account is enabled. */
+  isOnline: z.number(),
+})
+export type ServiceSettings = z.infer<typeof serviceSettingsSchema>
+
 export const accountEndpoints = {
   /** One configuration text of the platform: an agreement as rich text, or a stored path. */
   '/hospital/consumer/index/queryConfig': {
@@ -33,6 +48,21 @@ export const accountEndpoints = {
   },
   '/hospital/doctor/medicalStaff/updateGroupQrCode': {
     body: z.object({ groupQrCode: storedUploadSchema }),
+    result: z.null(),
+  },
+  '/hospital/doctor/medicalStaff/info': {
+    body: z.object({}).strict(),
+    result: serviceSettingsSchema,
+  },
+  /** Switches the doctor's own services on and off; the prices are the platform's to set. */
+  '/hospital/doctor/medicalStaff/modify': {
+    body: z
+      .object({
+        photoSwitch: serviceSwitch,
+        videoSwitch: serviceSwitch,
+        prescribeSwitch: serviceSwitch,
+      })
+      .strict(),
     result: z.null(),
   },
 }

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONFIG_TYPE } from '@tarnuvo/contract'
 import { DATABASE_FILE } from '../src/db/database'
 import { PNG, uploaded } from './im'
+import { PATIENT_ID, placeOrder } from './orders'
 import {
   CHINESE,
   resultOf,
@@ -169,5 +170,69 @@ describe('the group QR code', () => {
     const western = tokenHeader(await platform.login(WESTERN.phone))
     const answer = await platform.post(QR, { groupQrCode }, western)
     expect(answer.body.success).toBe(false)
+  })
+})
+
+const INFO = '/hospital/doctor/medicalStaff/info'
+const MODIFY = '/hospital/doctor/medicalStaff/modify'
+
+describe('service settings', () => {
+  let platform: RunningPlatform
+  beforeAll(async () => {
+    platform = await startPlatform()
+  })
+  afterAll(() => platform.close())
+
+  const setPrice = (phone: string, type: number, money: number) =>
+    platform.post('/sandbox/api/service-price', { doctorPhone: phone, type, money })
+
+  it('charge a new order the price the platform set for that doctor and type', async () => {
+    const western = tokenHeader(await platform.login(WESTERN.phone))
+    expect((await setPrice(WESTERN.phone, 1, 88.8)).body.success).toBe(true)
+    const settings = resultOf(INFO, await platform.post(INFO, {}, western))
+    expect(settings).toMatchObject({ photoPrice: 88.8, photoSwitch: 1, isOnline: 1 })
+
+    expect(Number((await placeOrder(platform, { type: 1 })).money)).toBe(88.8)
+    // Other types and other doctors keep theirs.
+    const video = await placeOrder(platform, { type: 2 })
+    expect(Number(video.money)).toBe(settings.videoPrice)
+    const chinese = tokenHeader(await platform.login(CHINESE.phone))
+    expect(resultOf(INFO, await platform.post(INFO, {}, chinese)).photoPrice).not.toBe(88.8)
+  })
+
+  it('take no orders for a service the doctor switched off, and keep the prices', async () => {
+    const chinese = tokenHeader(await platform.login(CHINESE.phone))
+    const before = resultOf(INFO, await platform.post(INFO, {}, chinese))
+    const modify = await platform.post(
+      MODIFY,
+      { photoSwitch: 0, videoSwitch: 1, prescribeSwitch: 1 },
+      chinese,
+    )
+    expect(modify.body.success).toBe(true)
+    const after = resultOf(INFO, await platform.post(INFO, {}, chinese))
+    expect(after).toEqual({ ...before, photoSwitch: 0 })
+
+    const refused = await platform.post('/sandbox/api/orders', {
+      doctorPhone: CHINESE.phone,
+      memberId: PATIENT_ID,
+      type: 1,
+    })
+    expect(refused.body.success).toBe(false)
+    await placeOrder(platform, { doctorPhone: CHINESE.phone, type: 2 })
+  })
+
+  it.each([
+    ['a switch other than 0 or 1', { photoSwitch: 2, videoSwitch: 1, prescribeSwitch: 1 }],
+    [
+      'a price among the switches',
+      { photoSwitch: 1, videoSwitch: 1, prescribeSwitch: 1, photoPrice: 0 },
+    ],
+    ['a missing switch', { photoSwitch: 1, videoSwitch: 1 }],
+  ])('refuse %s', async (_case, body) => {
+    const western = tokenHeader(await platform.login(WESTERN.phone))
+    const before = resultOf(INFO, await platform.post(INFO, {}, western))
+    const answer = await platform.post(MODIFY, body, western)
+    expect(answer.body.success).toBe(false)
+    expect(resultOf(INFO, await platform.post(INFO, {}, western))).toEqual(before)
   })
 })

@@ -5,6 +5,10 @@ import { isDeletionCode } from '../accounts/deletion-code'
 import { doctorOf } from '../http/auth'
 import { Refusal } from '../http/envelope'
 import { endpoint } from '../http/endpoint'
+import { serviceSettingsOf } from '../orders/service-settings'
+
+/** A doctor who can log in has an enabled account; a deleted one has no session to ask with. */
+const ACCOUNT_ENABLED = 1
 
 /** The logged-in doctor's own account: his group QR code and the deletion of his account. */
 export const accountSettingRoutes: FastifyPluginAsync = async (app) => {
@@ -41,4 +45,28 @@ export const accountSettingRoutes: FastifyPluginAsync = async (app) => {
     },
     { message: '注销成功' },
   )
+}
+
+/** The doctor's own paid services: he switches them; their prices are the platform's. */
+export const serviceSettingRoutes: FastifyPluginAsync = async (app) => {
+  const { repos } = app.platform
+
+  endpoint(app, '/hospital/doctor/medicalStaff/info', (_body, request) => {
+    const settings = serviceSettingsOf(repos, doctorOf(request).id)
+    return {
+      photoSwitch: settings.photoSwitch,
+      photoPrice: settings.photoPriceFen / 100,
+      videoSwitch: settings.videoSwitch,
+      videoPrice: settings.videoPriceFen / 100,
+      prescribeSwitch: settings.prescribeSwitch,
+      prescribePrice: settings.prescribePriceFen / 100,
+      isOnline: ACCOUNT_ENABLED,
+    }
+  })
+
+  endpoint(app, '/hospital/doctor/medicalStaff/modify', (switches, request) => {
+    const doctor = doctorOf(request)
+    repos.serviceSettings.save(doctor.id, { ...serviceSettingsOf(repos, doctor.id), ...switches })
+    return null
+  })
 }

@@ -16,6 +16,7 @@ import { outpatientRepository } from './outpatients'
 import { patientLabelRepository } from './patient-labels'
 import { patientRepository } from './patients'
 import { paperRepository } from './papers'
+import { serviceSettingRepository } from './service-settings'
 import { sessionRepository } from './sessions'
 import { siteParamRepository } from './site-params'
 import { visitRepository } from './visits'
@@ -46,6 +47,7 @@ export function createRepositories(db: Database) {
     papers: paperRepository(db),
     articles: articleRepository(db),
     configTexts: configTextRepository(db),
+    serviceSettings: serviceSettingRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   }
