@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { logIn, loginScreen, screenOnView, usePhones } from '../src/harness'
+import {
+  asDoctor,
+  doctor,
+  logIn,
+  loginScreen,
+  sandbox,
+  screenOnView,
+  usePhones,
+} from '../src/harness'
 
 const suite = usePhones()
+/** A demo patient of the seed. */
+const PATIENT_ID = 40001
 
 /** Keys of the device storage that belong to no account. */
 const DEVICE_KEYS = new Set(['cityArray', 'lastTimeRequestCity', 'historicalRecordCity'])
@@ -45,5 +55,33 @@ describe('settings', () => {
     const kept = await phone.page.evaluate(() => Object.keys(localStorage))
     expect(kept.filter((key) => !DEVICE_KEYS.has(key))).toEqual([])
     expect(await phone.page.locator('.page-host').count()).toBe(1)
+  })
+})
+
+describe('service settings', () => {
+  it('show the platform’s price, and a switched-off service takes no new orders', async () => {
+    const { phone, platform } = suite
+    await sandbox(platform, 'service-price', { doctorPhone: doctor.phone, type: 2, money: 66.6 })
+    await logIn(phone)
+    await phone.goto('pages/mine/setOptions/serveSet')
+    const screen = screenOnView(phone.page)
+    await screen.getByText('66.6元').waitFor()
+
+    const photo = screen.getByRole('switch', { name: '图文问诊' })
+    await expect.poll(() => photo.getAttribute('aria-checked')).toBe('true')
+    await photo.tap()
+    await screen.getByRole('button', { name: '保存' }).tap()
+    await expect.poll(() => phone.toasts()).toContain('保存成功!')
+
+    const settings = await asDoctor<{ photoSwitch: number }>(
+      phone,
+      '/hospital/doctor/medicalStaff/info',
+      {},
+    )
+    expect(settings.photoSwitch).toBe(0)
+    const order = { doctorPhone: doctor.phone, memberId: PATIENT_ID }
+    await expect(sandbox(platform, 'orders', { ...order, type: 1 })).rejects.toThrow()
+    const video = (await sandbox(platform, 'orders', { ...order, type: 2 })) as { money: number }
+    expect(Number(video.money)).toBe(66.6)
   })
 })
