@@ -15,6 +15,18 @@ export const storedUploadSchema = z
   .string()
   .regex(/^upload\/\d{8}\/[0-9a-f]{32}\.[a-z0-9]{2,5}$/, '图片地址不正确')
 
+/** Feedback categories, in the order the feedback screen offers them. */
+export const FEEDBACK_CATEGORIES = [
+  { id: '0', name: '功能故障' },
+  { id: '1', name: '产品建议' },
+  { id: '2', name: '问诊问题' },
+  { id: '3', name: '其他问题' },
+] as const
+
+export const FEEDBACK_MIN_LENGTH = 10
+export const FEEDBACK_MAX_LENGTH = 300
+export const FEEDBACK_MAX_PHOTOS = 3
+
 const serviceSwitch = z.union([z.literal(0), z.literal(1)])
 
 /** The doctor's paid services: each one offered (1) or not (0), and its price in yuan. */
@@ -63,6 +75,23 @@ export const accountEndpoints = {
         prescribeSwitch: serviceSwitch,
       })
       .strict(),
+    result: z.null(),
+  },
+  /** Feedback of the logged-in doctor; `medicalStaffId` must be his own. */
+  '/hospital/doctor/feedback/add': {
+    body: z.object({
+      medicalStaffId: z.union([z.number(), z.string()]),
+      feedbackId: z.enum(FEEDBACK_CATEGORIES.map((category) => category.id)),
+      descriptionOfFeedback: z
+        .string()
+        .trim()
+        .min(FEEDBACK_MIN_LENGTH, '反馈内容不少于十个字')
+        .max(FEEDBACK_MAX_LENGTH, '反馈内容不超过300字'),
+      photo: z
+        .string()
+        .transform((joined) => (joined === '' ? [] : joined.split(',')))
+        .pipe(z.array(storedUploadSchema).max(FEEDBACK_MAX_PHOTOS, '最多上传3张图片')),
+    }),
     result: z.null(),
   },
 }

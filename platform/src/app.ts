@@ -16,7 +16,7 @@ import { createImService } from './im/service'
 import { attachImSocket } from './im/socket'
 import { missingWaiting, placeDemoOrders } from './orders/demo-orders'
 import { orderService } from './orders/service'
-import { accountSettingRoutes, serviceSettingRoutes } from './routes/account'
+import { accountSettingRoutes, feedbackRoutes, serviceSettingRoutes } from './routes/account'
 import { accountRoutes } from './routes/accounts'
 import { articleRoutes } from './routes/articles'
 import { configRoutes } from './routes/config'
@@ -136,6 +136,7 @@ export function build(options: BuildOptions): FastifyInstance {
   app.register(configRoutes)
   app.register(accountSettingRoutes)
   app.register(serviceSettingRoutes)
+  app.register(feedbackRoutes)
   app.register(staticRoutes, { appDir: options.appDir ?? defaults.appDir })
   if (options.sandboxKey) {
     app.register(sandboxRoutes, { prefix: '/sandbox', key: options.sandboxKey })

@@ -236,3 +236,68 @@ describe('service settings', () => {
     expect(resultOf(INFO, await platform.post(INFO, {}, western))).toEqual(before)
   })
 })
+
+const FEEDBACK = '/hospital/doctor/feedback/add'
+
+describe('feedback', () => {
+  let platform: RunningPlatform
+  beforeAll(async () => {
+    platform = await startPlatform()
+  })
+  afterAll(() => platform.close())
+
+  const sent = async () => (await platform.get('/sandbox/api/feedback')).body.result as unknown[]
+
+  it('is kept with its pictures and listed for the platform’s staff, newest first', async () => {
+    const western = tokenHeader(await platform.login(WESTERN.phone))
+    const pictures = [
+      await uploaded(platform, PNG, 'image/png', 'a.png'),
+      await uploaded(platform, PNG, 'image/png', 'b.png'),
+    ]
+    const body = { medicalStaffId: WESTERN.medicalStaffId, feedbackId: '1' }
+    const first = { ...body, descriptionOfFeedback: '希望增加夜间模式的选项', photo: '' }
+    const second = {
+      ...body,
+      descriptionOfFeedback: '处方页面偶尔加载很慢。',
+      photo: pictures.join(','),
+    }
+    for (const feedback of [first, second]) {
+      expect((await platform.post(FEEDBACK, feedback, western)).body.success).toBe(true)
+      platform.clock.advance(1000)
+    }
+    expect(await sent()).toMatchObject([
+      { category: '产品建议', description: second.descriptionOfFeedback, photos: pictures },
+      { category: '产品建议', description: first.descriptionOfFeedback, photos: [] },
+    ])
+  })
+
+  it.each([
+    ['nine characters', { descriptionOfFeedback: '一二三四五六七八九' }],
+    ['ten spaces around nine characters', { descriptionOfFeedback: '  一二三四五六七八九   ' }],
+    ['301 characters', { descriptionOfFeedback: '字'.repeat(301) }],
+    ['an unknown category', { feedbackId: '4' }],
+    ['another doctor’s name', { medicalStaffId: CHINESE.medicalStaffId }],
+    [
+      'four pictures',
+      {
+        photo: Array(4)
+          .fill(`upload/20260101/${'a'.repeat(32)}.png`)
+          .join(','),
+      },
+    ],
+    ['a picture never stored', { photo: `upload/20260101/${'b'.repeat(32)}.png` }],
+    ['a picture elsewhere', { photo: 'https://evil.example/a.png' }],
+  ])('refuses %s and keeps nothing', async (_case, change) => {
+    const western = tokenHeader(await platform.login(WESTERN.phone))
+    const before = (await sent()).length
+    const feedback = {
+      medicalStaffId: WESTERN.medicalStaffId,
+      feedbackId: '0',
+      descriptionOfFeedback: '一二三四五六七八九十',
+      photo: '',
+      ...change,
+    }
+    expect((await platform.post(FEEDBACK, feedback, western)).body.success).toBe(false)
+    expect(await sent()).toHaveLength(before)
+  })
+})

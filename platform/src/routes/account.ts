@@ -70,3 +70,29 @@ export const serviceSettingRoutes: FastifyPluginAsync = async (app) => {
     return null
   })
 }
+
+/** Feedback from the logged-in doctor, in his own name only. */
+export const feedbackRoutes: FastifyPluginAsync = async (app) => {
+  const { repos, now, filesDir } = app.platform
+  endpoint(
+    app,
+    '/hospital/doctor/feedback/add',
+    ({ medicalStaffId, feedbackId, descriptionOfFeedback, photo }, request) => {
+      const doctor = doctorOf(request)
+      if (String(medicalStaffId) !== String(doctor.medicalStaffId)) {
+        throw new Refusal('只能以本人身份反馈')
+      }
+      if (photo.some((stored) => !existsSync(path.join(filesDir, stored)))) {
+        throw new Refusal('图片不存在，请重新上传')
+      }
+      repos.feedback.add({
+        doctorId: doctor.id,
+        category: feedbackId,
+        description: descriptionOfFeedback,
+        photos: photo.join(','),
+        createdAt: now(),
+      })
+      return null
+    },
+  )
+}

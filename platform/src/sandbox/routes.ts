@@ -6,6 +6,7 @@ import { Refusal, succeed } from '../http/envelope'
 import { contentSecurityPolicy } from '../http/security-headers'
 import { parseBody } from '../http/validation'
 import { sandboxAcademicRoutes } from './academic-routes'
+import { sandboxFeedbackRoutes } from './feedback-routes'
 import { sandboxImRoutes } from './im-routes'
 import { requireSandboxKey } from './key'
 import { sandboxOrderRoutes } from './order-routes'
@@ -100,4 +101,5 @@ export const sandboxRoutes: FastifyPluginAsync<{ key: string }> = async (app, { 
   await app.register(sandboxImRoutes)
   await app.register(sandboxOrderRoutes)
   await app.register(sandboxAcademicRoutes)
+  await app.register(sandboxFeedbackRoutes)
 }

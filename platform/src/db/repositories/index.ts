@@ -3,6 +3,7 @@ import { articleRepository } from './articles'
 import { codeRepository } from './codes'
 import { configTextRepository } from './config-texts'
 import { doctorRepository } from './doctors'
+import { feedbackRepository } from './feedback'
 import { imConversationRepository } from './im-conversations'
 import { imFriendRepository } from './im-friends'
 import { imMessageRepository } from './im-messages'
@@ -48,6 +49,7 @@ export function createRepositories(db: Database) {
     articles: articleRepository(db),
     configTexts: configTextRepository(db),
     serviceSettings: serviceSettingRepository(db),
+    feedback: feedbackRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   }
