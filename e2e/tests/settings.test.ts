@@ -85,3 +85,39 @@ describe('service settings', () => {
     expect(Number(video.money)).toBe(66.6)
   })
 })
+
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+describe('feedback', () => {
+  it('is refused under ten characters, then sent with its picture for the staff to read', async () => {
+    const { phone, platform } = suite
+    await logIn(phone)
+    await phone.goto('pages/mine/setOptions/contact')
+    const screen = screenOnView(phone.page)
+    await screen.getByRole('radio', { name: '产品建议' }).tap()
+    const text = screen.getByPlaceholder('请输入10字以上描述')
+    await text.fill('一二三四五六七八九')
+    await screen.getByRole('button', { name: '提交' }).tap()
+    await expect.poll(() => phone.toasts()).toContain('反馈内容不少于十个字')
+
+    await screen
+      .locator('input[type=file]')
+      .setInputFiles({ name: 'screen.png', mimeType: 'image/png', buffer: PICTURE })
+    await screen.getByText('（1/3）').waitFor()
+    await expect.poll(() => screen.locator('.van-uploader__mask').count()).toBe(0)
+    await text.fill('处方页面在晚上加载很慢')
+    await screen.getByRole('button', { name: '提交' }).tap()
+    await expect.poll(() => phone.toasts()).toContain('反馈提交成功')
+
+    const [latest] = (await sandbox(platform, 'feedback')) as {
+      category: string
+      description: string
+      photos: string[]
+    }[]
+    expect(latest).toMatchObject({ category: '产品建议', description: '处方页面在晚上加载很慢' })
+    expect(latest?.photos).toHaveLength(1)
+  })
+})
