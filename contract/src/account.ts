@@ -27,6 +27,10 @@ export const FEEDBACK_MIN_LENGTH = 10
 export const FEEDBACK_MAX_LENGTH = 300
 export const FEEDBACK_MAX_PHOTOS = 3
 
+/** The served web build's manifest, beside its index page: which version it is. */
+export const APP_MANIFEST = 'version.json'
+export const appManifestSchema = z.object({ version: z.string().min(1) })
+
 const serviceSwitch = z.union([z.literal(0), z.literal(1)])
 
 /** The doctor's paid services: each one offered (1) or not (0), and its price in yuan. */
@@ -93,5 +97,15 @@ export const accountEndpoints = {
         .pipe(z.array(storedUploadSchema).max(FEEDBACK_MAX_PHOTOS, '最多上传3张图片')),
     }),
     result: z.null(),
+  },
+  /** The version name of the build the platform serves now. */
+  '/hospital/doctor/config/queryversion': {
+    body: z.object({}).strict(),
+    result: z.object({ typeContent: z.string() }),
+  },
+  /** Where that build is served: the platform's own app address. */
+  '/hospital/doctor/config/querydownload': {
+    body: z.object({}).strict(),
+    result: z.object({ typeContent: z.string() }),
   },
 }

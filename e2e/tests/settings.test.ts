@@ -34,6 +34,16 @@ describe('settings', () => {
     expect(await screen.locator('.rich-content h3').count()).toBe(1)
   })
 
+  it('find the served build is the running one', async () => {
+    const { phone } = suite
+    await logIn(phone)
+    await phone.goto('pages/mine/setOptions/setup')
+    await screenOnView(phone.page).getByText('检测更新').tap()
+    await expect.poll(() => phone.toasts()).toContain('已经是最新版本')
+    expect(phone.requests).toContain('/hospital/doctor/config/queryversion')
+    expect(phone.requests).not.toContain('/hospital/doctor/config/querydownload')
+  })
+
   it('log out only after the question, leaving nothing of the doctor behind', async () => {
     const { phone } = suite
     await logIn(phone)

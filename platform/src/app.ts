@@ -133,7 +133,7 @@ export function build(options: BuildOptions): FastifyInstance {
   app.register(paperRoutes)
   app.register(articleRoutes)
   app.register(uploadRoutes)
-  app.register(configRoutes)
+  app.register(configRoutes, { appDir: options.appDir ?? defaults.appDir })
   app.register(accountSettingRoutes)
   app.register(serviceSettingRoutes)
   app.register(feedbackRoutes)

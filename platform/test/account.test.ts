@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs'
 import path from 'node:path'
 import Sqlite from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -9,6 +10,7 @@ import {
   CHINESE,
   resultOf,
   startPlatform,
+  tempDataDir,
   tokenHeader,
   WESTERN,
   type RunningPlatform,
@@ -299,5 +301,34 @@ describe('feedback', () => {
     }
     expect((await platform.post(FEEDBACK, feedback, western)).body.success).toBe(false)
     expect(await sent()).toHaveLength(before)
+  })
+})
+
+describe('the update check', () => {
+  let platform: RunningPlatform
+  let appDir: string
+  beforeAll(async () => {
+    const temp = tempDataDir()
+    appDir = temp.dir
+    platform = await startPlatform({ appDir })
+    return temp.remove
+  })
+  afterAll(() => platform.close())
+
+  const VERSION = '/hospital/doctor/config/queryversion'
+  const DOWNLOAD = '/hospital/doctor/config/querydownload'
+
+  it('answers the version of the build it serves now, and its own address', async () => {
+    const western = tokenHeader(await platform.login(WESTERN.phone))
+    expect((await platform.post(VERSION, {}, western)).body.success).toBe(false)
+    for (const version of ['1.23', '1.21']) {
+      writeFileSync(path.join(appDir, 'version.json'), JSON.stringify({ version }))
+      expect(resultOf(VERSION, await platform.post(VERSION, {}, western)).typeContent).toBe(version)
+    }
+    writeFileSync(path.join(appDir, 'version.json'), '{"version": ')
+    expect((await platform.post(VERSION, {}, western)).body.success).toBe(false)
+    expect(resultOf(DOWNLOAD, await platform.post(DOWNLOAD, {}, western)).typeContent).toBe(
+      `${platform.url}/`,
+    )
   })
 })
