@@ -131,3 +131,13 @@ describe('feedback', () => {
     expect(latest?.photos).toHaveLength(1)
   })
 })
+
+describe('the privacy prompt’s page', () => {
+  it('shows the platform’s plain agreement text, read-only', async () => {
+    const { phone, platform } = suite
+    await phone.page.goto(`${platform.url}/static/htmls/androidPrivacy.html`)
+    const area = phone.page.getByRole('textbox', { name: '用户协议&隐私政策' })
+    await expect.poll(() => area.inputValue()).toMatch(/^用户协议&隐私政策/)
+    expect(await area.getAttribute('readonly')).not.toBeNull()
+  })
+})

@@ -19,7 +19,7 @@ import { orderService } from './orders/service'
 import { accountSettingRoutes, feedbackRoutes, serviceSettingRoutes } from './routes/account'
 import { accountRoutes } from './routes/accounts'
 import { articleRoutes } from './routes/articles'
-import { configRoutes } from './routes/config'
+import { configRoutes, privacyTextRoutes } from './routes/config'
 import { doctorRoutes } from './routes/doctor'
 import { imRoutes } from './routes/im'
 import { noticeRoutes } from './routes/notices'
@@ -134,6 +134,7 @@ export function build(options: BuildOptions): FastifyInstance {
   app.register(articleRoutes)
   app.register(uploadRoutes)
   app.register(configRoutes, { appDir: options.appDir ?? defaults.appDir })
+  app.register(privacyTextRoutes)
   app.register(accountSettingRoutes)
   app.register(serviceSettingRoutes)
   app.register(feedbackRoutes)

@@ -332,3 +332,25 @@ describe('the update check', () => {
     )
   })
 })
+
+describe('the privacy prompt’s text', () => {
+  let platform: RunningPlatform
+  beforeAll(async () => {
+    platform = await startPlatform()
+  })
+  afterAll(() => platform.close())
+
+  it('is answered in data.content as plain text, without a login', async () => {
+    const answer = await platform.post('/hospital/consumer/index/privacyText', { type: '3' })
+    expect(answer.status).toBe(200)
+    expect(answer.body).toMatchObject({ success: true, code: 200 })
+    const { content } = (answer.body as unknown as { data: { content: string } }).data
+    expect(content).toMatch(/^用户协议&隐私政策/)
+    expect(content).not.toMatch(/<\w/)
+  })
+
+  it.each([{ type: '77' }, { type: 'x' }, {}])('refuses %j', async (body) => {
+    const answer = await platform.post('/hospital/consumer/index/privacyText', body)
+    expect(answer.body.success).toBe(false)
+  })
+})
