@@ -141,3 +141,31 @@ describe('the privacy prompt’s page', () => {
     expect(await area.getAttribute('readonly')).not.toBeNull()
   })
 })
+
+describe('the sandbox', () => {
+  it('sets a doctor’s price and lists the feedback doctors sent', async () => {
+    const { phone, platform } = suite
+    await logIn(phone)
+    await asDoctor(phone, '/hospital/doctor/feedback/add', {
+      medicalStaffId: ((await phone.storedSession()) as { medicalStaffId: number }).medicalStaffId,
+      feedbackId: '2',
+      descriptionOfFeedback: '视频问诊时偶尔听不到声音',
+      photo: '',
+    })
+    const page = phone.page
+    await page.goto(`${platform.url}/sandbox/`)
+    await page.getByRole('cell', { name: '视频问诊时偶尔听不到声音' }).waitFor()
+
+    await page.getByLabel('定价医生').selectOption(doctor.phone)
+    await page.getByLabel('定价问诊类型').selectOption('3')
+    await page.getByLabel('价格（元）').fill('12.5')
+    await page.getByRole('button', { name: '设置价格' }).click()
+    await page.getByText('价格已设置').waitFor()
+    const settings = await asDoctor<{ prescribePrice: number }>(
+      phone,
+      '/hospital/doctor/medicalStaff/info',
+      {},
+    )
+    expect(settings.prescribePrice).toBe(12.5)
+  })
+})

@@ -36,6 +36,7 @@ const scripts = {
   'chat.js': readFileSync(new URL('./chat.js', import.meta.url), 'utf8'),
   'orders.js': readFileSync(new URL('./orders.js', import.meta.url), 'utf8'),
   'academic.js': readFileSync(new URL('./academic.js', import.meta.url), 'utf8'),
+  'account.js': readFileSync(new URL('./account.js', import.meta.url), 'utf8'),
   'rules.js': sandboxRulesScript(),
 }
 
