@@ -1,23 +1,10 @@
 // The platform staff's side of the doctors' accounts: consultation prices and feedback.
 // Every server value is written as text.
-import { api, postJson } from './api.js'
+import { api, cell, option, postJson } from './api.js'
 
 const REFRESH_MS = 3000
 
 const $ = (id) => document.getElementById(id)
-
-function cell(text) {
-  const td = document.createElement('td')
-  td.textContent = text
-  return td
-}
-
-function option(value, text) {
-  const element = document.createElement('option')
-  element.value = value
-  element.textContent = text
-  return element
-}
 
 function showMessage(text, failed) {
   $('account-message').textContent = text
