@@ -12,6 +12,10 @@ import {
 const suite = usePhones()
 /** A demo patient of the seed. */
 const PATIENT_ID = 40001
+const PICTURE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 /** Keys of the device storage that belong to no account. */
 const DEVICE_KEYS = new Set(['cityArray', 'lastTimeRequestCity', 'historicalRecordCity'])
@@ -42,6 +46,25 @@ describe('settings', () => {
     await expect.poll(() => phone.toasts()).toContain('已经是最新版本')
     expect(phone.requests).toContain('/hospital/doctor/config/queryversion')
     expect(phone.requests).not.toContain('/hospital/doctor/config/querydownload')
+  })
+
+  it('upload the group QR code only once one is picked', async () => {
+    const { phone } = suite
+    await logIn(phone)
+    await phone.goto('pages/mine/setOptions/setup')
+    const screen = screenOnView(phone.page)
+    await screen.getByText('群二维码').tap()
+    await screen.getByText('该二维码会在您的文章里展示').waitFor()
+    await screen.getByRole('button', { name: '上传' }).tap()
+    await expect.poll(() => phone.toasts()).toContain('请选择二维码')
+
+    const chooser = phone.page.waitForEvent('filechooser')
+    await screen.getByRole('button', { name: '选择二维码' }).tap()
+    await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: PICTURE })
+    await screen.getByRole('button', { name: '上传' }).tap()
+    await expect.poll(() => phone.toasts()).toContain('设置成功')
+    const home = await asDoctor<{ groupQrCode: string }>(phone, '/hospital/doctor/index/index', {})
+    expect(home.groupQrCode).toMatch(/^upload\//)
   })
 
   it('log out only after the question, leaving nothing of the doctor behind', async () => {
@@ -95,11 +118,6 @@ describe('service settings', () => {
     expect(Number(video.money)).toBe(66.6)
   })
 })
-
-const PICTURE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-  'base64',
-)
 
 describe('feedback', () => {
   it('is refused under ten characters, then sent with its picture for the staff to read', async () => {
