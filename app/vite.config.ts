@@ -1,6 +1,9 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+// The contract's own file: the config is loaded before any package of the workspace is built.
+import { APP_MANIFEST } from '../contract/src/account'
+import { APP_VERSION } from './src/version'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -19,6 +22,20 @@ function vantIconsInline(): Plugin {
   }
 }
 
+/** The build's manifest: the platform answers the update check with the version it serves. */
+function appManifest(): Plugin {
+  return {
+    name: 'app-manifest',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: APP_MANIFEST,
+        source: JSON.stringify({ version: APP_VERSION }),
+      })
+    },
+  }
+}
+
 /** What the dev server passes on to the local platform: its API, files, sandbox and IM socket. */
 const PLATFORM_PATHS = ['/common', '/hospital', '/sys', '/upload', '/images', '/sandbox']
 
@@ -28,7 +45,7 @@ export default defineConfig(({ mode }) => {
   const { PLATFORM_PORT } = loadEnv(mode, repoRoot, 'PLATFORM_')
   const platform = `http://127.0.0.1:${PLATFORM_PORT || '8080'}`
   return {
-    plugins: [vue(), vantIconsInline()],
+    plugins: [vue(), vantIconsInline(), appManifest()],
     envDir: repoRoot,
     envPrefix: 'TARNUVO_',
     base: './',
