@@ -1,14 +1,31 @@
 import { fileURLToPath } from 'node:url'
-import { defineConfig, loadEnv } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { firstScreenChunk } from './build/first-screen-chunk.ts'
 import { firstScreenPreload } from './build/first-screen-preload.ts'
 import { vantStyles } from './build/vant-styles.ts'
+// The contract's own file: the config is loaded before any package of the workspace is built.
+import { APP_MANIFEST } from '../contract/src/account'
+import { APP_VERSION } from './src/version'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
 /** The screens drawn when the app opens on its root: the tab shell and its home tab. */
 const FIRST_SCREENS = ['pages/index/index.vue', 'pages/index/tabs/HomeTab.vue']
+
+/** The build's manifest: the platform answers the update check with the version it serves. */
+function appManifest(): Plugin {
+  return {
+    name: 'app-manifest',
+    generateBundle() {
+      this.emitFile({
+        type: 'asset',
+        fileName: APP_MANIFEST,
+        source: JSON.stringify({ version: APP_VERSION }),
+      })
+    },
+  }
+}
 
 /** What the dev server passes on to the local platform: its API, files, sandbox and IM socket. */
 const PLATFORM_PATHS = ['/common', '/hospital', '/sys', '/upload', '/images', '/sandbox']
@@ -19,7 +36,12 @@ export default defineConfig(({ mode }) => {
   const { PLATFORM_PORT } = loadEnv(mode, repoRoot, 'PLATFORM_')
   const platform = `http://127.0.0.1:${PLATFORM_PORT || '8080'}`
   return {
-    plugins: [vue(), vantStyles(), firstScreenPreload(FIRST_SCREENS.map((file) => `/src/${file}`))],
+    plugins: [
+      vue(),
+      vantStyles(),
+      firstScreenPreload(FIRST_SCREENS.map((file) => `/src/${file}`)),
+      appManifest(),
+    ],
     // zod is told to read schemas without eval, which the page's policy refuses, before any is made.
     resolve: { alias: [{ find: /^zod$/, replacement: source('zod-without-eval.ts') }] },
     envDir: repoRoot,

@@ -1,4 +1,5 @@
 import { readSigningOrigins } from './domain/signing-origin'
+import { APP_VERSION } from './version'
 
 /** The configuration record, read once from the build's settings. */
 export interface AppConfig {
@@ -45,7 +46,7 @@ export function readConfig(settings: Settings, origin: string): AppConfig {
     reportProjectId: settings.TARNUVO_REPORT_PROJECT_ID ?? '',
     accountDeletionCode: settings.TARNUVO_ACCOUNT_DELETION_CODE ?? '',
     isDevHeader: settings.TARNUVO_IS_DEV_HEADER ?? 'true',
-    versionName: '1.22',
+    versionName: APP_VERSION,
     signingOrigins: readSigningOrigins(settings.TARNUVO_SIGNING_ORIGINS),
   }
 }

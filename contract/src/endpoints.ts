@@ -2,6 +2,7 @@ import { z } from 'zod'
 import { academicEndpoints } from './academic'
 import { moneyEndpoints } from './money'
 import { medicalRecordEndpoints } from './medical-records'
+import { accountEndpoints } from './account'
 import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
 import { patientEndpoints } from './patients'
@@ -52,6 +53,7 @@ export const endpoints = {
   ...patientEndpoints,
   ...academicEndpoints,
   ...moneyEndpoints,
+  ...accountEndpoints,
 } as const satisfies Record<string, { body: z.ZodType; result: z.ZodType }>
 
 export type Endpoints = typeof endpoints
@@ -65,6 +67,7 @@ export const publicPaths: ReadonlySet<EndpointPath> = new Set<EndpointPath>([
   '/common/method/getCode',
   '/hospital/doctor/index/passwordLogin',
   '/hospital/doctor/index/login',
+  '/hospital/consumer/index/queryConfig',
 ])
 
 export const uploadResultSchema = z.string()

@@ -20,8 +20,10 @@ import type { MoneySettings } from './money/terms'
 import { wechatSimulator } from './money/wechat'
 import { missingWaiting, placeDemoOrders } from './orders/demo-orders'
 import { orderService } from './orders/service'
+import { accountSettingRoutes, feedbackRoutes, serviceSettingRoutes } from './routes/account'
 import { accountRoutes } from './routes/accounts'
 import { articleRoutes } from './routes/articles'
+import { configRoutes, privacyTextRoutes } from './routes/config'
 import { doctorRoutes } from './routes/doctor'
 import { imRoutes } from './routes/im'
 import { inviteRoutes } from './routes/invite'
@@ -110,6 +112,7 @@ export function build(options: BuildOptions): FastifyInstance {
     uploadsPerMinute: options.uploadsPerMinute ?? defaults.uploadsPerMinute,
     uploadBudgetBytes: megabytes(options.uploadBudgetMb ?? defaults.uploadBudgetMb),
     demoPassword: options.demoPassword ?? defaults.demoPassword,
+    accountDeletionCode: options.accountDeletionCode ?? defaults.accountDeletionCode,
     filesDir: dirs.files,
     tmpDir: dirs.tmp,
     papersDir: dirs.papers,
@@ -176,6 +179,11 @@ export function build(options: BuildOptions): FastifyInstance {
     api.register(inviteRoutes, { prefix: '/invite' })
     api.register(wechatRoutes, { prefix: '/wechat' })
     api.register(uploadRoutes)
+    api.register(configRoutes, { appDir: options.appDir ?? defaults.appDir })
+    api.register(privacyTextRoutes)
+    api.register(accountSettingRoutes)
+    api.register(serviceSettingRoutes)
+    api.register(feedbackRoutes)
     if (options.sandboxKey) {
       api.register(sandboxRoutes, { prefix: '/sandbox', key: options.sandboxKey })
     }

@@ -19,6 +19,7 @@ export interface PlatformContext {
   /** Bytes one client address may store per hour. */
   uploadBudgetBytes: number
   demoPassword: string
+  accountDeletionCode: string | undefined
   /** Root of the stored files (`<dataDir>/files`). */
   filesDir: string
   /** Where uploads are written before they are checked and moved into place. */

@@ -50,6 +50,11 @@ export interface Settings {
   withdrawalMaxYuan: number
   /** Invitation links are this address followed by "/" and the doctor's code. */
   inviteBaseUrl: string
+  /**
+   * The code an account deletion must carry, as the app's build is given it; without it no
+   * account can be deleted.
+   */
+  accountDeletionCode: string | undefined
   /** "info": one short line per request; "debug" adds each answer's status and time. */
   logLevel: LogLevel
 }
@@ -131,6 +136,7 @@ const envSchema = z.object({
   PLATFORM_INVITE_BASE_URL: text('http://127.0.0.1:8080/invite').pipe(
     z.url({ protocol: /^https?$/ }),
   ),
+  PLATFORM_ACCOUNT_DELETION_CODE: text(undefined),
   PLATFORM_LOG_LEVEL: text('info').pipe(z.enum(LOG_LEVELS)),
 })
 
@@ -174,6 +180,7 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     withdrawalMaxYuan: value.PLATFORM_WITHDRAWAL_MAX_YUAN,
     inviteBaseUrl: value.PLATFORM_INVITE_BASE_URL.replace(/\/+$/, ''),
     logLevel: value.PLATFORM_LOG_LEVEL,
+    accountDeletionCode: value.PLATFORM_ACCOUNT_DELETION_CODE,
   }
 }
 

@@ -50,3 +50,14 @@ export function endKickedOutSession(): void {
   useUserStore().SET_ISLOGIN(false)
   void reLaunch(LOGIN_SCREEN)
 }
+
+/**
+ * The doctor logged out or deleted his account: end the session and, after the farewell toast
+ * if there is one, leave the login screen alone on the stack.
+ */
+export async function leaveSession(farewell?: string): Promise<void> {
+  endSession()
+  useUserStore().SET_ISLOGIN(false)
+  if (farewell) await toast(farewell, 'none', 1500)
+  await reLaunch(LOGIN_SCREEN)
+}

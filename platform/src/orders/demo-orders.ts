@@ -2,6 +2,7 @@ import { OrderStatus } from '@tarnuvo/contract'
 import type { Doctor, Repositories } from '../db/repositories'
 import { demoContent } from '../db/seed-orders'
 import { CONSULTATION_FEES } from './catalogue'
+import { offeredFee } from './service-settings'
 import { orderTypeOf } from './codes'
 import type { OrderPlacement } from './service'
 
@@ -41,7 +42,8 @@ export function placeDemoOrders(
         type,
         orderType: orderTypeOf(null),
         isSubsequentVisit: serial % 2,
-        moneyFen: CONSULTATION_FEES[type] ?? 0,
+        // The doctor's price; a demo order still comes for a service he has switched off.
+        moneyFen: offeredFee(repos, doctor.id, type) ?? CONSULTATION_FEES[type] ?? 0,
         content: demoContent(doctor.medicalStaffType, serial),
         imgs: '',
         drugJson: null,

@@ -13,3 +13,18 @@ export function postJson(path, body) {
     body: JSON.stringify(body),
   })
 }
+
+/** A table cell holding `text` as text. */
+export function cell(text) {
+  const td = document.createElement('td')
+  td.textContent = text
+  return td
+}
+
+/** A select option holding `text` as text. */
+export function option(value, text) {
+  const element = document.createElement('option')
+  element.value = value
+  element.textContent = text
+  return element
+}

@@ -8,6 +8,7 @@ import { CONSULTATION_FEES, ORDER_DRUGS, ORDER_PICTURES } from '../orders/catalo
 import { isRefundable, orderTypeOf, stateWord } from '../orders/codes'
 import { formatDateTime } from '../orders/date-time'
 import { FRESH_WAITING_ORDERS, placeDemoOrders } from '../orders/demo-orders'
+import { offeredFee, setPrice } from '../orders/service-settings'
 
 /*
  * The patient's side of a consultation, for the sandbox page and for tests:
@@ -21,6 +22,8 @@ import { FRESH_WAITING_ORDERS, placeDemoOrders } from '../orders/demo-orders'
  *                                      friend entry is written and "administrator" tells the doctor
  *   POST /sandbox/api/demo-orders    → places `FRESH_WAITING_ORDERS` fresh waiting orders for each
  *                                      demo doctor; result = how many
+ *   POST /sandbox/api/service-price  { doctorPhone, type, money } → sets the price in yuan the
+ *                                      doctor's new orders of that type are charged
  *   POST /sandbox/api/orders/:orderId/refund-request  { reason, describe? } → the order, now
  *                                      waiting for the doctor's refund decision (status 4)
  *
@@ -33,6 +36,16 @@ const LATEST_ORDERS = 30
 
 const drugNames = ORDER_DRUGS.map((drug) => drug.drugName) as [string, ...string[]]
 const pictureNames = new Set<string>(ORDER_PICTURES.map((picture) => picture.path))
+
+/** A price in yuan with at most two decimals, as whole cents. */
+const servicePriceBody = z
+  .object({
+    doctorPhone: z.string().regex(MOBILE_NUMBER_PATTERN, '手机号格式不正确'),
+    type: z.union([z.literal(1), z.literal(2), z.literal(3)]),
+    money: z.number().min(0).max(100_000),
+  })
+  .transform(({ money, ...rest }) => ({ ...rest, fen: Math.round(money * 100) }))
+  .refine((body) => Number.isSafeInteger(body.fen), '价格格式不正确')
 
 const orderBody = z
   .object({
@@ -150,6 +163,8 @@ export const sandboxOrderRoutes: FastifyPluginAsync = async (app) => {
     if (body.pharmacyId !== undefined && pharmacy?.kind !== 'pharmacy') {
       throw new Refusal('药店不存在')
     }
+    const fee = offeredFee(repos, doctor.id, body.type)
+    if (fee === undefined) throw new Refusal('医生未开通该问诊服务')
     const drugs = body.drugs ?? []
     if (body.type === 3 && drugs.length === 0) throw new Refusal('开药问诊需要选择药品', 400)
     if (body.type !== 3 && drugs.length > 0) throw new Refusal('只有开药问诊可以选择药品', 400)
@@ -165,7 +180,7 @@ export const sandboxOrderRoutes: FastifyPluginAsync = async (app) => {
       type: body.type,
       orderType: orderTypeOf(drugstoreId),
       isSubsequentVisit: body.isSubsequentVisit ? 1 : 0,
-      moneyFen: CONSULTATION_FEES[body.type] ?? 0,
+      moneyFen: fee,
       content:
         body.content === undefined || typeof body.content === 'string'
           ? (body.content ?? '')
@@ -182,6 +197,14 @@ export const sandboxOrderRoutes: FastifyPluginAsync = async (app) => {
           : null,
     })
     return succeed(order, now())
+  })
+
+  app.post('/api/service-price', (request) => {
+    const body = parseBody(servicePriceBody, request.body)
+    const doctor = repos.doctors.findByPhone(body.doctorPhone)
+    if (!doctor) throw new Refusal('该手机号未注册')
+    setPrice(repos, doctor.id, body.type, body.fen)
+    return succeed(null, now())
   })
 
   app.post('/api/demo-orders', () =>

@@ -6,6 +6,7 @@ import { Refusal, succeed } from '../http/envelope'
 import { contentSecurityPolicy } from '../http/security-headers'
 import { parseBody } from '../http/validation'
 import { sandboxAcademicRoutes } from './academic-routes'
+import { sandboxFeedbackRoutes } from './feedback-routes'
 import { sandboxImRoutes } from './im-routes'
 import { requireSandboxKey } from './key'
 import { sandboxMoneyRoutes } from './money-routes'
@@ -43,6 +44,7 @@ const scripts = {
   'pharmacist.js': readFileSync(new URL('./pharmacist.js', import.meta.url), 'utf8'),
   'academic.js': readFileSync(new URL('./academic.js', import.meta.url), 'utf8'),
   'money.js': readFileSync(new URL('./money.js', import.meta.url), 'utf8'),
+  'account.js': readFileSync(new URL('./account.js', import.meta.url), 'utf8'),
   'rules.js': sandboxRulesScript(),
 }
 
@@ -110,4 +112,5 @@ export const sandboxRoutes: FastifyPluginAsync<{ key: string }> = async (app, { 
   await app.register(sandboxPrescriptionRoutes)
   await app.register(sandboxAcademicRoutes)
   await app.register(sandboxMoneyRoutes)
+  await app.register(sandboxFeedbackRoutes)
 }

@@ -29,11 +29,22 @@ const columns = `id, medical_staff_id AS medicalStaffId, d_id AS dId,
 
 export function doctorRepository(db: Database) {
   const byId = db.prepare<[number], Doctor>(`SELECT ${columns} FROM doctors WHERE id = ?`)
-  const byPhone = db.prepare<[string], Doctor>(`SELECT ${columns} FROM doctors WHERE phone = ?`)
+  // A deleted account is no one's any more: it cannot log in, nor is it offered in the sandbox.
+  const byPhone = db.prepare<[string], Doctor>(
+    `SELECT ${columns} FROM doctors WHERE phone = ? AND deleted_at IS NULL`,
+  )
   const hashById = db.prepare<[number], { passwordHash: string }>(
     'SELECT password_hash AS passwordHash FROM doctors WHERE id = ?',
   )
-  const all = db.prepare<[], Doctor>(`SELECT ${columns} FROM doctors ORDER BY id`)
+  const all = db.prepare<[], Doctor>(
+    `SELECT ${columns} FROM doctors WHERE deleted_at IS NULL ORDER BY id`,
+  )
+  const markDeleted = db.prepare<[number, number]>(
+    'UPDATE doctors SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL',
+  )
+  const setGroupQrCode = db.prepare<[string, number]>(
+    'UPDATE doctors SET group_qr_code = ? WHERE id = ?',
+  )
   const count = db.prepare<[], { total: number }>('SELECT COUNT(*) AS total FROM doctors')
   const insert = db.prepare<Required<NewDoctor>>(
     `INSERT INTO doctors (id, medical_staff_id, d_id, medical_staff_type, phone, password_hash, name,
@@ -48,6 +59,12 @@ export function doctorRepository(db: Database) {
     passwordHash: (id: number): string | undefined => hashById.get(id)?.passwordHash,
     list: (): Doctor[] => all.all(),
     count: (): number => count.get()?.total ?? 0,
+    markDeleted: (id: number, at: number): void => {
+      markDeleted.run(at, id)
+    },
+    setGroupQrCode: (id: number, path: string): void => {
+      setGroupQrCode.run(path, id)
+    },
     insert: (doctor: NewDoctor): void => {
       insert.run({ goodDisease: '', introduction: '', ...doctor })
     },

@@ -3,7 +3,9 @@ import { articleRepository } from './articles'
 import { catalogueRepository } from './catalogue'
 import { codeRepository } from './codes'
 import { commonPrescriptionRepository } from './common-prescriptions'
+import { configTextRepository } from './config-texts'
 import { doctorRepository } from './doctors'
+import { feedbackRepository } from './feedback'
 import { imConversationRepository } from './im-conversations'
 import { imFriendRepository } from './im-friends'
 import { imMessageRepository } from './im-messages'
@@ -25,6 +27,7 @@ import { patientRepository } from './patients'
 import { paperRepository } from './papers'
 import { payoutAccountRepository } from './payout-accounts'
 import { reputationRepository } from './reputation'
+import { serviceSettingRepository } from './service-settings'
 import { sessionRepository } from './sessions'
 import { signingRequestRepository } from './signing-requests'
 import { siteParamRepository } from './site-params'
@@ -66,6 +69,9 @@ export function createRepositories(db: Database) {
     invitations: invitationRepository(db),
     payoutAccounts: payoutAccountRepository(db),
     reputation: reputationRepository(db),
+    configTexts: configTextRepository(db),
+    serviceSettings: serviceSettingRepository(db),
+    feedback: feedbackRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     /** As `transaction`, but takes the write lock at once, so that what it reads stays true. */

@@ -1,0 +1,98 @@
+import { existsSync } from 'node:fs'
+import path from 'node:path'
+import type { FastifyPluginAsync } from 'fastify'
+import { isDeletionCode } from '../accounts/deletion-code'
+import { doctorOf } from '../http/auth'
+import { Refusal } from '../http/envelope'
+import { endpoint } from '../http/endpoint'
+import { serviceSettingsOf } from '../orders/service-settings'
+
+/** A doctor who can log in has an enabled account; a deleted one has no session to ask with. */
+const ACCOUNT_ENABLED = 1
+
+/** The logged-in doctor's own account: his group QR code and the deletion of his account. */
+export const accountSettingRoutes: FastifyPluginAsync = async (app) => {
+  const { repos, now, filesDir } = app.platform
+
+  endpoint(app, '/hospital/doctor/medicalStaff/updateGroupQrCode', ({ groupQrCode }, request) => {
+    const doctor = doctorOf(request)
+    if (!existsSync(path.join(filesDir, groupQrCode))) throw new Refusal('图片不存在，请重新上传')
+    repos.doctors.setGroupQrCode(doctor.id, groupQrCode)
+    return null
+  })
+
+  endpoint(app, '/hospital/doctor/index/queryinfo', (_body, request) => {
+    doctorOf(request)
+    return null
+  })
+
+  // The token names the account; the phone only has to agree with it.
+  endpoint(
+    app,
+    '/hospital/doctor/index/delect',
+    ({ code, phone }, request) => {
+      const doctor = doctorOf(request)
+      if (!isDeletionCode(app.platform.accountDeletionCode, code)) {
+        throw new Refusal('注销验证失败')
+      }
+      if (phone !== doctor.phone) throw new Refusal('只能注销本人账号')
+      const at = now()
+      repos.transaction(() => {
+        repos.doctors.markDeleted(doctor.id, at)
+        repos.sessions.expireAll(doctor.id, at)
+      })
+      return null
+    },
+    { message: '注销成功' },
+  )
+}
+
+/** The doctor's own paid services: he switches them; their prices are the platform's. */
+export const serviceSettingRoutes: FastifyPluginAsync = async (app) => {
+  const { repos } = app.platform
+
+  endpoint(app, '/hospital/doctor/medicalStaff/info', (_body, request) => {
+    const settings = serviceSettingsOf(repos, doctorOf(request).id)
+    return {
+      photoSwitch: settings.photoSwitch,
+      photoPrice: settings.photoPriceFen / 100,
+      videoSwitch: settings.videoSwitch,
+      videoPrice: settings.videoPriceFen / 100,
+      prescribeSwitch: settings.prescribeSwitch,
+      prescribePrice: settings.prescribePriceFen / 100,
+      isOnline: ACCOUNT_ENABLED,
+    }
+  })
+
+  endpoint(app, '/hospital/doctor/medicalStaff/modify', (switches, request) => {
+    const doctor = doctorOf(request)
+    repos.serviceSettings.save(doctor.id, { ...serviceSettingsOf(repos, doctor.id), ...switches })
+    return null
+  })
+}
+
+/** Feedback from the logged-in doctor, in his own name only. */
+export const feedbackRoutes: FastifyPluginAsync = async (app) => {
+  const { repos, now, filesDir } = app.platform
+  endpoint(
+    app,
+    '/hospital/doctor/feedback/add',
+    ({ medicalStaffId, feedbackId, descriptionOfFeedback, photo }, request) => {
+      const doctor = doctorOf(request)
+      if (String(medicalStaffId) !== String(doctor.medicalStaffId)) {
+        throw new Refusal('只能以本人身份反馈')
+      }
+      if (photo.some((stored) => !existsSync(path.join(filesDir, stored)))) {
+        throw new Refusal('图片不存在，请重新上传')
+      }
+      repos.feedback.add({
+        doctorId: doctor.id,
+        category: feedbackId,
+        description: descriptionOfFeedback,
+        photos: photo.join(','),
+        createdAt: now(),
+      })
+      return null
+    },
+  )
+}
