@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { firstScreenChunk } from './build/first-screen-chunk.ts'
+import { startChunks } from './build/start-chunks.ts'
 import { firstScreenPreload } from './build/first-screen-preload.ts'
 import { vantStyles } from './build/vant-styles.ts'
 // The contract's own file: the config is loaded before any package of the workspace is built.
@@ -56,7 +56,12 @@ export default defineConfig(({ mode }) => {
         output: {
           codeSplitting: {
             includeDependenciesRecursively: false,
-            groups: [firstScreenChunk(source('main.ts'), FIRST_SCREENS.map(source))],
+            groups: [
+              startChunks(source('main.ts'), {
+                'first-screen': FIRST_SCREENS.map(source),
+                login: [source('module/app-login/login.vue')],
+              }),
+            ],
           },
         },
       },

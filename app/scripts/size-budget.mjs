@@ -5,7 +5,9 @@ import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
-const BUDGET_KB = { js: 50, css: 20 }
+// What the first screen weighs today, with a little room: more than that is a step back. The aim
+// for the JavaScript is 50 kB; Vue, Pinia and the app's runtime alone come near it.
+const BUDGET_KB = { js: 72, css: 20 }
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8')

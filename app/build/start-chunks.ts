@@ -8,8 +8,6 @@ type Group =
     : never
 type ChunkingContext = Parameters<Extract<Group['name'], (...args: never[]) => unknown>>[1]
 
-const NAME = 'first-screen'
-
 function staticClosure(context: ChunkingContext, roots: readonly string[]): Set<string> {
   const seen = new Set<string>()
   const queue = [...roots]
@@ -22,17 +20,24 @@ function staticClosure(context: ChunkingContext, roots: readonly string[]): Set<
 }
 
 /**
- * One chunk for everything the screens drawn at start need beyond the entry, instead of a score
- * of small ones: on a phone each file costs a round trip, and only six go at once. What the
- * entry imports itself stays in the entry, so that other deep links do not load this chunk.
+ * A few chunks for what the app needs to draw the screens it opens on, instead of a score of
+ * small ones: on a phone each file costs a round trip, and only six go at once. The entry's own
+ * code forms the `app` chunk; each named group then takes what its screens need beyond the
+ * chunks before it, so that a deep link to one screen loads no other's.
  */
-export function firstScreenChunk(entry: string, screens: readonly string[]): Group {
+export function startChunks(entry: string, groups: Record<string, readonly string[]>): Group {
   let chunkOf: Map<string, string> | undefined
   return {
     name(id, context) {
       if (!chunkOf) {
-        chunkOf = new Map([...staticClosure(context, screens)].map((one) => [one, NAME]))
-        for (const one of staticClosure(context, [entry])) chunkOf.set(one, 'app')
+        const assigned = new Map<string, string>()
+        for (const one of staticClosure(context, [entry])) assigned.set(one, 'app')
+        for (const [name, screens] of Object.entries(groups)) {
+          for (const one of staticClosure(context, screens)) {
+            if (!assigned.has(one)) assigned.set(one, name)
+          }
+        }
+        chunkOf = assigned
       }
       return chunkOf.get(id) ?? null
     },
