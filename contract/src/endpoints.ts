@@ -3,11 +3,20 @@ import { academicEndpoints } from './academic'
 import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
 import { patientEndpoints } from './patients'
-import { MOBILE_NUMBER_PATTERN } from './phone'
+import {
+  MOBILE_NUMBER_PATTERN,
+  PASSWORD_LENGTH_MESSAGE,
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+} from './phone'
 import { doctorHomeSchema, sessionSchema, siteParamsSchema } from './records'
 
 const phone = z.string().regex(MOBILE_NUMBER_PATTERN, '手机号格式不正确')
 const empty = z.object({}).strict()
+const newPassword = z
+  .string()
+  .min(PASSWORD_MIN_LENGTH, PASSWORD_LENGTH_MESSAGE)
+  .max(PASSWORD_MAX_LENGTH, PASSWORD_LENGTH_MESSAGE)
 
 /**
  * Every JSON endpoint of the platform: path → request body and result.
@@ -34,6 +43,14 @@ export const endpoints = {
     }),
     result: sessionSchema,
   },
+  '/hospital/doctor/index/resetPassword': {
+    body: z.object({
+      phone,
+      code: z.string().regex(/^\d{6}$/, '验证码格式不正确'),
+      password: newPassword,
+    }),
+    result: z.null(),
+  },
   '/hospital/doctor/index/index': {
     body: empty,
     result: doctorHomeSchema,
@@ -59,6 +76,7 @@ export const publicPaths: ReadonlySet<EndpointPath> = new Set<EndpointPath>([
   '/common/method/getCode',
   '/hospital/doctor/index/passwordLogin',
   '/hospital/doctor/index/login',
+  '/hospital/doctor/index/resetPassword',
 ])
 
 /** The multipart upload: file part "file", optional form field `user`; `result` is the stored path. */

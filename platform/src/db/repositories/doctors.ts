@@ -33,6 +33,9 @@ export function doctorRepository(db: Database) {
   const hashById = db.prepare<[number], { passwordHash: string }>(
     'SELECT password_hash AS passwordHash FROM doctors WHERE id = ?',
   )
+  const updateHash = db.prepare<[string, number]>(
+    'UPDATE doctors SET password_hash = ? WHERE id = ?',
+  )
   const all = db.prepare<[], Doctor>(`SELECT ${columns} FROM doctors ORDER BY id`)
   const count = db.prepare<[], { total: number }>('SELECT COUNT(*) AS total FROM doctors')
   const insert = db.prepare<Required<NewDoctor>>(
@@ -46,6 +49,9 @@ export function doctorRepository(db: Database) {
     findById: (id: number): Doctor | undefined => byId.get(id),
     findByPhone: (phone: string): Doctor | undefined => byPhone.get(phone),
     passwordHash: (id: number): string | undefined => hashById.get(id)?.passwordHash,
+    setPasswordHash: (id: number, passwordHash: string): void => {
+      updateHash.run(passwordHash, id)
+    },
     list: (): Doctor[] => all.all(),
     count: (): number => count.get()?.total ?? 0,
     insert: (doctor: NewDoctor): void => {
