@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { academicEndpoints } from './academic'
+import { accountEndpoints, accountPublicPaths } from './accounts'
 import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
 import { patientEndpoints } from './patients'
@@ -63,6 +64,7 @@ export const endpoints = {
   ...noticeEndpoints,
   ...patientEndpoints,
   ...academicEndpoints,
+  ...accountEndpoints,
 } as const satisfies Record<string, { body: z.ZodType; result: z.ZodType }>
 
 export type Endpoints = typeof endpoints
@@ -77,6 +79,7 @@ export const publicPaths: ReadonlySet<EndpointPath> = new Set<EndpointPath>([
   '/hospital/doctor/index/passwordLogin',
   '/hospital/doctor/index/login',
   '/hospital/doctor/index/resetPassword',
+  ...accountPublicPaths,
 ])
 
 /** The multipart upload: file part "file", optional form field `user`; `result` is the stored path. */

@@ -17,6 +17,7 @@ import { attachImSocket } from './im/socket'
 import { missingWaiting, placeDemoOrders } from './orders/demo-orders'
 import { orderService } from './orders/service'
 import { accountRoutes } from './routes/accounts'
+import { applicationRoutes } from './routes/applications'
 import { articleRoutes } from './routes/articles'
 import { doctorRoutes } from './routes/doctor'
 import { imRoutes } from './routes/im'
@@ -130,6 +131,7 @@ export function build(options: BuildOptions): FastifyInstance {
   app.register(paperRoutes)
   app.register(articleRoutes)
   app.register(uploadRoutes)
+  app.register(applicationRoutes)
   app.register(staticRoutes, { appDir: options.appDir ?? defaults.appDir })
   if (options.sandboxKey) {
     app.register(sandboxRoutes, { prefix: '/sandbox', key: options.sandboxKey })

@@ -10,7 +10,8 @@ const SOUND = ['mp3', 'm4a', 'aac', 'amr']
 /** The shape the upload gives its stored files: upload/<yyyymmdd>/<32 hex>.<ext>. */
 const storedUpload = /^upload\/\d{8}\/[0-9a-f]{32}\.([a-z0-9]+)$/
 
-function isStored(
+/** A file the upload stored, of one of the extensions. */
+export function isStored(
   filesDir: string,
   stored: string,
   extensions: readonly string[] | 'any',

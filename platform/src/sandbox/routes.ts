@@ -6,6 +6,7 @@ import { Refusal, succeed } from '../http/envelope'
 import { contentSecurityPolicy } from '../http/security-headers'
 import { parseBody } from '../http/validation'
 import { sandboxAcademicRoutes } from './academic-routes'
+import { sandboxApplicationRoutes } from './application-routes'
 import { sandboxImRoutes } from './im-routes'
 import { requireSandboxKey } from './key'
 import { sandboxOrderRoutes } from './order-routes'
@@ -24,6 +25,7 @@ import { sandboxRulesScript } from './rules'
  *   /sandbox/api/patients, /sandbox/api/orders/...  the patient's side of orders (order-routes.ts)
  *   /sandbox/api/paper-payments/..., /sandbox/api/articles/...  paying for papers, reviewing
  *                                      articles (academic-routes.ts)
+ *   /sandbox/api/applications/...      reviewing applications to join (application-routes.ts)
  *
  * JSON answers use the platform's envelope.
  */
@@ -31,10 +33,12 @@ import { sandboxRulesScript } from './rules'
 const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8')
 const scripts = {
   'api.js': readFileSync(new URL('./api.js', import.meta.url), 'utf8'),
+  'dom.js': readFileSync(new URL('./dom.js', import.meta.url), 'utf8'),
   'page.js': readFileSync(new URL('./page.js', import.meta.url), 'utf8'),
   'chat.js': readFileSync(new URL('./chat.js', import.meta.url), 'utf8'),
   'orders.js': readFileSync(new URL('./orders.js', import.meta.url), 'utf8'),
   'academic.js': readFileSync(new URL('./academic.js', import.meta.url), 'utf8'),
+  'applications.js': readFileSync(new URL('./applications.js', import.meta.url), 'utf8'),
   'rules.js': sandboxRulesScript(),
 }
 
@@ -100,4 +104,5 @@ export const sandboxRoutes: FastifyPluginAsync<{ key: string }> = async (app, { 
   await app.register(sandboxImRoutes)
   await app.register(sandboxOrderRoutes)
   await app.register(sandboxAcademicRoutes)
+  await app.register(sandboxApplicationRoutes)
 }

@@ -37,6 +37,10 @@ export function doctorRepository(db: Database) {
     'UPDATE doctors SET password_hash = ? WHERE id = ?',
   )
   const all = db.prepare<[], Doctor>(`SELECT ${columns} FROM doctors ORDER BY id`)
+  const lastIds = db.prepare<[], { id: number; medicalStaffId: number; dId: number }>(
+    `SELECT COALESCE(MAX(id), 10000) AS id, COALESCE(MAX(medical_staff_id), 20000) AS medicalStaffId,
+       COALESCE(MAX(d_id), 30000) AS dId FROM doctors`,
+  )
   const count = db.prepare<[], { total: number }>('SELECT COUNT(*) AS total FROM doctors')
   const insert = db.prepare<Required<NewDoctor>>(
     `INSERT INTO doctors (id, medical_staff_id, d_id, medical_staff_type, phone, password_hash, name,
@@ -53,6 +57,11 @@ export function doctorRepository(db: Database) {
       updateHash.run(passwordHash, id)
     },
     list: (): Doctor[] => all.all(),
+    /** The ids a new doctor takes: each one past the highest in use. */
+    nextIds: (): Pick<Doctor, 'id' | 'medicalStaffId' | 'dId'> => {
+      const last = lastIds.get() ?? { id: 10000, medicalStaffId: 20000, dId: 30000 }
+      return { id: last.id + 1, medicalStaffId: last.medicalStaffId + 1, dId: last.dId + 1 }
+    },
     count: (): number => count.get()?.total ?? 0,
     insert: (doctor: NewDoctor): void => {
       insert.run({ goodDisease: '', introduction: '', ...doctor })

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { applicationRepository } from './applications'
 import { articleRepository } from './articles'
 import { codeRepository } from './codes'
 import { doctorRepository } from './doctors'
@@ -44,6 +45,7 @@ export function createRepositories(db: Database) {
     visits: visitRepository(db),
     papers: paperRepository(db),
     articles: articleRepository(db),
+    applications: applicationRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   }
