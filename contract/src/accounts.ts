@@ -61,6 +61,14 @@ export const APPLICATION_PICTURES = [
   'certificate',
 ] as const satisfies readonly (keyof DoctorApplication)[]
 
+export const APPLICATION_PICTURE_LABELS: Record<(typeof APPLICATION_PICTURES)[number], string> = {
+  photo: '医生头像',
+  electronic_signature: '医生签名',
+  id_card_a: '身份证正面',
+  id_card_b: '身份证背面',
+  certificate: '胸牌/执业证/资格证/职称证',
+}
+
 export const accountEndpoints = {
   '/hospital/doctor/index/getHospital': {
     body: z.object({ name: z.string().max(50).optional() }),

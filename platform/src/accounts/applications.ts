@@ -1,4 +1,8 @@
-import { APPLICATION_PICTURES, type DoctorApplication } from '@tarnuvo/contract'
+import {
+  APPLICATION_PICTURE_LABELS,
+  APPLICATION_PICTURES,
+  type DoctorApplication,
+} from '@tarnuvo/contract'
 import type { PlatformContext } from '../context'
 import type { ApplicationRow } from '../db/repositories/applications'
 import { Refusal } from '../http/envelope'
@@ -7,13 +11,6 @@ import { provisionImUsers } from '../im/provision'
 import { hashPassword } from '../security/password'
 
 const PICTURE_TYPES = ['jpg', 'png', 'gif', 'webp']
-const PICTURE_LABELS: Record<(typeof APPLICATION_PICTURES)[number], string> = {
-  photo: '医生头像',
-  electronic_signature: '医生签名',
-  id_card_a: '身份证正面',
-  id_card_b: '身份证背面',
-  certificate: '胸牌/执业证/资格证/职称证',
-}
 
 /**
  * Applications to join the platform. Submitting one tells nothing about the phone (taken or
@@ -28,7 +25,7 @@ export function applications({ repos, now, filesDir }: PlatformContext) {
       }
       for (const key of APPLICATION_PICTURES) {
         if (!isStored(filesDir, form[key], PICTURE_TYPES)) {
-          throw new Refusal(`请上传${PICTURE_LABELS[key]}`)
+          throw new Refusal(`请上传${APPLICATION_PICTURE_LABELS[key]}`)
         }
       }
       // The department names are the platform's own, looked up from the codes.
