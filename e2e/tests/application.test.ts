@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
 import {
   loginScreen,
   mainShell,
@@ -7,6 +8,7 @@ import {
   sandbox,
   screenOnView,
   usePhones,
+  type Phone,
 } from '../src/harness'
 
 const suite = usePhones()
@@ -26,47 +28,54 @@ interface Listed {
   photo: string
 }
 
+/** Opens the application from the login screen and fills every field but the academic text. */
+async function fillApplication(phone: Phone, mobile: string): Promise<Locator> {
+  const { page } = phone
+  await phone.goto('module/app-login/login')
+  await page.getByRole('link', { name: '申请入驻平台' }).tap()
+  const screen = screenOnView(page)
+  await screen.getByText('申请入驻平台').waitFor()
+
+  await screen.getByPlaceholder('请选择医院').tap()
+  const search = page.getByPlaceholder('请输入医院名称')
+  await search.fill('中山')
+  await search.press('Enter')
+  await poll(() => page.getByRole('option').allTextContents()).toEqual(['中山大学附属第一医院'])
+  await page.getByRole('option', { name: '中山大学附属第一医院' }).tap()
+
+  const pick = async (field: string, option: string) => {
+    await screen.getByPlaceholder(`请选择${field}`).tap()
+    const picker = page.locator('.van-picker:visible')
+    await picker.getByText(option, { exact: true }).tap()
+    await picker.getByRole('button', { name: '确认' }).tap()
+    await poll(() => screen.getByPlaceholder(`请选择${field}`).inputValue()).toBe(option)
+  }
+  await pick('科室', '外科')
+  await pick('二级科室', '骨科')
+  await pick('科室', '内科')
+  expect(await screen.getByPlaceholder('请选择二级科室').inputValue()).toBe('')
+  await pick('二级科室', '呼吸内科')
+  await pick('医生类型', '西医')
+
+  const texts: [string, string][] = [
+    ['医生姓名', '林清'],
+    ['医生编号', 'YS-2026-018'],
+    ['医生职称', '主治医师'],
+    ['手机号', mobile],
+    ['密码', APPLICANT.password],
+    ['临床工作年限', '8'],
+    ['擅长疾病', '慢性咳嗽、哮喘'],
+    ['执业经历', '呼吸内科八年'],
+  ]
+  for (const [label, value] of texts) await screen.getByPlaceholder(`请输入${label}`).fill(value)
+  return screen
+}
+
 describe('platform application', () => {
   it('submits the form with five pictures; the approved applicant logs in', async () => {
     const { phone, platform } = suite
     const { page } = phone
-    await phone.goto('module/app-login/login')
-    await page.getByRole('link', { name: '申请入驻平台' }).tap()
-    const screen = screenOnView(page)
-    await screen.getByText('申请入驻平台').waitFor()
-
-    await screen.getByPlaceholder('请选择医院').tap()
-    const search = page.getByPlaceholder('请输入医院名称')
-    await search.fill('中山')
-    await search.press('Enter')
-    await poll(() => page.getByRole('option').allTextContents()).toEqual(['中山大学附属第一医院'])
-    await page.getByRole('option', { name: '中山大学附属第一医院' }).tap()
-
-    const pick = async (field: string, option: string) => {
-      await screen.getByPlaceholder(`请选择${field}`).tap()
-      const picker = page.locator('.van-picker:visible')
-      await picker.getByText(option, { exact: true }).tap()
-      await picker.getByRole('button', { name: '确认' }).tap()
-      await poll(() => screen.getByPlaceholder(`请选择${field}`).inputValue()).toBe(option)
-    }
-    await pick('科室', '外科')
-    await pick('二级科室', '骨科')
-    await pick('科室', '内科')
-    expect(await screen.getByPlaceholder('请选择二级科室').inputValue()).toBe('')
-    await pick('二级科室', '呼吸内科')
-    await pick('医生类型', '西医')
-
-    const texts: [string, string][] = [
-      ['医生姓名', '林清'],
-      ['医生编号', 'YS-2026-018'],
-      ['医生职称', '主治医师'],
-      ['手机号', APPLICANT.phone],
-      ['密码', APPLICANT.password],
-      ['临床工作年限', '8'],
-      ['擅长疾病', '慢性咳嗽、哮喘'],
-      ['执业经历', '呼吸内科八年'],
-    ]
-    for (const [label, value] of texts) await screen.getByPlaceholder(`请输入${label}`).fill(value)
+    const screen = await fillApplication(phone, APPLICANT.phone)
 
     await screen.getByRole('checkbox').tap()
     const submit = screen.getByRole('button', { name: '提交审核' })
@@ -112,5 +121,47 @@ describe('platform application', () => {
     await login.submit.tap()
     await mainShell(page).waitFor()
     expect(await phone.storedSession()).toMatchObject({ medicalStaffType: 2, nickname: '林清' })
+  })
+  it('stops at a picture the platform refuses and uploads again only what is not stored', async () => {
+    const { phone } = suite
+    const screen = await fillApplication(phone, '13900000032')
+    await screen.getByPlaceholder('请输入学术经历').fill('发表论文三篇')
+    await screen.getByRole('checkbox').tap()
+    const slot = (label: string) =>
+      screen.getByRole('group', { name: label }).locator('input[type=file]')
+    for (const [n, label] of PICTURES.entries()) {
+      const refused = label === '身份证正面'
+      await slot(label).setInputFiles(
+        refused
+          ? {
+              name: 'card.png',
+              mimeType: 'image/png',
+              buffer: Buffer.from('<html>not a picture</html>'),
+            }
+          : pngPicture(`picture-${n}.png`),
+      )
+    }
+    const submit = screen.getByRole('button', { name: '提交审核' })
+    await submit.tap()
+    await poll(() => phone.toasts()).toContain('请上传身份证正面')
+    expect(phone.requests.filter((path) => path === UPLOAD)).toHaveLength(3)
+    expect(phone.requests).not.toContain(REGISTER)
+    await poll(() => screen.getByRole('group', { name: '身份证正面' }).textContent()).toContain(
+      '上传失败',
+    )
+
+    const chooser = phone.page.waitForEvent('filechooser')
+    await screen
+      .getByRole('group', { name: '身份证正面' })
+      .locator('.van-uploader__preview-image')
+      .tap()
+    await (await chooser).setFiles(pngPicture('card-again.png'))
+    await poll(() => screen.getByRole('group', { name: '身份证正面' }).textContent()).not.toContain(
+      '上传失败',
+    )
+    await submit.tap()
+    await phone.page.getByRole('dialog').filter({ hasText: '提交成功!' }).waitFor()
+    expect(phone.requests.filter((path) => path === UPLOAD)).toHaveLength(6)
+    expect(phone.requests.filter((path) => path === REGISTER)).toHaveLength(1)
   })
 })
