@@ -25,6 +25,7 @@ import { noticeRoutes } from './routes/notices'
 import { orderRoutes } from './routes/orders'
 import { paperRoutes } from './routes/papers'
 import { paramRoutes } from './routes/params'
+import { profileRoutes } from './routes/profile'
 import { patientRoutes } from './routes/patients'
 import { staticRoutes } from './routes/static'
 import { uploadRoutes } from './routes/upload'
@@ -132,6 +133,7 @@ export function build(options: BuildOptions): FastifyInstance {
   app.register(articleRoutes)
   app.register(uploadRoutes)
   app.register(applicationRoutes)
+  app.register(profileRoutes)
   app.register(staticRoutes, { appDir: options.appDir ?? defaults.appDir })
   if (options.sandboxKey) {
     app.register(sandboxRoutes, { prefix: '/sandbox', key: options.sandboxKey })

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3'
 import { applicationRepository } from './applications'
 import { articleRepository } from './articles'
 import { codeRepository } from './codes'
+import { doctorAuditRepository } from './doctor-audits'
 import { doctorRepository } from './doctors'
 import { imConversationRepository } from './im-conversations'
 import { imFriendRepository } from './im-friends'
@@ -46,6 +47,7 @@ export function createRepositories(db: Database) {
     papers: paperRepository(db),
     articles: articleRepository(db),
     applications: applicationRepository(db),
+    doctorAudits: doctorAuditRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
   }
