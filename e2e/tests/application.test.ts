@@ -107,10 +107,13 @@ describe('platform application', () => {
       departmentName: '呼吸内科',
     })
     expect(application?.photo).toMatch(/^upload\//)
-    await sandbox(platform, 'applications/review', {
-      applicationId: application?.id,
-      decision: 'approve',
-    })
+    // The reviewer approves on the sandbox page, in a second tab of the same browser.
+    const reviewer = await phone.context.newPage()
+    await reviewer.goto(`${platform.url}/sandbox`)
+    const row = reviewer.getByRole('row').filter({ hasText: APPLICANT.phone })
+    await row.getByRole('button', { name: '通过' }).click()
+    await poll(() => row.textContent()).toContain('已通过')
+    await reviewer.close()
 
     await done.getByRole('button', { name: '确认' }).tap()
     await poll(() => phone.screenUrl()).toBe('module/app-login/login')
