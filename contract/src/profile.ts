@@ -55,3 +55,11 @@ export interface ProfileAnswer<T> {
 }
 
 export const profileUploadSchema = z.object({ filePath: z.string() })
+
+/** Checks the profile answer only; the caller reads its `data`. */
+export const profileAnswerSchema = z.object({
+  code: z.number(),
+  msg: z.string().optional(),
+  message: z.string().optional(),
+  data: z.unknown(),
+})
