@@ -142,4 +142,21 @@ describe('platform application', () => {
     expect(answer.body.message).toContain(message)
     expect(await listed()).toEqual([])
   })
+  it('takes five applications an hour from one address, then refuses until the hour has passed', async () => {
+    const form = await filledForm()
+    const answers = []
+    for (let n = 0; n < 6; n++) {
+      answers.push(
+        (await platform.post(REGISTER, { ...form, phone: `1390000010${n}` })).body.message,
+      )
+    }
+    expect(answers.slice(0, 5).every((message) => message !== '提交过于频繁，请稍后再试')).toBe(
+      true,
+    )
+    expect(answers[5]).toBe('提交过于频繁，请稍后再试')
+    expect(await listed()).toHaveLength(5)
+
+    platform.clock.advance(3_600_000)
+    expect((await platform.post(REGISTER, form)).body.success).toBe(true)
+  })
 })
