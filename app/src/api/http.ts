@@ -1,6 +1,10 @@
 import {
   envelopeSchema,
   INVALID_TOKEN,
+  profileAnswerSchema,
+  type ProfileAnswer,
+  type ProfileBodyOf,
+  type ProfilePath,
   TOKEN_PREFIX,
   type BodyOf,
   type EndpointPath,
@@ -139,24 +143,37 @@ export function createHttpClient(deps: HttpDeps) {
     }
   }
 
+  /** Rejects with the reason, telling the doctor unless the options say not to. */
+  function failing(options: RequestOptions) {
+    return (reason: RequestFailure, text = REQUEST_FAILED): never => {
+      if (options.errorOutput && !options.signal?.aborted) deps.ui.toast(text)
+      throw reason
+    }
+  }
+
+  /** The text of an answer served with HTTP 200; any other outcome fails. */
+  function servedText(
+    outcome: Served | TransportFailure,
+    fail: ReturnType<typeof failing>,
+  ): string {
+    if (!('status' in outcome)) return fail(outcome)
+    if (outcome.status !== 200)
+      return fail({ statusCode: outcome.status, data: outcome.text, errMsg: 'request:ok' })
+    return outcome.text
+  }
+
   function interpret<P extends EndpointPath>(
     path: P,
     outcome: Served | TransportFailure,
     options: RequestOptions,
     readResult: ResultReader | undefined,
   ): Envelope<ResultOf<P>> {
-    const fail = (reason: RequestFailure, text = REQUEST_FAILED): never => {
-      if (options.errorOutput && !options.signal?.aborted) deps.ui.toast(text)
-      throw reason
-    }
-    if (!('status' in outcome)) return fail(outcome)
-    if (outcome.status !== 200)
-      return fail({ statusCode: outcome.status, data: outcome.text, errMsg: 'request:ok' })
-
-    const parsed = envelopeSchema.safeParse(parseJson(outcome.text))
+    const fail = failing(options)
+    const text = servedText(outcome, fail)
+    const parsed = envelopeSchema.safeParse(parseJson(text))
     if (!parsed.success) {
       console.warn(`Unreadable answer from ${path}`)
-      return fail({ statusCode: 200, data: outcome.text, errMsg: 'request:fail unreadable answer' })
+      return fail({ statusCode: 200, data: text, errMsg: 'request:fail unreadable answer' })
     }
     const envelope = parsed.data
     if (envelope.message === INVALID_TOKEN) {
@@ -167,7 +184,7 @@ export function createHttpClient(deps: HttpDeps) {
     if (!envelope.success) return fail(envelope, failureText(envelope))
 
     if (!readResult) {
-      return fail({ statusCode: 200, data: outcome.text, errMsg: 'request:fail reader not loaded' })
+      return fail({ statusCode: 200, data: text, errMsg: 'request:fail reader not loaded' })
     }
     const result = readResult(path, envelope.result)
     if (!result.ok) {
@@ -177,11 +194,12 @@ export function createHttpClient(deps: HttpDeps) {
     return { ...envelope, result: result.value as ResultOf<P> }
   }
 
-  async function request<P extends EndpointPath>(
-    path: P,
-    body: BodyOf<P>,
-    overrides: Partial<RequestOptions> = {},
-  ): Promise<Envelope<ResultOf<P>>> {
+  /** Sends the body with the token, under the loading indicator; the answer as served. */
+  async function exchange(
+    path: string,
+    body: unknown,
+    overrides: Partial<RequestOptions>,
+  ): Promise<{ outcome: Served | TransportFailure; options: RequestOptions }> {
     const token = deps.readToken()
     const options: RequestOptions = {
       ...defaults,
@@ -198,8 +216,6 @@ export function createHttpClient(deps: HttpDeps) {
       repeatRunning = true
     }
     startLoadingTimer(options)
-    const reader = deps.loadReader().catch(() => undefined)
-
     const isGet = options.method.toUpperCase() === 'GET'
     const outcome = await send(
       deps.host + path + (isGet ? queryString(body as Body) : ''),
@@ -212,11 +228,51 @@ export function createHttpClient(deps: HttpDeps) {
     )
     endLoading()
     if (options.stopRepeat) repeatRunning = false
+    return { outcome, options }
+  }
+
+  async function request<P extends EndpointPath>(
+    path: P,
+    body: BodyOf<P>,
+    overrides: Partial<RequestOptions> = {},
+  ): Promise<Envelope<ResultOf<P>>> {
+    const reader = deps.loadReader().catch(() => undefined)
+    const { outcome, options } = await exchange(path, body, overrides)
     return interpret(path, outcome, options, await reader)
+  }
+
+  /**
+   * A request of the profile service: the same headers, indicator and expiry path, but its
+   * answer is `code` 200 with the payload in `data`, which the caller reads.
+   */
+  async function profileRequest<P extends ProfilePath>(
+    path: P,
+    body: ProfileBodyOf<P>,
+    overrides: Partial<RequestOptions> = {},
+  ): Promise<ProfileAnswer<unknown>> {
+    const { outcome, options } = await exchange(path, body, overrides)
+    const fail = failing(options)
+    const text = servedText(outcome, fail)
+    const answer = profileAnswerSchema.safeParse(parseJson(text))
+    if (!answer.success) {
+      return fail({ statusCode: 200, data: text, errMsg: 'request:fail unreadable answer' })
+    }
+    if (answer.data.message === INVALID_TOKEN) {
+      if (deps.readToken()) deps.onInvalidToken()
+      throw answer.data
+    }
+    if (answer.data.code !== 200) {
+      return fail(
+        { statusCode: 200, data: answer.data, errMsg: 'request:ok' },
+        failureText(answer.data),
+      )
+    }
+    return { code: answer.data.code, msg: answer.data.msg ?? '', data: answer.data.data }
   }
 
   return {
     request,
+    profileRequest,
     getRequest<P extends EndpointPath>(
       path: P,
       body: BodyOf<P>,
