@@ -46,7 +46,7 @@ export const serviceSettingsSchema = z.object({
 })
 export type ServiceSettings = z.infer<typeof serviceSettingsSchema>
 
-export const accountEndpoints = {
+export const accountSettingEndpoints = {
   /** One configuration text of the platform: an agreement as rich text, or a stored path. */
   '/hospital/consumer/index/queryConfig': {
     body: z.object({ type: configTypeSchema }),

@@ -2,16 +2,26 @@ import { z } from 'zod'
 import { academicEndpoints } from './academic'
 import { moneyEndpoints } from './money'
 import { medicalRecordEndpoints } from './medical-records'
-import { accountEndpoints } from './account'
+import { accountSettingEndpoints } from './account'
+import { accountEndpoints, accountPublicPaths } from './accounts'
 import { noticeEndpoints } from './notices'
 import { orderEndpoints } from './orders'
 import { patientEndpoints } from './patients'
-import { MOBILE_NUMBER_PATTERN } from './phone'
+import {
+  MOBILE_NUMBER_PATTERN,
+  PASSWORD_LENGTH_MESSAGE,
+  PASSWORD_MAX_LENGTH,
+  PASSWORD_MIN_LENGTH,
+} from './phone'
 import { prescriptionEndpoints } from './prescriptions'
 import { doctorHomeSchema, sessionSchema, siteParamsSchema } from './records'
 
 const phone = z.string().regex(MOBILE_NUMBER_PATTERN, '手机号格式不正确')
 const empty = z.object({}).strict()
+const newPassword = z
+  .string()
+  .min(PASSWORD_MIN_LENGTH, PASSWORD_LENGTH_MESSAGE)
+  .max(PASSWORD_MAX_LENGTH, PASSWORD_LENGTH_MESSAGE)
 
 /**
  * Every JSON endpoint of the platform: path → request body and result.
@@ -38,6 +48,14 @@ export const endpoints = {
     }),
     result: sessionSchema,
   },
+  '/hospital/doctor/index/resetPassword': {
+    body: z.object({
+      phone,
+      code: z.string().regex(/^\d{6}$/, '验证码格式不正确'),
+      password: newPassword,
+    }),
+    result: z.null(),
+  },
   '/hospital/doctor/index/index': {
     body: empty,
     result: doctorHomeSchema,
@@ -53,6 +71,7 @@ export const endpoints = {
   ...patientEndpoints,
   ...academicEndpoints,
   ...moneyEndpoints,
+  ...accountSettingEndpoints,
   ...accountEndpoints,
 } as const satisfies Record<string, { body: z.ZodType; result: z.ZodType }>
 
@@ -68,6 +87,8 @@ export const publicPaths: ReadonlySet<EndpointPath> = new Set<EndpointPath>([
   '/hospital/doctor/index/passwordLogin',
   '/hospital/doctor/index/login',
   '/hospital/consumer/index/queryConfig',
+  '/hospital/doctor/index/resetPassword',
+  ...accountPublicPaths,
 ])
 
 export const uploadResultSchema = z.string()

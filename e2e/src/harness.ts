@@ -393,3 +393,12 @@ export async function logIn(phone: Phone): Promise<void> {
   await login.submit.tap()
   await mainShell(phone.page).waitFor()
 }
+
+/** A 1×1 PNG, as a photo from the album would be, for a file chooser. */
+export function pngPicture(name: string) {
+  const buffer = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  )
+  return { name, mimeType: 'image/png', buffer }
+}

@@ -22,6 +22,7 @@ import { missingWaiting, placeDemoOrders } from './orders/demo-orders'
 import { orderService } from './orders/service'
 import { accountSettingRoutes, feedbackRoutes, serviceSettingRoutes } from './routes/account'
 import { accountRoutes } from './routes/accounts'
+import { applicationRoutes } from './routes/applications'
 import { articleRoutes } from './routes/articles'
 import { configRoutes, privacyTextRoutes } from './routes/config'
 import { doctorRoutes } from './routes/doctor'
@@ -33,6 +34,7 @@ import { orderRoutes } from './routes/orders'
 import { paperRoutes } from './routes/papers'
 import { paramRoutes } from './routes/params'
 import { prescriptionRoutes } from './routes/prescriptions'
+import { profileRoutes } from './routes/profile'
 import { patientRoutes } from './routes/patients'
 import { reputationRoutes } from './routes/reputation'
 import { staticRoutes } from './routes/static'
@@ -184,6 +186,8 @@ export function build(options: BuildOptions): FastifyInstance {
     api.register(accountSettingRoutes)
     api.register(serviceSettingRoutes)
     api.register(feedbackRoutes)
+    api.register(applicationRoutes)
+    api.register(profileRoutes)
     if (options.sandboxKey) {
       api.register(sandboxRoutes, { prefix: '/sandbox', key: options.sandboxKey })
     }

@@ -1,4 +1,12 @@
-import type { BodyOf, EndpointPath, Envelope, ResultOf } from '@tarnuvo/contract'
+import type {
+  BodyOf,
+  EndpointPath,
+  Envelope,
+  ProfileAnswer,
+  ProfileBodyOf,
+  ProfilePath,
+  ResultOf,
+} from '@tarnuvo/contract'
 import { INVALID_TOKEN, TOKEN_PREFIX } from '@tarnuvo/contract/rules'
 import { parseJson } from '../domain/json'
 import { failureText, REQUEST_FAILED } from '../domain/request-failure'
@@ -132,27 +140,40 @@ export function createHttpClient(deps: HttpDeps) {
     }
   }
 
+  /** Rejects with the reason, telling the doctor unless the options say not to. */
+  function failing(options: RequestOptions) {
+    return (reason: RequestFailure, text = REQUEST_FAILED): never => {
+      if (options.errorOutput && !options.signal?.aborted) deps.ui.toast(text)
+      throw reason
+    }
+  }
+
+  /** The text of an answer served with HTTP 200; any other outcome fails. */
+  function servedText(
+    outcome: Served | TransportFailure,
+    fail: ReturnType<typeof failing>,
+  ): string {
+    if (!('status' in outcome)) return fail(outcome)
+    if (outcome.status !== 200)
+      return fail({ statusCode: outcome.status, data: outcome.text, errMsg: 'request:ok' })
+    return outcome.text
+  }
+
   function interpret<P extends EndpointPath>(
     path: P,
     outcome: Served | TransportFailure,
     options: RequestOptions,
     reader: AnswerReader | undefined,
   ): Envelope<ResultOf<P>> {
-    const fail = (reason: RequestFailure, text = REQUEST_FAILED): never => {
-      if (options.errorOutput && !options.signal?.aborted) deps.ui.toast(text)
-      throw reason
-    }
-    if (!('status' in outcome)) return fail(outcome)
-    if (outcome.status !== 200)
-      return fail({ statusCode: outcome.status, data: outcome.text, errMsg: 'request:ok' })
-
+    const fail = failing(options)
+    const text = servedText(outcome, fail)
     if (!reader) {
-      return fail({ statusCode: 200, data: outcome.text, errMsg: 'request:fail reader not loaded' })
+      return fail({ statusCode: 200, data: text, errMsg: 'request:fail reader not loaded' })
     }
-    const envelope = reader.envelope(parseJson(outcome.text))
+    const envelope = reader.envelope(parseJson(text))
     if (!envelope) {
       console.warn(`Unreadable answer from ${path}`)
-      return fail({ statusCode: 200, data: outcome.text, errMsg: 'request:fail unreadable answer' })
+      return fail({ statusCode: 200, data: text, errMsg: 'request:fail unreadable answer' })
     }
     if (envelope.message === INVALID_TOKEN) {
       // The handler removes the session, so answers of requests still in flight find no token.
@@ -169,11 +190,12 @@ export function createHttpClient(deps: HttpDeps) {
     return { ...envelope, result: result.value as ResultOf<P> }
   }
 
-  async function request<P extends EndpointPath>(
-    path: P,
-    body: BodyOf<P>,
-    overrides: Partial<RequestOptions> = {},
-  ): Promise<Envelope<ResultOf<P>>> {
+  /** Sends the body with the token, under the loading indicator; the answer as served. */
+  async function exchange(
+    path: string,
+    body: unknown,
+    overrides: Partial<RequestOptions>,
+  ): Promise<{ outcome: Served | TransportFailure; options: RequestOptions }> {
     const token = deps.readToken()
     const options: RequestOptions = {
       ...defaults,
@@ -190,8 +212,6 @@ export function createHttpClient(deps: HttpDeps) {
       repeatRunning = true
     }
     startLoadingTimer(options)
-    const reader = deps.loadReader().catch(() => undefined)
-
     const isGet = options.method.toUpperCase() === 'GET'
     const outcome = await send(
       deps.host + path + (isGet ? queryString(body as Body) : ''),
@@ -204,11 +224,49 @@ export function createHttpClient(deps: HttpDeps) {
     )
     endLoading()
     if (options.stopRepeat) repeatRunning = false
+    return { outcome, options }
+  }
+
+  async function request<P extends EndpointPath>(
+    path: P,
+    body: BodyOf<P>,
+    overrides: Partial<RequestOptions> = {},
+  ): Promise<Envelope<ResultOf<P>>> {
+    const reader = deps.loadReader().catch(() => undefined)
+    const { outcome, options } = await exchange(path, body, overrides)
     return interpret(path, outcome, options, await reader)
+  }
+
+  /**
+   * A request of the profile service: the same headers, indicator and expiry path, but its
+   * answer is `code` 200 with the payload in `data`, which the caller reads.
+   */
+  async function profileRequest<P extends ProfilePath>(
+    path: P,
+    body: ProfileBodyOf<P>,
+    overrides: Partial<RequestOptions> = {},
+  ): Promise<ProfileAnswer<unknown>> {
+    const reading = deps.loadReader().catch(() => undefined)
+    const { outcome, options } = await exchange(path, body, overrides)
+    const fail = failing(options)
+    const text = servedText(outcome, fail)
+    const answer = (await reading)?.profileAnswer(parseJson(text))
+    if (!answer) {
+      return fail({ statusCode: 200, data: text, errMsg: 'request:fail unreadable answer' })
+    }
+    if (answer.message === INVALID_TOKEN) {
+      if (deps.readToken()) deps.onInvalidToken()
+      throw answer
+    }
+    if (answer.code !== 200) {
+      return fail({ statusCode: 200, data: answer, errMsg: 'request:ok' }, failureText(answer))
+    }
+    return { code: answer.code, msg: answer.msg ?? '', data: answer.data }
   }
 
   return {
     request,
+    profileRequest,
     getRequest<P extends EndpointPath>(
       path: P,
       body: BodyOf<P>,

@@ -38,7 +38,7 @@ const timers = {
   clearTimeout: (handle: unknown) => window.clearTimeout(handle as number),
 }
 
-export const { request, getRequest, postRequest } = createHttpClient({
+export const { request, getRequest, postRequest, profileRequest } = createHttpClient({
   host: config.host,
   fetch: (url, init) => window.fetch(url, init),
   readToken: () => readUserInfo()?.token,

@@ -1,4 +1,10 @@
-import { endpoints, envelopeSchema, type EndpointPath, type Envelope } from '@tarnuvo/contract'
+import {
+  endpoints,
+  envelopeSchema,
+  profileAnswerSchema,
+  type EndpointPath,
+  type Envelope,
+} from '@tarnuvo/contract'
 import type { z } from 'zod'
 import { problemField, tolerant } from './tolerant'
 
@@ -31,6 +37,8 @@ export interface AnswerReader {
   /** The envelope of a parsed answer body, or undefined for anything else. */
   envelope(body: unknown): Envelope<unknown> | undefined
   result: ResultReader
+  /** The answer of the profile service, or undefined for anything else. */
+  profileAnswer(body: unknown): z.output<typeof profileAnswerSchema> | undefined
 }
 
 export const answerReader: AnswerReader = {
@@ -39,4 +47,8 @@ export const answerReader: AnswerReader = {
     return parsed.success ? parsed.data : undefined
   },
   result: readResult,
+  profileAnswer(body) {
+    const parsed = profileAnswerSchema.safeParse(body)
+    return parsed.success ? parsed.data : undefined
+  },
 }

@@ -1,4 +1,11 @@
-import { envelopeSchema, uploadResultSchema, type Envelope } from '@tarnuvo/contract'
+import {
+  envelopeSchema,
+  PROFILE_UPLOAD_PATH,
+  profileAnswerSchema,
+  profileUploadSchema,
+  uploadResultSchema,
+  type Envelope,
+} from '@tarnuvo/contract'
 import { UPLOAD_PATH } from '@tarnuvo/contract/rules'
 import { parseJson } from '../domain/json'
 import type { TransportFailure } from './http'
@@ -10,6 +17,8 @@ export interface UploadOptions {
   /** Whole percent of the file sent so far. */
   onProgress?: (percent: number) => void
   signal?: AbortSignal
+  /** The profile service's upload: its own path, the stored path in `data.filePath`. */
+  profile?: boolean
 }
 
 /** The part of XMLHttpRequest an upload uses. */
@@ -37,8 +46,29 @@ export type UploadFailure = Envelope<unknown> | TransportFailure
 
 const UPLOAD_TIMEOUT = 60000
 
-function storedPath(status: number, text: string): string | UploadFailure {
+function profilePath(status: number, text: string): string | UploadFailure {
+  const answer = profileAnswerSchema.safeParse(parseJson(text))
+  if (!answer.success) {
+    return { statusCode: status, data: text, errMsg: 'uploadFile:fail unreadable answer' }
+  }
+  if (answer.data.code !== 200) {
+    return {
+      success: false,
+      code: answer.data.code,
+      message: answer.data.message,
+      msg: answer.data.msg,
+      result: null,
+    }
+  }
+  const read = profileUploadSchema.safeParse(answer.data.data)
+  return read.success && read.data.filePath
+    ? read.data.filePath
+    : { statusCode: status, data: text, errMsg: 'uploadFile:fail no stored path' }
+}
+
+function storedPath(status: number, text: string, profile: boolean): string | UploadFailure {
   if (status !== 200) return { statusCode: status, data: text, errMsg: 'uploadFile:ok' }
+  if (profile) return profilePath(status, text)
   const envelope = envelopeSchema.safeParse(parseJson(text))
   if (!envelope.success)
     return { statusCode: status, data: text, errMsg: 'uploadFile:fail unreadable answer' }
@@ -80,7 +110,9 @@ export function createUploader(deps: UploadDeps) {
         if (!event.lengthComputable || event.total <= 0) return
         options.onProgress?.(Math.min(100, Math.floor((event.loaded * 100) / event.total)))
       })
-      xhr.addEventListener('load', () => finish(storedPath(xhr.status, xhr.responseText)))
+      xhr.addEventListener('load', () =>
+        finish(storedPath(xhr.status, xhr.responseText, options.profile ?? false)),
+      )
       xhr.addEventListener('error', () => finish({ errMsg: 'uploadFile:fail network' }))
       xhr.addEventListener('abort', () => finish({ errMsg: 'uploadFile:fail abort' }))
       options.signal?.addEventListener('abort', abandon, { once: true })
@@ -90,7 +122,7 @@ export function createUploader(deps: UploadDeps) {
       const user = options.user === undefined ? 'test' : options.user
       if (user !== null) form.append('user', user)
 
-      xhr.open('POST', deps.host + UPLOAD_PATH)
+      xhr.open('POST', deps.host + (options.profile ? PROFILE_UPLOAD_PATH : UPLOAD_PATH))
       if (options.signal?.aborted) abandon()
       else xhr.send(form)
     })

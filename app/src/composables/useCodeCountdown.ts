@@ -1,6 +1,8 @@
 import { computed, ref } from 'vue'
 import type { BodyOf } from '@tarnuvo/contract'
+import { request } from '../api'
 import { usePageTimers } from '../runtime/lifecycle'
+import { check } from './check'
 import { codeLinkText, codeWaitDeadline, codeWaitLeft } from '../domain/code-countdown'
 
 export type CodeWay = BodyOf<'/common/method/getCode'>['way']
@@ -34,6 +36,22 @@ export function useCodeCountdown(way: CodeWay) {
     run()
   }
 
+  let sending = false
+
+  /** Asks for a code for the phone unless a wait runs; the wait starts once it is sent. */
+  async function send(phone: string): Promise<void> {
+    if (countDown.value !== 0 || sending) return
+    if (check.checkPhoneNumber(phone, '手机号', true)) return
+    sending = true
+    // A refusal has been shown by the request layer; no countdown starts.
+    const answer = await request('/common/method/getCode', { phone, way })
+      .catch(() => undefined)
+      .finally(() => {
+        sending = false
+      })
+    if (answer?.code === 200) start()
+  }
+
   run()
-  return { countDown, linkText: computed(() => codeLinkText(countDown.value)), start }
+  return { countDown, linkText: computed(() => codeLinkText(countDown.value)), send }
 }

@@ -8,7 +8,7 @@ describe('route table', () => {
     expect(routes[0]?.path).toBe('pages/index/index')
   })
 
-  it('marks 33 login routes, 4 pull-down routes and 10 unavailable routes', () => {
+  it('marks 33 login routes, 4 pull-down routes and 11 unavailable routes', () => {
     expect(routes.filter((route) => route.auth)).toHaveLength(33)
     expect(routes.filter((route) => route.pullDownRefresh).map((route) => route.path)).toEqual([
       'pages/index/index',
@@ -16,7 +16,7 @@ describe('route table', () => {
       'pages/home/paidScience',
       'pages/message/TUI-Chat/chat',
     ])
-    expect(routes.filter((route) => route.unavailable)).toHaveLength(10)
+    expect(routes.filter((route) => route.unavailable)).toHaveLength(11)
   })
 
   it.each([

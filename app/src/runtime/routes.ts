@@ -21,7 +21,7 @@ const table: ReadonlyArray<readonly [string, ...Flag[]]> = [
   ['pages/prescribe/add-recipe', 'auth'],
   ['module/app-login/forget'],
   ['module/app-login/login'],
-  ['module/app-login/register'],
+  ['module/app-login/register', 'unavailable'],
   ['module/treaty/treaty'],
   ['module/modifydata/modifydata'],
   ['module/cityoptions/cityoptions'],

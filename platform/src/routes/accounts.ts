@@ -3,12 +3,12 @@ import { loginThrottle } from '../accounts/login-throttle'
 import { openSession } from '../accounts/session'
 import { Refusal } from '../http/envelope'
 import { endpoint } from '../http/endpoint'
-import { dummyPasswordHash, verifyPassword } from '../security/password'
+import { dummyPasswordHash, hashPassword, verifyPassword } from '../security/password'
 
 const CODE_INTERVAL_MS = 60_000
 
 /**
- * Verification codes and the two logins. A phone no doctor has gets the same answers, after the
+ * Verification codes, the two logins and the password reset. A phone no doctor has gets the same answers, after the
  * same work, as a registered one, so the answers do not tell which phones are registered.
  */
 export const accountRoutes: FastifyPluginAsync = async (app) => {
@@ -59,4 +59,25 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     attempt.succeeded()
     return openSession(context, doctor)
   })
+
+  // A reset is a login by code that also sets the password, so it counts against the same
+  // limits; the doctor's open sessions end, as whoever held the old password may hold one.
+  endpoint(
+    app,
+    '/hospital/doctor/index/resetPassword',
+    async ({ phone, code, password }, request) => {
+      const attempt = throttle.reserve(phone, request.ip)
+      const doctor = repos.doctors.findByPhone(phone)
+      const used = verificationCodes.consume(phone, 'reset', code, now())
+      if (!doctor || !used) throw new Refusal('验证码错误或已过期')
+      attempt.succeeded()
+      const hash = await hashPassword(password)
+      repos.transaction(() => {
+        repos.doctors.setPasswordHash(doctor.id, hash)
+        repos.sessions.expireAll(doctor.id, now())
+      })
+      return null
+    },
+    { message: '密码重置成功' },
+  )
 }

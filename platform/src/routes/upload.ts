@@ -2,7 +2,7 @@ import { rm } from 'node:fs/promises'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { UPLOAD_PATH } from '@tarnuvo/contract'
+import { PROFILE_UPLOAD_PATH, UPLOAD_PATH, type ProfileAnswer } from '@tarnuvo/contract'
 import { BadRequest, Refusal, succeed } from '../http/envelope'
 import { uploadQuota } from '../upload/quota'
 import { BrokenBody, discard, storeUpload, type StoredUpload } from '../upload/store'
@@ -38,7 +38,8 @@ async function* partsOf(request: FastifyRequest) {
 }
 
 /**
- * The file upload: part "file", an optional field `user` that is accepted and not used. It takes
+ * The file upload, under two paths that differ only in their answer: part "file", an optional
+ * field `user` that is accepted and not used. It takes
  * no session token, as the app's upload client sends none; each client address has a quota.
  */
 export const uploadRoutes: FastifyPluginAsync = async (app) => {
@@ -51,7 +52,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     limits: { fileSize: uploadMaxBytes, files: 1, fields: 8, parts: 10, fieldSize: 4096 },
   })
 
-  app.post(UPLOAD_PATH, async (request) => {
+  async function store(request: FastifyRequest): Promise<string> {
     const declared = Number(request.headers['content-length'])
     const reservation = quota.reserve(
       request.ip,
@@ -82,6 +83,14 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
     reservation.settle(refusal ? 0 : (stored?.bytes ?? 0))
     if (refusal) throw refusal
     if (!stored) throw new Refusal('未选择文件')
-    return succeed(stored.path, now(), '上传成功')
-  })
+    return stored.path
+  }
+
+  app.post(UPLOAD_PATH, async (request) => succeed(await store(request), now(), '上传成功'))
+  // The profile service's form of the same upload: the stored path in `data.filePath`.
+  app.post(PROFILE_UPLOAD_PATH, async (request): Promise<ProfileAnswer<{ filePath: string }>> => ({
+    code: 200,
+    msg: '上传成功',
+    data: { filePath: await store(request) },
+  }))
 }

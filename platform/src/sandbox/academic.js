@@ -1,25 +1,12 @@
 // The payer's side of paper payments and the reviewer's side of articles.
 // Every server value is written as text.
 import { api, postJson } from './api.js'
+import { button, cell } from './dom.js'
 
 const REFRESH_MS = 3000
 const AUDIT_TEXT = ['', '待审核', '审核中', '已通过', '已拒绝']
 
 const $ = (id) => document.getElementById(id)
-
-function cell(text) {
-  const td = document.createElement('td')
-  td.textContent = text
-  return td
-}
-
-function button(text, onClick) {
-  const element = document.createElement('button')
-  element.type = 'button'
-  element.textContent = text
-  element.addEventListener('click', onClick)
-  return element
-}
 
 function showError(error) {
   $('academic-error').textContent = error ? error.message : ''

@@ -7,6 +7,7 @@ import { contentSecurityPolicy } from '../http/security-headers'
 import { parseBody } from '../http/validation'
 import { sandboxAcademicRoutes } from './academic-routes'
 import { sandboxFeedbackRoutes } from './feedback-routes'
+import { sandboxApplicationRoutes } from './application-routes'
 import { sandboxImRoutes } from './im-routes'
 import { requireSandboxKey } from './key'
 import { sandboxMoneyRoutes } from './money-routes'
@@ -31,6 +32,7 @@ import { sandboxRulesScript } from './rules'
  *                                      articles (academic-routes.ts)
  *   /sandbox/api/money, /sandbox/api/wechat/..., /sandbox/api/withdrawals/..., evaluations and
  *   follows: WeChat logins, payouts and the patients' standing of doctors (money-routes.ts)
+ *   /sandbox/api/applications/...      reviewing applications to join (application-routes.ts)
  *
  * JSON answers use the platform's envelope.
  */
@@ -38,6 +40,7 @@ import { sandboxRulesScript } from './rules'
 const page = readFileSync(new URL('./page.html', import.meta.url), 'utf8')
 const scripts = {
   'api.js': readFileSync(new URL('./api.js', import.meta.url), 'utf8'),
+  'dom.js': readFileSync(new URL('./dom.js', import.meta.url), 'utf8'),
   'page.js': readFileSync(new URL('./page.js', import.meta.url), 'utf8'),
   'chat.js': readFileSync(new URL('./chat.js', import.meta.url), 'utf8'),
   'orders.js': readFileSync(new URL('./orders.js', import.meta.url), 'utf8'),
@@ -45,6 +48,7 @@ const scripts = {
   'academic.js': readFileSync(new URL('./academic.js', import.meta.url), 'utf8'),
   'money.js': readFileSync(new URL('./money.js', import.meta.url), 'utf8'),
   'account.js': readFileSync(new URL('./account.js', import.meta.url), 'utf8'),
+  'applications.js': readFileSync(new URL('./applications.js', import.meta.url), 'utf8'),
   'rules.js': sandboxRulesScript(),
 }
 
@@ -113,4 +117,5 @@ export const sandboxRoutes: FastifyPluginAsync<{ key: string }> = async (app, { 
   await app.register(sandboxAcademicRoutes)
   await app.register(sandboxMoneyRoutes)
   await app.register(sandboxFeedbackRoutes)
+  await app.register(sandboxApplicationRoutes)
 }

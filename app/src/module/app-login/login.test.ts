@@ -103,7 +103,7 @@ async function tap(screen: VueWrapper, selector: string): Promise<void> {
   await drawn()
 }
 
-const codeLink = (screen: VueWrapper) => screen.find('.login__code').text()
+const codeLink = (screen: VueWrapper) => screen.find('.account-code').text()
 
 describe('login screen', () => {
   it('asks to confirm the agreements first, sends nothing, and the confirm ticks the box', async () => {
@@ -132,7 +132,7 @@ describe('login screen', () => {
       await type(screen, 'phone', number)
       await type(screen, 'code', '123456')
 
-      await tap(screen, '.login__code')
+      await tap(screen, '.account-code')
       await tap(screen, '.login__submit button')
       await vi.advanceTimersByTimeAsync(0)
 
@@ -175,13 +175,13 @@ describe('login screen', () => {
     await type(screen, 'phone', phoneNumber())
     expect(codeLink(screen)).toBe('获取验证码')
 
-    await tap(screen, '.login__code')
-    await tap(screen, '.login__code')
+    await tap(screen, '.account-code')
+    await tap(screen, '.account-code')
     await shown(() => expect(codeLink(screen)).toBe('59秒后获取'))
 
     await vi.advanceTimersByTimeAsync(1000)
     expect(codeLink(screen)).toBe('58秒后获取')
-    await tap(screen, '.login__code')
+    await tap(screen, '.account-code')
     await vi.advanceTimersByTimeAsync(57_000)
     expect(codeLink(screen)).toBe('1秒后获取')
     await vi.advanceTimersByTimeAsync(1000)
@@ -197,7 +197,7 @@ describe('login screen', () => {
     const screen = await openLogin()
     await tap(screen, '.van-tab:nth-child(2)')
     await type(screen, 'phone', busyPhone)
-    await tap(screen, '.login__code')
+    await tap(screen, '.account-code')
     await shown(() => expect(toasts()).toEqual(['发送过于频繁，请稍后再试']))
 
     await vi.advanceTimersByTimeAsync(1000)
@@ -208,7 +208,7 @@ describe('login screen', () => {
     const screen = await openLogin()
     await tap(screen, '.van-tab:nth-child(2)')
     await type(screen, 'phone', phones[1] ?? '')
-    await tap(screen, '.login__code')
+    await tap(screen, '.account-code')
     await shown(() => expect(codeLink(screen)).toBe('59秒后获取'))
     await vi.advanceTimersByTimeAsync(10_000)
     expect(codeLink(screen)).toBe('49秒后获取')
@@ -226,7 +226,7 @@ describe('login screen', () => {
     await tap(screen, '.van-tab:nth-child(2)')
     expect(codeLink(screen)).toBe('29秒后获取')
     await type(screen, 'phone', phones[1] ?? '')
-    await tap(screen, '.login__code')
+    await tap(screen, '.account-code')
     await vi.advanceTimersByTimeAsync(29_000)
     expect(codeLink(screen)).toBe('获取验证码')
     await platform.settled()

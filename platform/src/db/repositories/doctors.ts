@@ -45,6 +45,13 @@ export function doctorRepository(db: Database) {
   const setGroupQrCode = db.prepare<[string, number]>(
     'UPDATE doctors SET group_qr_code = ? WHERE id = ?',
   )
+  const updateHash = db.prepare<[string, number]>(
+    'UPDATE doctors SET password_hash = ? WHERE id = ?',
+  )
+  const lastIds = db.prepare<[], { id: number; medicalStaffId: number; dId: number }>(
+    `SELECT COALESCE(MAX(id), 10000) AS id, COALESCE(MAX(medical_staff_id), 20000) AS medicalStaffId,
+       COALESCE(MAX(d_id), 30000) AS dId FROM doctors`,
+  )
   const count = db.prepare<[], { total: number }>('SELECT COUNT(*) AS total FROM doctors')
   const insert = db.prepare<Required<NewDoctor>>(
     `INSERT INTO doctors (id, medical_staff_id, d_id, medical_staff_type, phone, password_hash, name,
@@ -57,7 +64,15 @@ export function doctorRepository(db: Database) {
     findById: (id: number): Doctor | undefined => byId.get(id),
     findByPhone: (phone: string): Doctor | undefined => byPhone.get(phone),
     passwordHash: (id: number): string | undefined => hashById.get(id)?.passwordHash,
+    setPasswordHash: (id: number, passwordHash: string): void => {
+      updateHash.run(passwordHash, id)
+    },
     list: (): Doctor[] => all.all(),
+    /** The ids a new doctor takes: each one past the highest in use. */
+    nextIds: (): Pick<Doctor, 'id' | 'medicalStaffId' | 'dId'> => {
+      const last = lastIds.get() ?? { id: 10000, medicalStaffId: 20000, dId: 30000 }
+      return { id: last.id + 1, medicalStaffId: last.medicalStaffId + 1, dId: last.dId + 1 }
+    },
     count: (): number => count.get()?.total ?? 0,
     markDeleted: (id: number, at: number): void => {
       markDeleted.run(at, id)

@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3'
+import { applicationRepository } from './applications'
 import { articleRepository } from './articles'
 import { catalogueRepository } from './catalogue'
 import { codeRepository } from './codes'
 import { commonPrescriptionRepository } from './common-prescriptions'
 import { configTextRepository } from './config-texts'
+import { doctorAuditRepository } from './doctor-audits'
 import { doctorRepository } from './doctors'
 import { feedbackRepository } from './feedback'
 import { imConversationRepository } from './im-conversations'
@@ -72,6 +74,8 @@ export function createRepositories(db: Database) {
     configTexts: configTextRepository(db),
     serviceSettings: serviceSettingRepository(db),
     feedback: feedbackRepository(db),
+    applications: applicationRepository(db),
+    doctorAudits: doctorAuditRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     /** As `transaction`, but takes the write lock at once, so that what it reads stays true. */

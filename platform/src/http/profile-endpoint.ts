@@ -1,0 +1,44 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { z } from 'zod'
+import {
+  profileEndpoints,
+  type ProfileAnswer,
+  type ProfileDataOf,
+  type ProfilePath,
+} from '@tarnuvo/contract'
+import type { Doctor } from '../db/repositories'
+import { authenticate, doctorOf } from './auth'
+import { Refusal } from './envelope'
+import { parseBody } from './validation'
+
+type BodyOf<P extends ProfilePath> = z.output<(typeof profileEndpoints)[P]['body']>
+
+const bodySchemas: { [K in ProfilePath]: { body: z.ZodType<BodyOf<K>> } } = profileEndpoints
+
+/**
+ * Registers a profile-service request: POST with a JSON body checked against the contract,
+ * answered with `code` 200 and `data`. Always private; the `doc_id` it names must be the
+ * session's own doctor, so no doctor reads or changes another's profile.
+ */
+export function profileEndpoint<P extends ProfilePath>(
+  app: FastifyInstance,
+  path: P,
+  handler: (
+    body: BodyOf<P>,
+    doctor: Doctor,
+    request: FastifyRequest,
+  ) => ProfileDataOf<P> | Promise<ProfileDataOf<P>>,
+): void {
+  const schema = bodySchemas[path].body
+  app.post(path, { onRequest: [authenticate] }, async (request) => {
+    const body = parseBody(schema, request.body)
+    const doctor = doctorOf(request)
+    if (body.doc_id !== String(doctor.dId)) throw new Refusal('只能操作本人的资料', 403)
+    const answer: ProfileAnswer<ProfileDataOf<P>> = {
+      code: 200,
+      msg: '操作成功',
+      data: await handler(body, doctor, request),
+    }
+    return answer
+  })
+}
