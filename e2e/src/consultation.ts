@@ -11,6 +11,7 @@ export interface Order {
   status: number
   memberId: number
   initiateDrugstoreId?: number | null
+  outpatientId?: number | null
   patientName: string
   age: number
 }

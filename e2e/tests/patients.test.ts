@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { PRESCRIPTION_KIND, type DrugCatalogueRecord } from '@tarnuvo/contract'
+import { consultation } from '../src/consultation'
 import {
   asDoctor,
   doctor,
@@ -16,6 +18,12 @@ const suite = usePhones()
 const PATIENTS = '/hospital/doctor/doctorpatientlabel/findPatientListToApi'
 const ADD_LABEL = '/hospital/doctor/doctorpatientlabel/add'
 const VISIT_PAGES = '/hospital/doctor/order/visitOrderList'
+const PATIENT_DETAIL = '/hospital/doctor/medicalStaff/myPatientDetail'
+const WRITE_RECORD = '/hospital/doctor/order/writeMedicalRecord'
+const CATALOGUE = '/hospital/doctor/prescription/findPrescriptionList'
+const ISSUE = '/hospital/doctor/prescription/issuePrescription'
+/** The pharmacy that carries every product. */
+const DRUGSTORE_ID = 50003
 
 /** Waits until the screen of that route is on view. */
 async function onScreen(page: Page, route: string): Promise<void> {
@@ -178,11 +186,7 @@ describe('visit records', () => {
       outpatientId = order.outpatientId
       await asDoctor(phone, '/hospital/doctor/order/takeAConsultation', { orderId: order.orderId })
     }
-    const detail = await asDoctor<{ orderList: unknown[] }>(
-      phone,
-      '/hospital/doctor/medicalStaff/myPatientDetail',
-      { outpatientId },
-    )
+    const detail = await asDoctor<{ orderList: unknown[] }>(phone, PATIENT_DETAIL, { outpatientId })
     const visitCount = detail.orderList.length
     expect(visitCount).toBeGreaterThan(10)
     await phone.goto(`pages/order/patient/detail?id=${outpatientId}`)
@@ -197,5 +201,50 @@ describe('visit records', () => {
     expect(await eleventh.textContent()).toContain('接诊医生：李明远/心血管内科')
     await eleventh.getByText('查看病历').tap()
     await expect.poll(() => eleventh.textContent()).toContain('处方药品')
+  })
+
+  it("shows a visit's medical record and the drugs of its prescription", async () => {
+    const { phone, platform } = suite
+    await logIn(phone)
+    const { api, order } = await consultation(platform, { memberId: 40004, followUp: true })
+    const record = { content: '咳嗽三天', thisDiagnosis: '急性支气管炎', undiagnosedCause: '无' }
+    await api.call(WRITE_RECORD, { physicianVisitsOrderId: order.id, ...record })
+    const catalogue = await api.call<{ list: DrugCatalogueRecord[] }>(CATALOGUE, {
+      pageNum: 1,
+      pageSize: 1,
+      drugstoreId: DRUGSTORE_ID,
+      prescriptionType: PRESCRIPTION_KIND.western,
+    })
+    const [drug] = catalogue.list
+    if (!drug) throw new Error('the pharmacy offers no drug')
+    const line = {
+      drugId: drug.id,
+      num: 2,
+      specificationsId: drug.specificationsId,
+      usageDosage: '每日三次，每次一粒',
+    }
+    await api.call(ISSUE, {
+      orderId: order.orderId,
+      clinicalDiagnosis: record.thisDiagnosis,
+      drugs: JSON.stringify([line]),
+      drugstoreId: DRUGSTORE_ID,
+      orderType: PRESCRIPTION_KIND.western,
+    })
+
+    const { outpatientId } = order
+    const detail = await api.call<{ orderList: { id: number }[] }>(PATIENT_DETAIL, { outpatientId })
+    const position = detail.orderList.findIndex((visit) => visit.id === order.id)
+    expect(position).toBeGreaterThanOrEqual(0)
+    await phone.goto(`pages/order/patient/detail?id=${outpatientId}`)
+    const visit = rows(phone.page, 'visit').nth(position)
+    await visit.getByText('查看病历').tap()
+    const drugLine = visit.locator('.visit-records__drug span')
+    await expect
+      .poll(() => drugLine.allTextContents())
+      .toEqual([expect.stringMatching(/^西药：/), `规格：${drug.specifications}`, '数量：2'])
+    // The catalogue names a drug with its package; the prescription keeps the drug's own name.
+    const shownName = (await drugLine.first().textContent())?.replace('西药：', '') ?? ''
+    expect(drug.drugName.startsWith(shownName) && shownName !== '').toBe(true)
+    expect(await visit.textContent()).toContain(`本次诊断：${record.thisDiagnosis}`)
   })
 })

@@ -36,6 +36,7 @@ import { paramRoutes } from './routes/params'
 import { prescriptionRoutes } from './routes/prescriptions'
 import { profileRoutes } from './routes/profile'
 import { patientRoutes } from './routes/patients'
+import { clinicalRecords } from './patients/clinical-records'
 import { reputationRoutes } from './routes/reputation'
 import { staticRoutes } from './routes/static'
 import { uploadRoutes } from './routes/upload'
@@ -173,7 +174,7 @@ export function build(options: BuildOptions): FastifyInstance {
       appOrigins: options.appOrigins ?? defaults.appOrigins,
       publicUrl: options.publicUrl ?? defaults.publicUrl,
     })
-    api.register(patientRoutes)
+    api.register(patientRoutes, { clinical: clinicalRecords(repos) })
     api.register(paperRoutes)
     api.register(articleRoutes)
     api.register(moneyRoutes)

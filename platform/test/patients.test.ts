@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { BodyOf, EndpointPath, LabelledPatient, PatientLabel } from '@tarnuvo/contract'
+import {
+  PRESCRIPTION_KIND,
+  type BodyOf,
+  type EndpointPath,
+  type LabelledPatient,
+  type PatientLabel,
+} from '@tarnuvo/contract'
 import { doctorHeaders, placeOrder, TAKE, type Headers } from './orders'
 import { resultOf, startPlatform, type RunningPlatform } from './platform'
+import { consultingOrder, issued } from './prescriptions'
 
 const LABELS = '/hospital/doctor/doctorpatientlabel/list'
 const PATIENTS = '/hospital/doctor/doctorpatientlabel/findPatientListToApi'
@@ -16,6 +23,7 @@ const SAVE_LABELS = '/hospital/doctor/doctorpatientlabel/savePatientLabelToApi'
 const MY_PATIENTS = '/hospital/doctor/medicalStaff/myPatient'
 const DETAIL = '/hospital/doctor/medicalStaff/myPatientDetail'
 const VISITS = '/hospital/doctor/order/visitOrderList'
+const WRITE_RECORD = '/hospital/doctor/order/writeMedicalRecord'
 
 describe('patients and labels', () => {
   let platform: RunningPlatform
@@ -301,5 +309,35 @@ describe('patients and labels', () => {
     )
     expect(consulted.list?.[0]).toMatchObject({ outpatientId, patientName: '孙悦' })
     expect(consulted.list?.[0]?.firstOrderTime).toMatch(/^\d{4}-\d\d-\d\d$/)
+  })
+
+  it('shows the medical record and the prescribed drugs of the visits that have them', async () => {
+    const written = await consultingOrder(platform, western)
+    const bare = await consultingOrder(platform, western)
+    const record = {
+      content: '咳嗽三天',
+      thisDiagnosis: '急性上呼吸道感染',
+      undiagnosedCause: '无',
+    }
+    await call(WRITE_RECORD, { physicianVisitsOrderId: written.id ?? 0, ...record }, western)
+    await issued(platform, western, written.orderId)
+    const outpatientId = written.outpatientId ?? 0
+
+    const detail = await call(DETAIL, { outpatientId }, western)
+    expect(detail.case?.filter((entry) => entry.id === written.id)).toEqual([
+      { id: written.id, ...record },
+    ])
+    expect(detail.case?.map((entry) => entry.id)).not.toContain(bare.id)
+
+    const visits = await call(VISITS, { pageNo: 1, pageSize: 10, outpatientId }, western)
+    const entryOf = (id: unknown) => visits.list?.find((entry) => entry.id === id)
+    const prescribed = entryOf(written.id)
+    expect(prescribed?.orderType).toBe(PRESCRIPTION_KIND.western)
+    expect(prescribed?.drug).toHaveLength(2)
+    for (const drug of prescribed?.drug ?? []) {
+      expect(drug).toMatchObject({ drugName: expect.any(String), num: 1 })
+      expect(drug.drugSpecifications).toBeTruthy()
+    }
+    expect(entryOf(bare.id)).toMatchObject({ orderType: null, drug: [] })
   })
 })

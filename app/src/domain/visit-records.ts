@@ -1,5 +1,6 @@
 import {
   ConsultationType,
+  PRESCRIPTION_KIND,
   type PatientVisit,
   type VisitCase,
   type VisitDrug,
@@ -98,13 +99,13 @@ export type DrugLine =
 export function visitDrugLines(visit: Pick<VisitRecord, 'drug' | 'orderType'>): DrugLine[] {
   const drugs = visit.drug ?? []
   const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
-  if (visit.orderType === 1) {
+  if (visit.orderType === PRESCRIPTION_KIND.chinese) {
     return drugs.map((drug) => ({
       kind: 'chinese',
       text: `中药：${drug.drugName}(${text(drug.num)}${text(drug.drugSpecifications)})`,
     }))
   }
-  if (visit.orderType === 2) {
+  if (visit.orderType === PRESCRIPTION_KIND.western) {
     return drugs.map((drug) => ({
       kind: 'western',
       name: `西药：${drug.drugName}`,

@@ -13,7 +13,7 @@ import {
   memberRecord,
   visitRecord,
 } from '../patients/records'
-import { noClinicalRecords, type VisitClinicalRecords } from '../patients/visit-clinical'
+import type { VisitClinicalRecords } from '../patients/visit-clinical'
 
 // Another doctor's label or patient is answered like a missing one, so ids tell nothing about
 // others.
@@ -32,13 +32,13 @@ function paging(total: number, pageNo: number, pageSize: number) {
 
 export interface PatientRoutesOptions {
   /** The medical records and prescriptions the visit records show. */
-  clinical?: VisitClinicalRecords
+  clinical: VisitClinicalRecords
 }
 
 /** The doctor's patients, the labels he groups them under, and their visit records. */
 export const patientRoutes: FastifyPluginAsync<PatientRoutesOptions> = async (app, options) => {
   const { repos, now } = app.platform
-  const clinical = options.clinical ?? noClinicalRecords
+  const { clinical } = options
 
   function ownLabel(doctor: Doctor, id: number | string): LabelRow {
     const label = repos.patientLabels.findOwn(doctor.id, Number(id))

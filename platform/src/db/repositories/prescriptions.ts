@@ -105,6 +105,10 @@ export function prescriptionRepository(db: Database) {
     `SELECT ${columns} FROM prescriptions
      WHERE order_id = ? AND signed_at IS NULL AND voided_at IS NULL ORDER BY id`,
   )
+  const latestOf = db.prepare<[number], PrescriptionRow>(
+    `SELECT ${columns} FROM prescriptions
+     WHERE order_id = ? AND voided_at IS NULL ORDER BY id DESC LIMIT 1`,
+  )
   const lines = db.prepare<[number], PrescriptionLine>(
     `SELECT ${lineColumns} FROM prescription_drugs WHERE prescription_id = ? ORDER BY position`,
   )
@@ -153,6 +157,8 @@ export function prescriptionRepository(db: Database) {
     findById: (id: number): PrescriptionRow | undefined => byId.get(id),
     /** The order's prescriptions that are issued, not signed and not voided. */
     liveUnsigned: (orderId: number): PrescriptionRow[] => liveUnsigned.all(orderId),
+    /** The order's newest prescription that is not voided. */
+    latestOf: (orderId: number): PrescriptionRow | undefined => latestOf.get(orderId),
     lines: (id: number): PrescriptionLine[] => lines.all(id),
     signature: (id: number): Buffer | undefined => signature.get(id)?.signature ?? undefined,
     /** Signs an unsigned, live prescription; false when it was signed or voided already. */
