@@ -48,7 +48,7 @@ function editor(phone: Phone) {
   return {
     screen,
     lines: screen.locator('.recipe__line'),
-    diagnoses: screen.locator('.recipe__diagnosis'),
+    diagnoses: screen.locator('.diagnosis-box__row'),
     send: screen.getByRole('button', { name: '发送处方' }),
   }
 }
@@ -170,7 +170,7 @@ describe('prescribing from a follow-up consultation', () => {
     await naming.getByPlaceholder('请为该处方编辑个名称吧').fill('咳嗽常用方')
     await naming.getByRole('button', { name: '确定保存' }).tap()
     await expect.poll(() => phone.toasts()).toContain('常用处方保存成功')
-    const drugName = (await form.lines.nth(0).locator('.recipe__name').textContent()) ?? ''
+    const drugName = (await form.lines.nth(0).locator('.drug-head__name').textContent()) ?? ''
 
     // Leaving the editor unsent opens the chat; back from it, the list shows the saved one.
     await phone.page.goBack()
@@ -209,7 +209,9 @@ describe('prescribing from a follow-up consultation', () => {
       .poll(() => phone.screenUrl())
       .toMatch(/^pages\/message\/add-recipe\?id=\d+&isEdit=false$/)
     await expect.poll(() => editor(phone).lines.allTextContents()).toHaveLength(1)
-    expect(await editor(phone).lines.nth(0).locator('.recipe__name').textContent()).toBe(drugName)
+    expect(await editor(phone).lines.nth(0).locator('.drug-head__name').textContent()).toBe(
+      drugName,
+    )
     await expect
       .poll(() => editor(phone).lines.nth(0).getByPlaceholder('请输入用法用量').inputValue())
       .toBe('一次2粒，一日3次')
@@ -242,7 +244,7 @@ describe('prescribing from a follow-up consultation', () => {
       .toBe(`pages/message/add-recipe?id=${order.id}&initiateDrugstoreId=${pharmacyId}`)
     const form = editor(phone)
     await expect.poll(() => form.lines.allTextContents()).toHaveLength(1)
-    expect(await form.lines.nth(0).locator('.recipe__name').textContent()).toBe(
+    expect(await form.lines.nth(0).locator('.drug-head__name').textContent()).toBe(
       '阿司匹林肠溶片 100mg*30片',
     )
     expect(await form.lines.nth(0).getByRole('spinbutton').inputValue()).toBe('2')

@@ -13,6 +13,7 @@ import {
   draftPharmacy,
   drugNames,
   issueWesternDrug,
+  offlineDrug,
   type DrugLine,
 } from './drug-lines'
 import { wholeQuantity } from './quantity'
@@ -102,6 +103,33 @@ export function westernCommonAddBody(
     clinicalDiagnosis: writeDiagnosisText(draft.diagnoses),
     prescriptionType: draft.kind,
     prescriptionCommonName,
+  }
+}
+
+/** What "发送处方" of an offline order checks first, in this order. */
+export function offlineSendProblem(
+  diagnoses: readonly Diagnosis[],
+  picture: string | undefined,
+  lines: readonly DrugLine[],
+): string | undefined {
+  if (diagnoses.length === 0) return '请添加诊断!'
+  if (!picture) return '拍照上传处方'
+  if (lines.length === 0) return '请添加药品!'
+  return undefined
+}
+
+/** Prescribing an offline order, with the stored path of the paper prescription's photo. */
+export function offlineBody(order: {
+  id: Id
+  picture: string
+  diagnoses: readonly Diagnosis[]
+  lines: readonly DrugLine[]
+}): BodyOf<'/hospital/doctor/prescription/offline/prescribeDrugsOffline'> {
+  return {
+    id: order.id,
+    prescriptionPictures: order.picture,
+    clinicalDiagnosis: writeDiagnosisText(order.diagnoses),
+    drugs: order.lines.map(offlineDrug),
   }
 }
 
