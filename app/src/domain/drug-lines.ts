@@ -211,9 +211,16 @@ export function draftPharmacy(lines: readonly DrugLine[]): Id | undefined {
  * The pharmacy picker for another drug of the draft: a prescription comes from one pharmacy, the
  * one that started the consultation or else the one of the lines already chosen.
  */
-export function pharmacyPickerUrl(lines: readonly DrugLine[], pharmacy?: Id): string {
-  const id = pharmacy || draftPharmacy(lines)
-  return buildUrl('pages/message/pharmacy', { type: 'drugschan', id: id ?? '' })
+export function pharmacyPickerUrl(
+  lines: readonly DrugLine[],
+  extra: { pharmacy?: Id; isEdit?: string } = {},
+): string {
+  const id = extra.pharmacy || draftPharmacy(lines)
+  return buildUrl('pages/message/pharmacy', {
+    isEdit: extra.isEdit,
+    type: 'drugschan',
+    id: id ?? '',
+  })
 }
 
 // How each request writes the lines into its `drugs`.

@@ -20,14 +20,18 @@ import { wholeQuantity } from './quantity'
 
 type Id = number | string
 
-/** What "保存为常用" checks first, in this order; usage texts are needed only here. */
+/**
+ * What "保存为常用" checks first, in this order; a Western draft's usage texts are needed only
+ * here, a Chinese draft has none per line.
+ */
 export function commonSaveProblem(
   diagnoses: readonly Diagnosis[],
   lines: readonly DrugLine[],
+  options: { usageTexts: boolean } = { usageTexts: true },
 ): string | undefined {
   if (diagnoses.length === 0) return '请选择诊断信息'
   if (lines.length === 0) return '请选择药品'
-  if (lines.some((line) => !line.usageDosage)) return '请填写用法用量'
+  if (options.usageTexts && lines.some((line) => !line.usageDosage)) return '请填写用法用量'
   return undefined
 }
 
