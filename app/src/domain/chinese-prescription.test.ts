@@ -14,6 +14,7 @@ const herb = (fields: Partial<DrugLine>): DrugLine => ({
   drugName: '黄芪',
   num: 1,
   price: 1,
+  prickle: 'g',
   drugstoreId: 3,
   ...fields,
 })
@@ -70,6 +71,10 @@ describe('sending a Chinese prescription', () => {
     ['a common one being edited needs neither text', false, usage(), undefined],
   ])('%s', (_case, isNew, record, problem) => {
     expect(chineseSendProblem([cold], [herb({})], record, isNew)).toBe(problem)
+  })
+
+  it.each([undefined, '', '袋'])('refuses a new one whose herb has the unit %o', (prickle) => {
+    expect(chineseSendProblem([cold], [herb({ prickle })], ready, true)).toBe('请选择黄芪的单位')
   })
 
   it('issues the herbs as JSON text with the usage, the pharmacy of the first herb and isShow', () => {

@@ -1,4 +1,4 @@
-import type { BodyOf } from '@tarnuvo/contract'
+import { HERB_UNITS, type BodyOf } from '@tarnuvo/contract'
 import type { Diagnosis } from './diagnosis-text'
 import { writeDiagnosisText } from './diagnosis-text'
 import { draftPharmacy, issueChineseDrug, type DrugLine } from './drug-lines'
@@ -21,12 +21,6 @@ export const emptyUsage = (): UsageRecord => ({
   decoctingMethod: '',
   chineseUsage: '',
 })
-
-/** The units a herb's amount may be given in (`prickle`). */
-export const HERB_UNITS = ['g', '两', '钱', '分', '枚', '片', '条', '匙'] as const
-
-/** The special decoctions of a herb; "无" is stored as chosen. */
-export const SPECIAL_DECOCTIONS = ['无', '先煎', '后下', '包煎', '另煎', '烊化'] as const
 
 /** A price in whole fen; an unreadable or negative price counts as none. */
 function priceCents(price: unknown): number {
@@ -69,8 +63,15 @@ export function correctUsageNumbers(lines: readonly DrugLine[], usage: UsageReco
   return corrected
 }
 
-/** What the usage editor's "保存" checks, in this order. */
-export function usageProblem(usage: UsageRecord): string | undefined {
+/** A unit the platform knows, or none. */
+export function herbUnit(unit: unknown): string | undefined {
+  return HERB_UNITS.find((known) => known === unit)
+}
+
+/** What the usage editor's "保存" checks, in this order: every herb's unit, then the texts. */
+export function usageProblem(lines: readonly DrugLine[], usage: UsageRecord): string | undefined {
+  const unnamed = lines.find((line) => !herbUnit(line.prickle))
+  if (unnamed) return `请选择${unnamed.drugName}的单位`
   if (!usage.decoctingMethod.trim()) return '请添加煎煮法!'
   if (!usage.chineseUsage.trim()) return '请添加用法!'
   return undefined
@@ -85,7 +86,7 @@ export function chineseSendProblem(
 ): string | undefined {
   if (diagnoses.length === 0) return '请选择诊断信息!'
   if (lines.length === 0) return '请添加药品!'
-  return isNew ? usageProblem(usage) : undefined
+  return isNew ? usageProblem(lines, usage) : undefined
 }
 
 /** Issuing a Chinese prescription: the herbs as JSON text, with its usage and `isShow`. */
