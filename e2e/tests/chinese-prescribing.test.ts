@@ -37,7 +37,7 @@ describe('a Chinese-medicine doctor prescribing', () => {
     await expect.poll(() => phone.screenUrl()).toBe(EDITOR)
     const editor = topScreen(phone).locator('.herbal')
 
-    await editor.getByText('添加诊断', { exact: true }).tap()
+    await editor.getByText('+添加', { exact: true }).tap()
     await topScreen(phone).locator('.diagnose__row').first().tap()
     await topScreen(phone).getByRole('button', { name: '确认保存' }).tap()
     await expect.poll(() => phone.screenUrl()).toBe(EDITOR)
