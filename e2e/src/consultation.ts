@@ -1,6 +1,14 @@
 import { c2cConversationId, consumerImUserId, doctorImUserId } from '@tarnuvo/contract'
 import { expect } from 'vitest'
-import { doctor, logIn, sandbox, sandboxGet, type Phone, type Platform } from './harness'
+import {
+  doctor,
+  logIn,
+  sandbox,
+  sandboxGet,
+  type DemoDoctor,
+  type Phone,
+  type Platform,
+} from './harness'
 
 const IM_SIGN = '/common/method/generateTencentSign'
 
@@ -27,11 +35,11 @@ export interface SandboxMessage {
 }
 
 /** The doctor's own API from outside the phone, to set up what patients and earlier days did. */
-export async function doctorApi(platform: Platform) {
+export async function doctorApi(platform: Platform, who: DemoDoctor = doctor) {
   const login = await fetch(`${platform.url}/hospital/doctor/index/passwordLogin`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ phone: doctor.phone, password: doctor.password, terminal: 'test' }),
+    body: JSON.stringify({ phone: who.phone, password: who.password, terminal: 'test' }),
   })
   const { result } = (await login.json()) as { result: { token: string; medicalStaffId: number } }
   async function call<T>(path: string, body: unknown): Promise<T> {
@@ -59,11 +67,14 @@ export async function consultation(
     followUp?: boolean
     /** A drug consultation that this pharmacy starts for the patient, asking for these drugs. */
     pharmacy?: { id: number; drugs: { drugName: string; total: number }[] }
+    /** The doctor consulted; the Western demo doctor unless named. */
+    doctor?: DemoDoctor
   },
 ) {
   const { memberId, history = 0, pharmacy } = options
   const patient = consumerImUserId(pharmacy?.id ?? memberId)
-  const api = await doctorApi(platform)
+  const who = options.doctor ?? doctor
+  const api = await doctorApi(platform, who)
   const { list } = await api.call<{ list: Order[] }>('/hospital/doctor/order/findList', {
     pageNo: 1,
     pageSize: 100,
@@ -78,7 +89,7 @@ export async function consultation(
     }
   }
   const placed = (await sandbox(platform, 'orders', {
-    doctorPhone: doctor.phone,
+    doctorPhone: who.phone,
     memberId,
     type: pharmacy ? 3 : 1,
     content: '咳嗽三天，夜间加重',
@@ -114,8 +125,13 @@ export async function visit(phone: Phone, url: string): Promise<void> {
 }
 
 /** Logged in with the IM session asked for, then the chat opened from the order's detail. */
-export async function openChat(phone: Phone, order: Order, patient: string): Promise<void> {
-  await logIn(phone)
+export async function openChat(
+  phone: Phone,
+  order: Order,
+  patient: string,
+  who: DemoDoctor = doctor,
+): Promise<void> {
+  await logIn(phone, who)
   await expect.poll(() => phone.requests).toContain(IM_SIGN)
   await visit(phone, `pages/order/detail?id=${order.orderId}&type=1`)
   const toChat = phone.page.getByRole('button', { name: '去沟通' })

@@ -23,6 +23,14 @@ const [western] = DEMO_DOCTORS
 if (!western) throw new Error('The platform seeds no demo doctor')
 /** The seeded Western-medicine doctor, with the platform's default demo password. */
 export const doctor = { phone: western.phone, password: parseSettings({}).demoPassword } as const
+export type DemoDoctor = { readonly phone: string; readonly password: string }
+
+/** The seeded Chinese-medicine doctor. */
+export function chineseDoctor(): DemoDoctor {
+  const found = DEMO_DOCTORS.find((each) => each.medicalStaffType === 1)
+  if (!found) throw new Error('The platform seeds no Chinese-medicine doctor')
+  return { phone: found.phone, password: doctor.password }
+}
 
 /**
  * `expect.poll` that waits as long as the platform and the app's own delays may take on a loaded
@@ -368,11 +376,14 @@ export function mainShell(page: Page) {
 }
 
 /** Opens the login screen with the demo doctor's phone and password typed in. */
-export async function typePasswordLogin(phone: Phone): Promise<ReturnType<typeof loginScreen>> {
+export async function typePasswordLogin(
+  phone: Phone,
+  who: DemoDoctor = doctor,
+): Promise<ReturnType<typeof loginScreen>> {
   await phone.goto('module/app-login/login')
   const login = loginScreen(phone.page)
-  await login.phone.fill(doctor.phone)
-  await login.password.fill(doctor.password)
+  await login.phone.fill(who.phone)
+  await login.password.fill(who.password)
   return login
 }
 
@@ -387,8 +398,8 @@ export async function scrollToEnd(phone: Phone): Promise<void> {
 }
 
 /** Logs the demo doctor in by password and waits for the main shell. */
-export async function logIn(phone: Phone): Promise<void> {
-  const login = await typePasswordLogin(phone)
+export async function logIn(phone: Phone, who: DemoDoctor = doctor): Promise<void> {
+  const login = await typePasswordLogin(phone, who)
   await login.agreement.tap()
   await login.submit.tap()
   await mainShell(phone.page).waitFor()

@@ -8,6 +8,7 @@ import {
   type SandboxMessage,
 } from '../src/consultation'
 import { sandbox, usePhones, type Phone } from '../src/harness'
+import { drawSignature, signing } from '../src/signing'
 
 const suite = usePhones()
 
@@ -47,7 +48,7 @@ function editor(phone: Phone) {
   return {
     screen,
     lines: screen.locator('.recipe__line'),
-    diagnoses: screen.locator('.recipe__diagnosis'),
+    diagnoses: screen.locator('.diagnosis-box__row'),
     send: screen.getByRole('button', { name: '发送处方' }),
   }
 }
@@ -76,28 +77,6 @@ async function addDiagnosis(phone: Phone): Promise<string> {
   await topScreen(phone).getByRole('button', { name: '确认保存' }).tap()
   await expect.poll(() => phone.screenUrl()).toMatch(EDITOR)
   return shown
-}
-
-/** The signing view with the platform's page in it. */
-function signing(phone: Phone) {
-  const view = topScreen(phone).locator('.signature')
-  const page = view.frameLocator('iframe.signature__page')
-  return { view, page, back: view.locator('.signature__back') }
-}
-
-async function drawSignature(phone: Phone): Promise<void> {
-  const pad = signing(phone).page.locator('#pad')
-  await pad.waitFor()
-  const box = await pad.boundingBox()
-  if (!box) throw new Error('The signing pad is not on screen')
-  const { mouse } = phone.page
-  await mouse.move(box.x + box.width * 0.2, box.y + box.height * 0.5)
-  await mouse.down()
-  await mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.3, { steps: 5 })
-  await mouse.move(box.x + box.width * 0.8, box.y + box.height * 0.6, { steps: 5 })
-  await mouse.up()
-  await signing(phone).page.getByRole('button', { name: '确认签名' }).tap()
-  await signing(phone).page.getByText('签名成功，请点击左上角返回').waitFor()
 }
 
 /** "发送处方", a signature drawn on the platform's page, and the signing view's back icon. */
@@ -191,7 +170,7 @@ describe('prescribing from a follow-up consultation', () => {
     await naming.getByPlaceholder('请为该处方编辑个名称吧').fill('咳嗽常用方')
     await naming.getByRole('button', { name: '确定保存' }).tap()
     await expect.poll(() => phone.toasts()).toContain('常用处方保存成功')
-    const drugName = (await form.lines.nth(0).locator('.recipe__name').textContent()) ?? ''
+    const drugName = (await form.lines.nth(0).locator('.drug-head__name').textContent()) ?? ''
 
     // Leaving the editor unsent opens the chat; back from it, the list shows the saved one.
     await phone.page.goBack()
@@ -230,7 +209,9 @@ describe('prescribing from a follow-up consultation', () => {
       .poll(() => phone.screenUrl())
       .toMatch(/^pages\/message\/add-recipe\?id=\d+&isEdit=false$/)
     await expect.poll(() => editor(phone).lines.allTextContents()).toHaveLength(1)
-    expect(await editor(phone).lines.nth(0).locator('.recipe__name').textContent()).toBe(drugName)
+    expect(await editor(phone).lines.nth(0).locator('.drug-head__name').textContent()).toBe(
+      drugName,
+    )
     await expect
       .poll(() => editor(phone).lines.nth(0).getByPlaceholder('请输入用法用量').inputValue())
       .toBe('一次2粒，一日3次')
@@ -263,7 +244,7 @@ describe('prescribing from a follow-up consultation', () => {
       .toBe(`pages/message/add-recipe?id=${order.id}&initiateDrugstoreId=${pharmacyId}`)
     const form = editor(phone)
     await expect.poll(() => form.lines.allTextContents()).toHaveLength(1)
-    expect(await form.lines.nth(0).locator('.recipe__name').textContent()).toBe(
+    expect(await form.lines.nth(0).locator('.drug-head__name').textContent()).toBe(
       '阿司匹林肠溶片 100mg*30片',
     )
     expect(await form.lines.nth(0).getByRole('spinbutton').inputValue()).toBe('2')

@@ -1,15 +1,11 @@
 import { computed, ref, type Ref } from 'vue'
-import type { PrescriptionKind } from '@tarnuvo/contract'
+import type { BodyOf, PrescriptionKind } from '@tarnuvo/contract'
 import { request } from '../api'
 import { config } from '../config'
 import type { Diagnosis } from '../domain/diagnosis-text'
 import { drugNames, type DrugLine } from '../domain/drug-lines'
 import { CHAT_ROUTE, conversationChatUrl } from '../domain/order-routes'
-import {
-  prescriptionCard,
-  westernIssueBody,
-  type PrescribingTarget,
-} from '../domain/prescription-requests'
+import { prescriptionCard, type PrescribingTarget } from '../domain/prescription-requests'
 import {
   advance,
   screensAboveChat,
@@ -61,8 +57,10 @@ function signOutcome(reason: unknown): SignOutcome {
   return served ? 'notSigned' : 'unknown'
 }
 
+type IssueBody = BodyOf<'/hospital/doctor/prescription/issuePrescription'>
+
 /**
- * The road of a new Western prescription: issue it for the editor's consultation, show the
+ * The road of a new prescription, of either kind: issue it for the editor's consultation, show the
  * signing page, ask whether it was signed, send the card into the consultation's conversation.
  */
 export function usePrescriptionSend(options: {
@@ -70,6 +68,8 @@ export function usePrescriptionSend(options: {
   /** The consultation and conversation the editor was opened for. */
   target: () => PrescribingTarget | undefined
   pharmacyInitiated: () => boolean
+  /** The editor's issue request for the draft as shown. */
+  issueBody: (facts: SendDraft & { orderId: number | string; kind: PrescriptionKind }) => IssueBody
 }): PrescriptionSend {
   const store = useUserStore()
   const timers = usePageTimers()
@@ -94,7 +94,7 @@ export function usePrescriptionSend(options: {
       step({ type: 'issueFailed' })
       return
     }
-    const body = westernIssueBody({ orderId: target.orderId, ...draft, kind })
+    const body = options.issueBody({ orderId: target.orderId, ...draft, kind })
     showLoading({ title: '发送中...', mask: true })
     request('/hospital/doctor/prescription/issuePrescription', body, { showLoading: false }).then(
       ({ result }) => {

@@ -5,6 +5,7 @@ import {
   type PatientDrugChoice,
   type StoredDrug,
 } from '@tarnuvo/contract'
+import { buildUrl } from '../runtime/url'
 import { parseJson } from './json'
 import { wholeQuantity } from './quantity'
 
@@ -204,6 +205,22 @@ export function drugNames(lines: readonly Pick<DrugLine, 'drugName'>[]): string 
 export function draftPharmacy(lines: readonly DrugLine[]): Id | undefined {
   const pharmacy = lines[0]?.drugstoreId
   return pharmacy === null || pharmacy === '' ? undefined : pharmacy
+}
+
+/**
+ * The pharmacy picker for another drug of the draft: a prescription comes from one pharmacy, the
+ * one that started the consultation or else the one of the lines already chosen.
+ */
+export function pharmacyPickerUrl(
+  lines: readonly DrugLine[],
+  extra: { pharmacy?: Id; isEdit?: string } = {},
+): string {
+  const id = extra.pharmacy || draftPharmacy(lines)
+  return buildUrl('pages/message/pharmacy', {
+    isEdit: extra.isEdit,
+    type: 'drugschan',
+    id: id ?? '',
+  })
 }
 
 // How each request writes the lines into its `drugs`.

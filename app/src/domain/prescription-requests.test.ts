@@ -4,6 +4,8 @@ import type { DrugLine } from './drug-lines'
 import {
   commonSaveProblem,
   correctQuantities,
+  offlineBody,
+  offlineSendProblem,
   prescribingTarget,
   prescriptionCard,
   sendProblem,
@@ -51,6 +53,16 @@ describe('checks before saving and sending', () => {
     expect(sendProblem(diagnoses, lines)).toBe(sending)
   })
 
+  it.each<[string, Diagnosis[], string | undefined, DrugLine[], string | undefined]>([
+    ['no diagnosis, nothing else either', [], undefined, [], '请添加诊断!'],
+    ['no photo of the paper prescription', [cold], undefined, [line()], '拍照上传处方'],
+    ['an empty photo path', [cold], '', [line()], '拍照上传处方'],
+    ['no drug', [cold], 'upload/20261224/a.png', [], '请添加药品!'],
+    ['a complete offline order', [cold], 'upload/20261224/a.png', [line()], undefined],
+  ])('offline: %s', (_case, diagnoses, picture, lines, problem) => {
+    expect(offlineSendProblem(diagnoses, picture, lines)).toBe(problem)
+  })
+
   it('puts quantities that are no whole number of 1 or more back to 1, on the lines themselves', () => {
     const lines = [
       line({ num: 3 }),
@@ -65,6 +77,25 @@ describe('checks before saving and sending', () => {
 })
 
 describe('request bodies', () => {
+  it('prescribes an offline order with the stored photo, the diagnosis text and the lines as a list', () => {
+    expect(
+      offlineBody({
+        id: 5,
+        picture: 'upload/20261224/a.png',
+        diagnoses: [cold, diabetes],
+        lines: [line(), line({ id: 102, num: 1, specificationsId: null })],
+      }),
+    ).toEqual({
+      id: 5,
+      prescriptionPictures: 'upload/20261224/a.png',
+      clinicalDiagnosis: '急性上呼吸道感染(J06.9),糖尿病(2型)()',
+      drugs: [
+        { drugId: 101, num: 2, specificationsId: 1101 },
+        { drugId: 102, num: 1, specificationsId: undefined },
+      ],
+    })
+  })
+
   const draft = {
     orderId: 5001,
     diagnoses: [cold, diabetes],

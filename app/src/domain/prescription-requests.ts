@@ -13,20 +13,25 @@ import {
   draftPharmacy,
   drugNames,
   issueWesternDrug,
+  offlineDrug,
   type DrugLine,
 } from './drug-lines'
 import { wholeQuantity } from './quantity'
 
 type Id = number | string
 
-/** What "保存为常用" checks first, in this order; usage texts are needed only here. */
+/**
+ * What "保存为常用" checks first, in this order; a Western draft's usage texts are needed only
+ * here, a Chinese draft has none per line.
+ */
 export function commonSaveProblem(
   diagnoses: readonly Diagnosis[],
   lines: readonly DrugLine[],
+  options: { usageTexts: boolean } = { usageTexts: true },
 ): string | undefined {
   if (diagnoses.length === 0) return '请选择诊断信息'
   if (lines.length === 0) return '请选择药品'
-  if (lines.some((line) => !line.usageDosage)) return '请填写用法用量'
+  if (options.usageTexts && lines.some((line) => !line.usageDosage)) return '请填写用法用量'
   return undefined
 }
 
@@ -102,6 +107,33 @@ export function westernCommonAddBody(
     clinicalDiagnosis: writeDiagnosisText(draft.diagnoses),
     prescriptionType: draft.kind,
     prescriptionCommonName,
+  }
+}
+
+/** What "发送处方" of an offline order checks first, in this order. */
+export function offlineSendProblem(
+  diagnoses: readonly Diagnosis[],
+  picture: string | undefined,
+  lines: readonly DrugLine[],
+): string | undefined {
+  if (diagnoses.length === 0) return '请添加诊断!'
+  if (!picture) return '拍照上传处方'
+  if (lines.length === 0) return '请添加药品!'
+  return undefined
+}
+
+/** Prescribing an offline order, with the stored path of the paper prescription's photo. */
+export function offlineBody(order: {
+  id: Id
+  picture: string
+  diagnoses: readonly Diagnosis[]
+  lines: readonly DrugLine[]
+}): BodyOf<'/hospital/doctor/prescription/offline/prescribeDrugsOffline'> {
+  return {
+    id: order.id,
+    prescriptionPictures: order.picture,
+    clinicalDiagnosis: writeDiagnosisText(order.diagnoses),
+    drugs: order.lines.map(offlineDrug),
   }
 }
 

@@ -3,27 +3,13 @@ import type { SiteParams } from '@tarnuvo/contract'
 import { showModal } from '../runtime/interaction'
 import { navigateTo } from '../runtime/navigation'
 import type { Diagnosis } from '../domain/diagnosis-text'
+import { emptyUsage, type UsageRecord } from '../domain/chinese-prescription'
 import type { DrugLine } from '../domain/drug-lines'
 import type { ImData } from '../domain/im-data'
 import { readUserInfo, type UserInfo } from '../session/session'
 
-export type { DrugLine }
+export type { DrugLine, UsageRecord }
 export type DiagnosisEntry = Diagnosis
-
-/** Usage of a Chinese prescription. */
-export interface UsageRecord {
-  packetsNum: number
-  takeDay: number
-  decoctingMethod: string
-  chineseUsage: string
-}
-
-const emptyUsage = (): UsageRecord => ({
-  packetsNum: 1,
-  takeDay: 1,
-  decoctingMethod: '',
-  chineseUsage: '',
-})
 
 function initialState() {
   return {

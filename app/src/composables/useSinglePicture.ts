@@ -9,18 +9,21 @@ import { usePageTimers } from '../runtime/lifecycle'
 /** The picture is marked done this long after it has been stored. */
 const DONE_DELAY = 1000
 
-/** The article's one cover picture: uploaded when chosen, sent as its stored path. */
-export function useArticleCover() {
+/**
+ * One picture of a form (an article's cover, a photographed paper prescription): uploaded when
+ * chosen, sent as its stored path.
+ */
+export function useSinglePicture() {
   const timers = usePageTimers()
   const covers = ref<UploaderFileListItem[]>([])
 
-  /** The stored path of a cover that has finished uploading; nothing otherwise. */
+  /** The stored path of a picture that has finished uploading; nothing otherwise. */
   const path = computed(() => {
     const [cover] = covers.value
     return cover?.status === 'done' && cover.url ? coverPath(cover.url, getImg()) : undefined
   })
 
-  /** A cover that came with the article. */
+  /** A picture that came with the stored record. */
   function show(stored: string | null | undefined): void {
     covers.value = stored ? [{ url: `${getImg()}/${stored}`, status: 'done' }] : []
   }

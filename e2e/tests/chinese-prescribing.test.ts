@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest'
+import {
+  chat,
+  consultation,
+  conversation,
+  openChat,
+  topScreen,
+  type SandboxMessage,
+} from '../src/consultation'
+import { chineseDoctor, usePhones } from '../src/harness'
+import { drawSignature, signing } from '../src/signing'
+
+const suite = usePhones()
+
+const EDITOR = 'pages/message/add-chineseRecipe'
+
+const cards = (messages: SandboxMessage[]) =>
+  messages.filter((message) => message.payload.custom?.data === 'order')
+
+describe('a Chinese-medicine doctor prescribing', () => {
+  it('writes herbs with a special decoction, signs, and the patient receives the card', async () => {
+    const { phone } = suite
+    const who = chineseDoctor()
+    const { api, order, patient } = await consultation(suite.platform, {
+      memberId: 40003,
+      followUp: true,
+      doctor: who,
+    })
+    await openChat(phone, order, patient, who)
+    const view = chat(phone)
+    await view.input.waitFor()
+    const chatUrl = phone.screenUrl()
+    await view.screen.getByRole('button', { name: '更多' }).tap()
+    await view.screen.getByText('开处方', { exact: true }).tap()
+    await expect.poll(() => phone.screenUrl()).toBe('pages/message/prescription')
+    await topScreen(phone).getByRole('button', { name: '新建处方' }).tap()
+    await expect.poll(() => phone.screenUrl()).toBe(EDITOR)
+    const editor = topScreen(phone).locator('.herbal')
+
+    await editor.getByText('+添加', { exact: true }).tap()
+    await topScreen(phone).locator('.diagnose__row').first().tap()
+    await topScreen(phone).getByRole('button', { name: '确认保存' }).tap()
+    await expect.poll(() => phone.screenUrl()).toBe(EDITOR)
+
+    await editor.getByText('选药', { exact: true }).tap()
+    await topScreen(phone).getByRole('button', { name: '去选药' }).first().tap()
+    await expect.poll(() => phone.screenUrl()).toMatch(/^pages\/message\/chineseMedicine\?/)
+    const herbs = topScreen(phone).locator('.herbs__row')
+    await herbs.nth(1).waitFor()
+    await herbs.nth(0).tap()
+    await herbs.nth(1).tap()
+    await topScreen(phone).getByRole('button', { name: '（共2种药品）下一步' }).tap()
+
+    await expect.poll(() => phone.screenUrl()).toMatch(/^pages\/message\/updateRecipe\?/)
+    const usage = topScreen(phone).locator('.usage')
+    await usage.locator('.usage__herb').first().getByPlaceholder('请选择').last().tap()
+    await phone.page.getByRole('button', { name: '先煎' }).tap()
+    await usage.getByRole('button', { name: '保存' }).tap()
+    await expect.poll(() => phone.toasts()).toContain('请添加煎煮法!')
+    const texts = usage.getByPlaceholder('请输入内容')
+    await texts.nth(0).fill('水煎服')
+    await texts.nth(1).fill('早晚各一次，温服')
+    await usage.getByRole('button', { name: '保存' }).tap()
+
+    await expect.poll(() => phone.screenUrl()).toBe(EDITOR)
+    await expect.poll(() => editor.locator('.herbal__herb').count()).toBe(2)
+    await expect.poll(() => editor.textContent()).toContain('特殊煎煮法：先煎')
+    await expect.poll(() => editor.textContent()).toMatch(/当前药品合计：￥\d+\.\d{2}/)
+
+    await editor.getByRole('button', { name: '发送处方' }).tap()
+    await drawSignature(phone)
+    await signing(phone).back.tap()
+    await expect.poll(() => phone.screenUrl()).toBe(chatUrl)
+    await expect.poll(() => phone.toasts()).toContain('发送成功!')
+    await expect
+      .poll(async () => cards(await conversation(suite.platform, patient, api.imUserID)))
+      .toHaveLength(1)
+  })
+})
