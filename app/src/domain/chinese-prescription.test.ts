@@ -4,9 +4,9 @@ import {
   chineseIssueBody,
   chineseSendProblem,
   correctUsageNumbers,
-  emptyUsage,
   herbTotalCents,
 } from './chinese-prescription'
+import { emptyUsage } from './usage-record'
 import type { DrugLine } from './drug-lines'
 
 const herb = (fields: Partial<DrugLine>): DrugLine => ({

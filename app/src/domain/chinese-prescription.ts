@@ -3,24 +3,9 @@ import type { Diagnosis } from './diagnosis-text'
 import { writeDiagnosisText } from './diagnosis-text'
 import { draftPharmacy, issueChineseDrug, type DrugLine } from './drug-lines'
 import { wholeQuantity } from './quantity'
+import type { UsageRecord } from './usage-record'
 
 type Id = number | string
-
-/** Usage of a Chinese prescription. */
-export interface UsageRecord {
-  packetsNum: number
-  takeDay: number
-  decoctingMethod: string
-  chineseUsage: string
-}
-
-/** The usage record a new prescription starts from. */
-export const emptyUsage = (): UsageRecord => ({
-  packetsNum: 1,
-  takeDay: 1,
-  decoctingMethod: '',
-  chineseUsage: '',
-})
 
 /** A price in whole fen; an unreadable or negative price counts as none. */
 function priceCents(price: unknown): number {
