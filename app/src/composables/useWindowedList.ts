@@ -1,5 +1,6 @@
 import {
   computed,
+  nextTick,
   onBeforeUnmount,
   onMounted,
   onUpdated,
@@ -25,7 +26,7 @@ export interface WindowedListOptions {
  * stays while rows grow (pictures loading) until the doctor scrolls up.
  *
  * A list that grows at its end (the same array, pushed to) costs only its new rows; any other
- * change is taken in whole. The layout is read at most once a frame.
+ * change is taken in whole.
  */
 export function useWindowedList<T extends object>(
   items: Readonly<Ref<readonly T[]>>,
@@ -47,7 +48,6 @@ export function useWindowedList<T extends object>(
   const band = ref(0)
   const rowsTop = ref(0)
   let pinned = false
-  let frame: number | undefined
 
   function sync(list: readonly T[]): void {
     const head = list[0]
@@ -94,16 +94,11 @@ export function useWindowedList<T extends object>(
     rowsTop.value = rows.value?.offsetTop ?? 0
   }
 
-  function onFrame(): void {
-    frame = undefined
+  function stickToBottom(): void {
     const area = scroller.value
-    if (pinned && area) area.scrollTop = area.scrollHeight
+    if (!area) return
+    area.scrollTop = area.scrollHeight
     readPosition()
-  }
-
-  /** Layout is read, and the area kept at its bottom, once in the next frame however often asked. */
-  function requestFrame(): void {
-    frame ??= requestAnimationFrame(onFrame)
   }
 
   function onResize(entries: ResizeObserverEntry[]): void {
@@ -120,7 +115,8 @@ export function useWindowedList<T extends object>(
       changed = true
     }
     if (changed) measured.value += 1
-    requestFrame()
+    readPosition()
+    if (pinned) void nextTick(stickToBottom)
   }
 
   const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onResize)
@@ -157,7 +153,7 @@ export function useWindowedList<T extends object>(
   /** Scrolls to the very bottom once drawn, and stays there while the rows settle. */
   function scrollToBottom(): void {
     pinned = true
-    requestFrame()
+    void nextTick(stickToBottom)
   }
 
   onMounted(() => {
@@ -165,11 +161,11 @@ export function useWindowedList<T extends object>(
     readPosition()
   })
   // Content above the rows (a header that arrives) moves them down.
-  onUpdated(requestFrame)
-  onBeforeUnmount(() => {
-    observer?.disconnect()
-    if (frame !== undefined) cancelAnimationFrame(frame)
+  onUpdated(() => {
+    const top = rows.value?.offsetTop ?? 0
+    if (top !== rowsTop.value) rowsTop.value = top
   })
+  onBeforeUnmount(() => observer?.disconnect())
 
   return {
     scroller,
