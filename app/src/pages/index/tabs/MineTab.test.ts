@@ -41,12 +41,17 @@ describe('mine tab, logged in', () => {
     })
     await harness.open('pages/index/mine')
 
+    // The figures come from three requests, each answered in its own time.
     await shown(() => expect(balance()?.trim()).toBe(`¥${(commission ?? NaN).toFixed(2)}`))
-    const header = document.querySelector('.mine-tab__header')?.textContent ?? ''
-    expect(header).toContain(home.medicalStaff.name)
-    expect(header).toContain(home.hospital ?? '')
-    expect(document.querySelector('.mine-tab__refunds .van-badge')?.textContent).toBe(
-      String(waiting),
+    await shown(() => {
+      const header = document.querySelector('.mine-tab__header')?.textContent ?? ''
+      expect(header).toContain(home.medicalStaff.name)
+      expect(header).toContain(home.hospital ?? '')
+    })
+    await shown(() =>
+      expect(document.querySelector('.mine-tab__refunds .van-badge')?.textContent).toBe(
+        String(waiting),
+      ),
     )
   })
 
