@@ -73,6 +73,9 @@ async function start(): Promise<FastifyInstance> {
   return app
 }
 
+/** How long a stop waits for open requests to finish. */
+const SHUTDOWN_GRACE_MS = 5000
+
 function sandboxOff(settings: Settings): string {
   if (!settings.sandbox) return 'off (PLATFORM_SANDBOX=on or --sandbox turns it on)'
   return 'off: the platform listens beyond loopback (PLATFORM_SANDBOX_REMOTE=on allows it)'
@@ -82,6 +85,9 @@ try {
   const app = await start()
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
+      // A connection that does not finish must not keep a stopping platform alive; what was
+      // written is in the database already.
+      setTimeout(() => process.exit(0), SHUTDOWN_GRACE_MS).unref()
       void app.close().then(() => process.exit(0))
     })
   }
