@@ -200,7 +200,9 @@ describe('prescribing from a follow-up consultation', () => {
     await phone.page.goBack()
     await expect.poll(() => phone.screenUrl()).toMatch(EDITOR)
     expect(await edited.lines.count()).toBe(1)
+    // The chat opens over the list as the editor closes; a back press while it opens is ignored.
     await phone.page.goBack()
+    await expect.poll(() => phone.screenUrl()).toMatch(/^pages\/message\/TUI-Chat\/chat/)
     await phone.page.goBack()
     await expect.poll(() => phone.screenUrl()).toBe('pages/message/prescription')
 
@@ -217,6 +219,7 @@ describe('prescribing from a follow-up consultation', () => {
       .toBe('一次2粒，一日3次')
 
     await phone.page.goBack()
+    await expect.poll(() => phone.screenUrl()).toMatch(/^pages\/message\/TUI-Chat\/chat/)
     await phone.page.goBack()
     await expect.poll(() => phone.screenUrl()).toBe('pages/message/prescription')
     await saved.getByRole('button', { name: '删除' }).tap()
