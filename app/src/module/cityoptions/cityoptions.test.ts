@@ -114,12 +114,18 @@ describe('searching the picker', () => {
     expect(cityNames()).toContain('沈阳市')
   })
 
-  it('says nothing once the doctor has left the screen', async () => {
+  it.each([
+    ['gone back', () => harness.app.navigation.navigateBack()],
+    [
+      'covered it with another',
+      () => harness.app.navigation.navigateTo('pages/message/recipe-detail'),
+    ],
+  ])('says nothing once the doctor has %s', async (_case, leave) => {
     await openWithCities()
     const noMatchToasts = noMatchToastsSeen()
     await type('无此城')
     await vi.advanceTimersByTimeAsync(500)
-    await harness.app.navigation.navigateBack()
+    await leave()
     await drawn()
     await vi.advanceTimersByTimeAsync(5000)
     expect(noMatchToasts()).toBe(0)
