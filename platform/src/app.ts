@@ -35,6 +35,7 @@ import { paperRoutes } from './routes/papers'
 import { paramRoutes } from './routes/params'
 import { prescriptionRoutes } from './routes/prescriptions'
 import { profileRoutes } from './routes/profile'
+import { cityRoutes } from './routes/cities'
 import { patientRoutes } from './routes/patients'
 import { clinicalRecords } from './patients/clinical-records'
 import { reputationRoutes } from './routes/reputation'
@@ -189,6 +190,7 @@ export function build(options: BuildOptions): FastifyInstance {
     api.register(feedbackRoutes)
     api.register(applicationRoutes)
     api.register(profileRoutes)
+    api.register(cityRoutes)
     if (options.sandboxKey) {
       api.register(sandboxRoutes, { prefix: '/sandbox', key: options.sandboxKey })
     }

@@ -1,10 +1,10 @@
 import type {
   BodyOf,
+  DataAnswerBodyOf,
+  DataAnswerPath,
   EndpointPath,
   Envelope,
   ProfileAnswer,
-  ProfileBodyOf,
-  ProfilePath,
   ResultOf,
 } from '@tarnuvo/contract'
 import { INVALID_TOKEN, TOKEN_PREFIX } from '@tarnuvo/contract/rules'
@@ -238,12 +238,12 @@ export function createHttpClient(deps: HttpDeps) {
   }
 
   /**
-   * A request of the profile service: the same headers, indicator and expiry path, but its
-   * answer is `code` 200 with the payload in `data`, which the caller reads.
+   * A request of the profile service or the city list: the same headers, indicator and expiry
+   * path, but its answer is `code` 200 with the payload in `data`, which the caller reads.
    */
-  async function profileRequest<P extends ProfilePath>(
+  async function profileRequest<P extends DataAnswerPath>(
     path: P,
-    body: ProfileBodyOf<P>,
+    body: DataAnswerBodyOf<P>,
     overrides: Partial<RequestOptions> = {},
   ): Promise<ProfileAnswer<unknown>> {
     const reading = deps.loadReader().catch(() => undefined)

@@ -1,0 +1,16 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { cityEndpoints, type ProfileAnswer } from '@tarnuvo/contract'
+import { prefectureCities } from '../cities/city-list'
+import { parseBody } from '../http/validation'
+
+const PATH = '/common/city/getCity'
+
+/** The city list, open to everyone: the city picker needs no login. */
+export const cityRoutes: FastifyPluginAsync = async (app) => {
+  const cities = prefectureCities()
+  app.post(PATH, async (request) => {
+    parseBody(cityEndpoints[PATH].body, request.body)
+    const answer: ProfileAnswer<typeof cities> = { code: 200, msg: '操作成功', data: cities }
+    return answer
+  })
+}
