@@ -77,6 +77,7 @@ export function applications({ repos, now, filesDir }: PlatformContext) {
           title: application.title,
           goodDisease: application.good_disease,
           introduction: application.professional,
+          academicExperience: application.academic,
         })
         repos.applications.review(id, 'approved', now(), ids.id)
       })
