@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { PROFILE_TEXT_MAX_LENGTH, profileTextLength } from './profile-rules'
 
 /** Kinds of the platform's configuration texts, by the number the app asks for. */
 export const CONFIG_TYPE = {
@@ -46,6 +47,37 @@ export const serviceSettingsSchema = z.object({
 })
 export type ServiceSettings = z.infer<typeof serviceSettingsSchema>
 
+const staffText = z.string().nullish()
+
+/** The doctor's staff record as the profile screens read it; names are the platform's own. */
+export const staffRecordSchema = z.object({
+  name: staffText,
+  hospitalId_dictText: staffText,
+  departmentType: staffText,
+  title: staffText,
+  goodDisease: staffText,
+  introductionToThe: staffText,
+  practice_experience: staffText,
+  academic_experience: staffText,
+})
+export type StaffRecord = z.infer<typeof staffRecordSchema>
+
+const profileText = z
+  .string()
+  .trim()
+  .min(1, '内容不能为空')
+  .refine((text) => profileTextLength(text) <= PROFILE_TEXT_MAX_LENGTH, {
+    message: `内容不能超过${PROFILE_TEXT_MAX_LENGTH}字`,
+  })
+
+const switchesSchema = z
+  .object({
+    photoSwitch: serviceSwitch,
+    videoSwitch: serviceSwitch,
+    prescribeSwitch: serviceSwitch,
+  })
+  .strict()
+
 export const accountSettingEndpoints = {
   /** One configuration text of the platform: an agreement as rich text, or a stored path. */
   '/hospital/consumer/index/queryConfig': {
@@ -68,17 +100,20 @@ export const accountSettingEndpoints = {
   },
   '/hospital/doctor/medicalStaff/info': {
     body: z.object({}).strict(),
-    result: serviceSettingsSchema,
+    result: serviceSettingsSchema.extend(staffRecordSchema.shape),
   },
-  /** Switches the doctor's own services on and off; the prices are the platform's to set. */
+  /**
+   * Switches the doctor's own services on and off (the prices are the platform's to set), or
+   * changes one of his profile texts.
+   */
   '/hospital/doctor/medicalStaff/modify': {
-    body: z
-      .object({
-        photoSwitch: serviceSwitch,
-        videoSwitch: serviceSwitch,
-        prescribeSwitch: serviceSwitch,
-      })
-      .strict(),
+    body: z.union([
+      switchesSchema,
+      z.object({ goodDisease: profileText }).strict(),
+      z.object({ introductionToThe: profileText }).strict(),
+      z.object({ practice_experience: profileText }).strict(),
+      z.object({ academic_experience: profileText }).strict(),
+    ]),
     result: z.null(),
   },
   /** Feedback of the logged-in doctor; `medicalStaffId` must be his own. */

@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { DOCTOR_TITLES, type DoctorTitleCode } from './profile-rules'
 
 /**
  * The profile service: requests on the same base URL whose answers carry `code` 200 and the
@@ -23,7 +24,50 @@ export const doctorAuditSchema = z.object({
 })
 export type DoctorAudit = z.infer<typeof doctorAuditSchema>
 
+const profileText = z.string().nullish()
+
+/** The doctor as the profile service shows him. */
+export const profileDoctorSchema = z.object({
+  d_name: profileText,
+  h_name: profileText,
+  dp_name: profileText,
+  /** One of the six title codes; absent for a title outside them. */
+  doctor_title: z.number().nullish(),
+  be_good_at: profileText,
+  d_intro: profileText,
+  practice_experience: profileText,
+  academic_experience: profileText,
+})
+export type ProfileDoctor = z.infer<typeof profileDoctorSchema>
+
+/** A department: a top-level one when asked with an empty `p_id`, else one under it. */
+export const profileDepartmentSchema = z.object({ id: z.string(), name: z.string() })
+export type ProfileDepartment = z.infer<typeof profileDepartmentSchema>
+
+const titleCodes = DOCTOR_TITLES.map((title) => title.code)
+const doctorTitle = z
+  .number()
+  .refine((code): code is DoctorTitleCode => (titleCodes as number[]).includes(code), {
+    message: '请选择职称',
+  })
+
 export const profileEndpoints = {
+  '/profile/doctor/info': {
+    body: z.object({ doc_id: docId }),
+    data: profileDoctorSchema,
+  },
+  '/profile/department/list': {
+    body: z.object({ p_id: z.string().max(20) }),
+    data: z.array(profileDepartmentSchema),
+  },
+  /** Changes the doctor's department (a second-level one) or his title, one at a time. */
+  '/profile/doctor/update': {
+    body: z.union([
+      z.object({ doc_id: docId, department_id: z.string().min(1).max(20) }).strict(),
+      z.object({ doc_id: docId, doctor_title: doctorTitle }).strict(),
+    ]),
+    data: z.null(),
+  },
   '/profile/doctor/audit/info': {
     body: z.object({ doc_id: docId }),
     data: doctorAuditSchema.nullable(),

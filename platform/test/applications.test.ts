@@ -39,6 +39,8 @@ async function filledForm(change: Partial<DoctorApplication> = {}): Promise<Doct
   } as DoctorApplication
 }
 
+const STAFF = '/hospital/doctor/medicalStaff/info'
+
 type Listed = { id: number; phone: string; status: string; hospitalName: string }
 const listed = async () => (await platform.get('/sandbox/api/applications')).body.result as Listed[]
 const review = (applicationId: number, decision: 'approve' | 'reject') =>
@@ -88,6 +90,16 @@ describe('platform application', () => {
 
     const home = await platform.post('/hospital/doctor/index/index', {}, tokenHeader(session.token))
     expect(home.body.success).toBe(true)
+    const staff = await platform.post(STAFF, {}, tokenHeader(session.token))
+    expect(resultOf(STAFF, staff)).toMatchObject({
+      name: '林清',
+      departmentType: '呼吸内科',
+      title: '主治医师',
+      goodDisease: '慢性咳嗽、哮喘',
+      introductionToThe: '',
+      practice_experience: '中山大学附属第一医院呼吸内科八年',
+      academic_experience: '发表论文三篇',
+    })
     const sign = await platform.post(
       '/common/method/generateTencentSign',
       { id: doctorImUserId(session.medicalStaffId) },

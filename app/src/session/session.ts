@@ -35,6 +35,11 @@ export function readUserInfo(): UserInfo | undefined {
   return isUserInfo(stored) ? stored : undefined
 }
 
+/** The doctor as the profile service names him; the platform checks it against the session. */
+export function profileDocId(): string {
+  return String(readUserInfo()?.d_id ?? '')
+}
+
 /** Only the session's own fields are kept: whatever else a login answer carries stays out. */
 export function saveUserInfo(info: UserInfo): void {
   const kept: Record<string, unknown> = { category: info.category }

@@ -76,7 +76,8 @@ export function applications({ repos, now, filesDir }: PlatformContext) {
           department: application.departmentName,
           title: application.title,
           goodDisease: application.good_disease,
-          introduction: application.professional,
+          practiceExperience: application.professional,
+          academicExperience: application.academic,
         })
         repos.applications.review(id, 'approved', now(), ids.id)
       })

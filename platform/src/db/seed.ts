@@ -26,6 +26,8 @@ export const DEMO_DOCTORS = [
     title: '主任医师',
     goodDisease: '高血压、冠心病、心律失常',
     introduction: '从事心血管内科临床工作二十余年，擅长慢性心血管病的长期管理。',
+    practiceExperience: '2003年起任职于心血管内科，2015年任科室主任。',
+    academicExperience: '中华医学会心血管病学分会委员，发表论文三十余篇。',
   },
   {
     id: 10002,
@@ -41,6 +43,8 @@ export const DEMO_DOCTORS = [
     title: '副主任医师',
     goodDisease: '脾胃病、失眠、月经不调',
     introduction: '擅长运用中医辨证论治调理内科杂病。',
+    practiceExperience: '从事中医内科临床工作十五年。',
+    academicExperience: '',
   },
 ] as const satisfies readonly Omit<NewDoctor, 'passwordHash'>[]
 

@@ -17,8 +17,8 @@ const bodySchemas: { [K in ProfilePath]: { body: z.ZodType<BodyOf<K>> } } = prof
 
 /**
  * Registers a profile-service request: POST with a JSON body checked against the contract,
- * answered with `code` 200 and `data`. Always private; the `doc_id` it names must be the
- * session's own doctor, so no doctor reads or changes another's profile.
+ * answered with `code` 200 and `data`. Always private; the `doc_id` it names, where it names
+ * one, must be the session's own doctor, so no doctor reads or changes another's profile.
  */
 export function profileEndpoint<P extends ProfilePath>(
   app: FastifyInstance,
@@ -33,7 +33,9 @@ export function profileEndpoint<P extends ProfilePath>(
   app.post(path, { onRequest: [authenticate] }, async (request) => {
     const body = parseBody(schema, request.body)
     const doctor = doctorOf(request)
-    if (body.doc_id !== String(doctor.dId)) throw new Refusal('只能操作本人的资料', 403)
+    if ('doc_id' in body && body.doc_id !== String(doctor.dId)) {
+      throw new Refusal('只能操作本人的资料', 403)
+    }
     const answer: ProfileAnswer<ProfileDataOf<P>> = {
       code: 200,
       msg: '操作成功',

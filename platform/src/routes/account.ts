@@ -1,7 +1,9 @@
 import { existsSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
+import { PROFILE_TEXTS } from '@tarnuvo/contract'
 import { isDeletionCode } from '../accounts/deletion-code'
+import { staffRecordOf, textChange } from '../accounts/profile'
 import { doctorOf } from '../http/auth'
 import { Refusal } from '../http/envelope'
 import { endpoint } from '../http/endpoint'
@@ -47,13 +49,18 @@ export const accountSettingRoutes: FastifyPluginAsync = async (app) => {
   )
 }
 
-/** The doctor's own paid services: he switches them; their prices are the platform's. */
+/**
+ * The doctor's staff record: his profile, of which he writes the texts, and his paid services,
+ * which he switches (their prices are the platform's).
+ */
 export const serviceSettingRoutes: FastifyPluginAsync = async (app) => {
   const { repos } = app.platform
 
   endpoint(app, '/hospital/doctor/medicalStaff/info', (_body, request) => {
-    const settings = serviceSettingsOf(repos, doctorOf(request).id)
+    const doctor = doctorOf(request)
+    const settings = serviceSettingsOf(repos, doctor.id)
     return {
+      ...staffRecordOf(doctor),
       photoSwitch: settings.photoSwitch,
       photoPrice: settings.photoPriceFen / 100,
       videoSwitch: settings.videoSwitch,
@@ -64,9 +71,16 @@ export const serviceSettingRoutes: FastifyPluginAsync = async (app) => {
     }
   })
 
-  endpoint(app, '/hospital/doctor/medicalStaff/modify', (switches, request) => {
+  endpoint(app, '/hospital/doctor/medicalStaff/modify', (change, request) => {
     const doctor = doctorOf(request)
-    repos.serviceSettings.save(doctor.id, { ...serviceSettingsOf(repos, doctor.id), ...switches })
+    if ('photoSwitch' in change) {
+      repos.serviceSettings.save(doctor.id, { ...serviceSettingsOf(repos, doctor.id), ...change })
+      return null
+    }
+    for (const { field } of PROFILE_TEXTS) {
+      const text = (change as Partial<Record<typeof field, string>>)[field]
+      if (text !== undefined) repos.doctors.changeProfile(doctor.id, textChange(field, text))
+    }
     return null
   })
 }

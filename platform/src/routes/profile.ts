@@ -1,12 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { CREDENTIAL_LIMIT } from '@tarnuvo/contract'
+import { CREDENTIAL_LIMIT, doctorTitleName } from '@tarnuvo/contract'
+import { profileDoctorOf } from '../accounts/profile'
 import { Refusal } from '../http/envelope'
 import { profileEndpoint } from '../http/profile-endpoint'
 import { isStored } from '../im/stored-files'
 
 const PICTURE_TYPES = ['jpg', 'png', 'gif', 'webp']
 
-/** The doctor's authentication pictures, through the profile service. */
+/** The doctor's profile and authentication pictures, through the profile service. */
 export const profileRoutes: FastifyPluginAsync = async (app) => {
   const { repos, now, filesDir } = app.platform
 
@@ -42,6 +43,28 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
       doctorLicenseImg: credentials.join(','),
       submittedAt: now(),
     })
+    return null
+  })
+
+  profileEndpoint(app, '/profile/doctor/info', (_body, doctor) => profileDoctorOf(doctor))
+
+  profileEndpoint(app, '/profile/department/list', ({ p_id }) =>
+    repos.departments
+      .under(p_id === '' ? null : p_id)
+      .map(({ code, name }) => ({ id: code, name })),
+  )
+
+  // The staff record is the one place the department and title are kept: both requests show them.
+  profileEndpoint(app, '/profile/doctor/update', (body, doctor) => {
+    if ('department_id' in body) {
+      const department = repos.departments.find(body.department_id)
+      if (!department?.parentCode) throw new Refusal('请选择二级科室')
+      repos.doctors.changeProfile(doctor.id, { department: department.name })
+    } else {
+      const title = doctorTitleName(body.doctor_title)
+      if (!title) throw new Refusal('请选择职称')
+      repos.doctors.changeProfile(doctor.id, { title })
+    }
     return null
   })
 }

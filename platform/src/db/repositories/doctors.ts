@@ -17,15 +17,42 @@ export interface Doctor {
   title: string
   goodDisease: string
   introduction: string
+  practiceExperience: string
+  academicExperience: string
   groupQrCode: string
 }
 
-export type NewDoctor = Omit<Doctor, 'goodDisease' | 'introduction' | 'groupQrCode'> &
-  Partial<Pick<Doctor, 'goodDisease' | 'introduction'>> & { passwordHash: string }
+/** What the doctor may change of his own profile. */
+export type ProfileChange = Partial<
+  Pick<
+    Doctor,
+    | 'department'
+    | 'title'
+    | 'goodDisease'
+    | 'introduction'
+    | 'practiceExperience'
+    | 'academicExperience'
+  >
+>
+
+type OwnTexts = 'goodDisease' | 'introduction' | 'practiceExperience' | 'academicExperience'
+
+export type NewDoctor = Omit<Doctor, OwnTexts | 'groupQrCode'> &
+  Partial<Pick<Doctor, OwnTexts>> & { passwordHash: string }
+
+const PROFILE_COLUMNS: Record<keyof Required<ProfileChange>, string> = {
+  department: 'department',
+  title: 'title',
+  goodDisease: 'good_disease',
+  introduction: 'introduction',
+  practiceExperience: 'practice_experience',
+  academicExperience: 'academic_experience',
+}
 
 const columns = `id, medical_staff_id AS medicalStaffId, d_id AS dId,
   medical_staff_type AS medicalStaffType, phone, name, nickname, photo, hospital, department, title,
-  good_disease AS goodDisease, introduction, group_qr_code AS groupQrCode`
+  good_disease AS goodDisease, introduction, practice_experience AS practiceExperience,
+  academic_experience AS academicExperience, group_qr_code AS groupQrCode`
 
 export function doctorRepository(db: Database) {
   const byId = db.prepare<[number], Doctor>(`SELECT ${columns} FROM doctors WHERE id = ?`)
@@ -55,9 +82,18 @@ export function doctorRepository(db: Database) {
   const count = db.prepare<[], { total: number }>('SELECT COUNT(*) AS total FROM doctors')
   const insert = db.prepare<Required<NewDoctor>>(
     `INSERT INTO doctors (id, medical_staff_id, d_id, medical_staff_type, phone, password_hash, name,
-       nickname, photo, hospital, department, title, good_disease, introduction)
+       nickname, photo, hospital, department, title, good_disease, introduction,
+       practice_experience, academic_experience)
      VALUES (@id, @medicalStaffId, @dId, @medicalStaffType, @phone, @passwordHash, @name,
-       @nickname, @photo, @hospital, @department, @title, @goodDisease, @introduction)`,
+       @nickname, @photo, @hospital, @department, @title, @goodDisease, @introduction,
+       @practiceExperience, @academicExperience)`,
+  )
+  // One statement per column, named from a fixed table: nothing from outside reaches the SQL.
+  const setProfile = Object.fromEntries(
+    Object.entries(PROFILE_COLUMNS).map(([key, column]) => [
+      key,
+      db.prepare<[string, number]>(`UPDATE doctors SET ${column} = ? WHERE id = ?`),
+    ]),
   )
 
   return {
@@ -81,7 +117,21 @@ export function doctorRepository(db: Database) {
       setGroupQrCode.run(path, id)
     },
     insert: (doctor: NewDoctor): void => {
-      insert.run({ goodDisease: '', introduction: '', ...doctor })
+      insert.run({
+        goodDisease: '',
+        introduction: '',
+        practiceExperience: '',
+        academicExperience: '',
+        ...doctor,
+      })
+    },
+    /** Writes the changed fields together. */
+    changeProfile: (id: number, change: ProfileChange): void => {
+      db.transaction(() => {
+        for (const [key, value] of Object.entries(change)) {
+          if (value !== undefined) setProfile[key]?.run(value, id)
+        }
+      })()
     },
   }
 }

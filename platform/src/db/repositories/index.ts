@@ -5,6 +5,7 @@ import { catalogueRepository } from './catalogue'
 import { codeRepository } from './codes'
 import { commonPrescriptionRepository } from './common-prescriptions'
 import { configTextRepository } from './config-texts'
+import { departmentRepository } from './departments'
 import { doctorAuditRepository } from './doctor-audits'
 import { doctorRepository } from './doctors'
 import { feedbackRepository } from './feedback'
@@ -76,6 +77,7 @@ export function createRepositories(db: Database) {
     feedback: feedbackRepository(db),
     applications: applicationRepository(db),
     doctorAudits: doctorAuditRepository(db),
+    departments: departmentRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     /** As `transaction`, but takes the write lock at once, so that what it reads stays true. */
