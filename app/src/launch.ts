@@ -1,5 +1,6 @@
 import { imLogin } from './im/login'
 import { onAppShow } from './runtime/device'
+import { loadOverlays } from './runtime/interaction'
 import { recordDisplay } from './runtime/display'
 import { setLoginGuard, startNavigation } from './runtime/navigation'
 import type { RouteDef } from './runtime/routes'
@@ -32,7 +33,8 @@ export function scheduleImLogin(logIn: () => void): void {
 
 /**
  * The app's launch: the IM layer, the guard, the screen metrics, the IM login, the site
- * parameters, the root. The IM layer loads once the first screen is drawn, not before it.
+ * parameters, the root. The IM layer and what draws toasts and dialogs load once the first screen
+ * is drawn, not before it.
  */
 export async function launch(): Promise<void> {
   setLoginGuard(loginGuard)
@@ -40,6 +42,7 @@ export async function launch(): Promise<void> {
   scheduleImLogin(imLogin)
   onAppShow(fetchSiteParams)
   await startNavigation({ resolveScreen })
+  void loadOverlays().catch(() => undefined)
   const { startIm } = await import('./im')
   startIm()
 }
