@@ -62,10 +62,14 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             includeDependenciesRecursively: false,
             groups: [
-              startChunks(source('main.ts'), {
-                'first-screen': FIRST_SCREENS.map(source),
-                login: [source('module/app-login/login.vue')],
-              }),
+              startChunks(
+                source('main.ts'),
+                {
+                  'first-screen': FIRST_SCREENS.map(source),
+                  login: [source('module/app-login/login.vue')],
+                },
+                [source('runtime/overlays.ts')],
+              ),
             ],
           },
         },
