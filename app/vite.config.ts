@@ -47,8 +47,13 @@ export default defineConfig(({ mode }) => {
     envDir: repoRoot,
     envPrefix: 'TARNUVO_',
     base: './',
-    // Every component is written with setup; the Options API's code need not reach the phone.
-    define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false' },
+    // Every component is written with setup and none is drawn on a server: the Options API's and
+    // hydration's code need not reach the phone.
+    define: {
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
+    },
     build: {
       target: 'es2022',
       chunkSizeWarningLimit: 900,
@@ -57,10 +62,14 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             includeDependenciesRecursively: false,
             groups: [
-              startChunks(source('main.ts'), {
-                'first-screen': FIRST_SCREENS.map(source),
-                login: [source('module/app-login/login.vue')],
-              }),
+              startChunks(
+                source('main.ts'),
+                {
+                  'first-screen': FIRST_SCREENS.map(source),
+                  login: [source('module/app-login/login.vue')],
+                },
+                [source('runtime/overlays.ts')],
+              ),
             ],
           },
         },

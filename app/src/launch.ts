@@ -1,14 +1,17 @@
 import { imLogin } from './im/login'
 import { onAppShow } from './runtime/device'
+import { loadOverlays } from './runtime/interaction'
 import { recordDisplay } from './runtime/display'
 import { setLoginGuard, startNavigation } from './runtime/navigation'
 import type { RouteDef } from './runtime/routes'
-import { resolveScreen } from './runtime/screens'
+import { loadScreenTable, resolveScreen } from './runtime/screens'
 import { readUserInfo } from './session/session'
 import { fetchSiteParams } from './composables/session-start'
 import { useUserStore } from './store/user'
 
 const IM_LOGIN_DELAY_MS = 1000
+/** What only later screens need waits this long, leaving the network to the first screen's data. */
+const PRELOAD_DELAY_MS = 1000
 
 /** A logged-out doctor is kept off private screens and asked to log in instead. */
 export function loginGuard(route: RouteDef): boolean {
@@ -32,7 +35,9 @@ export function scheduleImLogin(logIn: () => void): void {
 
 /**
  * The app's launch: the IM layer, the guard, the screen metrics, the IM login, the site
- * parameters, the root. The IM layer loads once the first screen is drawn, not before it.
+ * parameters, the root. The IM layer loads once the first screen is drawn, not before it; what
+ * draws toasts and dialogs and the table of the other screens a moment later, unless asked for
+ * sooner.
  */
 export async function launch(): Promise<void> {
   setLoginGuard(loginGuard)
@@ -40,6 +45,10 @@ export async function launch(): Promise<void> {
   scheduleImLogin(imLogin)
   onAppShow(fetchSiteParams)
   await startNavigation({ resolveScreen })
+  globalThis.setTimeout(() => {
+    void loadOverlays().catch(() => undefined)
+    void loadScreenTable().catch(() => undefined)
+  }, PRELOAD_DELAY_MS)
   const { startIm } = await import('./im')
   startIm()
 }

@@ -1,5 +1,5 @@
 import { ACCEPTANCE_WINDOW_MS, OrderStatus } from '@tarnuvo/contract/rules'
-import dayjs from 'dayjs'
+import { parseLocalTime } from './local-time'
 
 /** The fields of an order record that the acceptance window reads and writes. */
 export interface WindowFields {
@@ -11,9 +11,8 @@ export interface WindowFields {
 /** When the acceptance window of an order paid at `payTime` closes (epoch ms), if it parses. */
 function acceptanceEnd(payTime: string | null | undefined): number | undefined {
   if (!payTime) return undefined
-  // dayjs reads "YYYY-MM-DD HH:mm:ss" as a local time, the form the server sends.
-  const paid = dayjs(payTime)
-  return paid.isValid() ? paid.valueOf() + ACCEPTANCE_WINDOW_MS : undefined
+  const paid = parseLocalTime(payTime)
+  return paid === undefined ? undefined : paid + ACCEPTANCE_WINDOW_MS
 }
 
 /**

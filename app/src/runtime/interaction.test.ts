@@ -156,3 +156,47 @@ describe('showActionSheet', () => {
     await expect(choice).rejects.toThrow('cancel')
   })
 })
+
+// Last: the fresh copies below leave their own sheet host in the document.
+describe('before the drawing code has loaded', () => {
+  // A fresh copy of the module, whose drawing code has not come yet.
+  async function freshInteraction(): Promise<typeof import('./interaction')> {
+    vi.resetModules()
+    return import('./interaction')
+  }
+
+  it('shows what was asked meanwhile, in order, once it comes', async () => {
+    const fresh = await freshInteraction()
+    fresh.showLoading({ title: '提交中' })
+    void fresh.toast('已提交')
+    fresh.hideLoading()
+    await fresh.loadOverlays()
+    await drawn()
+    expect(visibleToasts()).toContain('已提交')
+    expect(visibleToasts()).not.toContain('提交中')
+  })
+
+  it('never draws a dialog dismissed before it came', async () => {
+    const fresh = await freshInteraction()
+    const answer = fresh.showModal({ content: '尚未出现的对话框' })
+    await Promise.resolve()
+    expect(fresh.dismissOverlay()).toBe(true)
+    await expect(answer).rejects.toThrow('cancel')
+    await fresh.loadOverlays()
+    await drawn()
+    expect(document.body.textContent).not.toContain('尚未出现的对话框')
+  })
+
+  it('opens an action sheet asked for meanwhile', async () => {
+    const fresh = await freshInteraction()
+    const choice = fresh.showActionSheet({ itemList: ['稍后出现'] })
+    await fresh.loadOverlays()
+    await drawn()
+    const item = [...document.querySelectorAll<HTMLElement>('.van-action-sheet__item')].find(
+      (element) => element.textContent === '稍后出现',
+    )
+    expect(item?.closest<HTMLElement>('.van-action-sheet')?.style.display).not.toBe('none')
+    item?.click()
+    await expect(choice).resolves.toBe(0)
+  })
+})

@@ -1,17 +1,7 @@
-import { createApp } from 'vue'
-import {
-  allowMultipleToast,
-  closeDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastType,
-  type ToastWrapperInstance,
-} from 'vant'
-import ActionSheetHost from './ActionSheetHost.vue'
 import { cancelActionSheet, isActionSheetOpen, openActionSheet } from './action-sheet'
+import type { ToastIcon } from './overlays'
 
-export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
+export type { ToastIcon }
 
 export interface ModalOptions {
   title?: string
@@ -28,42 +18,58 @@ export interface ModalOptions {
   confirmAction?: () => Promise<boolean>
 }
 
-const toastTypes: Record<ToastIcon, ToastType> = {
-  none: 'text',
-  success: 'success',
-  error: 'fail',
-  loading: 'loading',
+type Overlays = typeof import('./overlays')
+
+let overlays: Overlays | undefined
+let loading: Promise<Overlays> | undefined
+const waiting: ((loaded: Overlays) => void)[] = []
+
+/**
+ * Loads what draws toasts, dialogs and the action sheet. The first screen is drawn without it and
+ * the launch asks for it once that screen is up; what is shown meanwhile waits for it, in order.
+ */
+export function loadOverlays(): Promise<Overlays> {
+  loading ??= import('./overlays').then(
+    (loaded) => {
+      overlays = loaded
+      for (const draw of waiting.splice(0)) draw(loaded)
+      return loaded
+    },
+    (error: unknown) => {
+      // The next toast or dialog tries the download again; what waited for this one is dropped.
+      loading = undefined
+      waiting.length = 0
+      throw error
+    },
+  )
+  return loading
 }
 
-// Toasts and the loading indicator share one place on screen, as on a phone: each replaces the
-// one before, and hiding the loading indicator leaves a toast that replaced it alone.
-allowMultipleToast()
-let onScreen: { instance: ToastWrapperInstance; loading: boolean } | undefined
-
-function replaceOnScreen(instance: ToastWrapperInstance, loading: boolean): void {
-  onScreen?.instance.close()
-  onScreen = { instance, loading }
+function withOverlays(draw: (loaded: Overlays) => void): void {
+  if (overlays) {
+    draw(overlays)
+    return
+  }
+  waiting.push(draw)
+  loadOverlays().catch(() => undefined)
 }
 
 /** Resolves once the toast has been on screen for its duration, so callers act after it. */
 export function toast(title: string, icon: ToastIcon = 'none', duration = 1500): Promise<void> {
-  replaceOnScreen(showToast({ type: toastTypes[icon], message: title, duration }), false)
+  withOverlays((loaded) => loaded.drawToast(title, icon, duration))
   return new Promise((resolve) => {
     globalThis.setTimeout(resolve, duration)
   })
 }
 
 export function showLoading(options: { title: string; mask?: boolean }): void {
-  replaceOnScreen(
-    showLoadingToast({ message: options.title, forbidClick: options.mask ?? false, duration: 0 }),
-    true,
-  )
+  withOverlays((loaded) => loaded.drawLoading(options.title, options.mask ?? false))
 }
 
 export function hideLoading(): void {
-  if (!onScreen?.loading) return
-  onScreen.instance.close()
-  onScreen = undefined
+  // Nothing drawn and nothing waiting to be: no indicator to hide.
+  if (!overlays && waiting.length === 0) return
+  withOverlays((loaded) => loaded.hideLoadingToast())
 }
 
 let modalTurn: Promise<unknown> = Promise.resolve()
@@ -84,7 +90,7 @@ function presentModal(options: ModalOptions): Promise<void> {
     openModal = {
       dismiss: () => {
         if (confirming) return
-        closeDialog()
+        overlays?.closeDialog()
         done(false)
       },
     }
@@ -98,20 +104,23 @@ function presentModal(options: ModalOptions): Promise<void> {
         confirming = false
       }
     }
-    showDialog({
-      title: options.title ?? '',
-      message: options.content,
-      showCancelButton: options.showCancel ?? true,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
-      width: options.width,
-      beforeClose,
-      // The app's back handling dismisses the dialog, so that its answer is never lost.
-      closeOnPopstate: false,
-    }).then(
-      () => done(true),
-      () => done(false),
-    )
+    // Dismissed before its code came, the dialog is never drawn; unable to come, it is cancelled.
+    loadOverlays()
+      .then(async (loaded) => {
+        if (settled) return
+        done(
+          await loaded.drawDialog({
+            title: options.title ?? '',
+            message: options.content,
+            showCancelButton: options.showCancel ?? true,
+            confirmButtonText: options.confirmText ?? '确定',
+            cancelButtonText: options.cancelText ?? '取消',
+            width: options.width,
+            beforeClose,
+          }),
+        )
+      })
+      .catch(() => done(false))
   })
 }
 
@@ -125,16 +134,9 @@ export function showModal(options: ModalOptions): Promise<void> {
   return answer
 }
 
-let sheetHostMounted = false
-
 /** Resolves with the index of the chosen item; rejects when the sheet is cancelled. */
 export function showActionSheet(options: { itemList: string[] }): Promise<number> {
-  if (!sheetHostMounted) {
-    const root = document.createElement('div')
-    document.body.appendChild(root)
-    createApp(ActionSheetHost).mount(root)
-    sheetHostMounted = true
-  }
+  withOverlays((loaded) => loaded.mountSheetHost())
   return openActionSheet(options.itemList)
 }
 

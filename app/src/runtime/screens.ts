@@ -1,19 +1,30 @@
 import type { Component } from 'vue'
 import type { RouteDef } from './routes'
+import type { ScreenModule } from './screen-files'
 
-type ScreenModule = { default: Component }
-
-// Route `pages/order/detail` is drawn by `src/pages/order/detail.vue`; each loads when first opened.
-const files: Record<string, () => Promise<ScreenModule>> = {
-  ...import.meta.glob<ScreenModule>('../pages/**/*.vue'),
-  ...import.meta.glob<ScreenModule>('../module/**/*.vue'),
+// The screens the app opens on are named here, so that drawing them waits for no table. The table
+// of every screen, which names each one's files, loads when another screen is first opened.
+const startScreens: Record<string, () => Promise<ScreenModule>> = {
+  'pages/index/index': () => import('../pages/index/index.vue'),
+  'module/app-login/login': () => import('../module/app-login/login.vue'),
 }
 
 // Like every screen, the stand-ins load only when one is opened.
 const unavailable = () => import('../components/UnavailableScreen.vue')
 const placeholder = () => import('../components/PlaceholderScreen.vue')
 
+/** Fetches the table of screens ahead of need, once the first one is drawn. */
+export function loadScreenTable(): Promise<typeof import('./screen-files')> {
+  return import('./screen-files')
+}
+
+async function loaderOf(route: RouteDef): Promise<() => Promise<ScreenModule>> {
+  if (route.unavailable) return unavailable
+  const start = startScreens[route.path]
+  if (start) return start
+  return (await loadScreenTable()).screenFile(route.path) ?? placeholder
+}
+
 export async function resolveScreen(route: RouteDef): Promise<Component> {
-  const load = route.unavailable ? unavailable : (files[`../${route.path}.vue`] ?? placeholder)
-  return (await load()).default
+  return (await (await loaderOf(route))()).default
 }
