@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { chat, consultation, openChat, topScreen } from '../src/consultation'
+import { chat, consultation, openChat, topScreen, visit } from '../src/consultation'
 import {
   asDoctor,
   chineseDoctor,
   doctor,
+  logIn,
+  scrollToEnd,
   usePhones,
   type DemoDoctor,
   type Phone,
@@ -14,6 +16,7 @@ const suite = usePhones()
 const LIST = 'pages/message/recipeTemplate'
 const TEMPLATE_EDITOR = /^pages\/message\/recipeTemplateDetail\?isEdit=false$/
 const ADD = '/hospital/doctor/prescriptionCommon/addTemplate'
+const LIST_PATH = '/hospital/doctor/prescriptionCommon/templateList'
 
 /** A template of the doctor's list as JSON text, as the list keeps it for the editor. */
 async function stored(phone: Phone, name: string): Promise<string> {
@@ -263,5 +266,63 @@ describe('prescription templates', () => {
     await expect.poll(() => fresh.textContent()).toContain('新建处方模板(西药)')
     expect(await fresh.getByPlaceholder('请输入模板名称').inputValue()).toBe('')
     expect(await fresh.locator('.drug-head').count()).toBe(0)
+  })
+
+  it('pages by nextPage and finds templates by name', async () => {
+    const { phone } = suite
+    await logIn(phone)
+    const pharmacies = await asDoctor<{ records?: { id: number }[]; list?: { id: number }[] }>(
+      phone,
+      '/hospital/doctor/prescription/findDrugstore',
+      { pageNo: 1, pageSize: 1 },
+    )
+    const { list } = await asDoctor<{ list: { id: number; specificationsId?: number }[] }>(
+      phone,
+      '/hospital/doctor/prescription/findPrescriptionList',
+      {
+        pageNum: 1,
+        pageSize: 1,
+        drugstoreId: (pharmacies.records ?? pharmacies.list)?.[0]?.id,
+        prescriptionType: 2,
+      },
+    )
+    const [drug] = list
+    if (!drug) throw new Error('no drug')
+    for (let n = 1; n <= 12; n += 1) {
+      await asDoctor(phone, ADD, {
+        clinicalDiagnosis: '感冒',
+        templateName: `分页模板${n}`,
+        templateType: 2,
+        drugs: [{ drugId: drug.id, num: 1, specificationsId: drug.specificationsId }],
+      })
+    }
+
+    // Templates other tests of this file left count too: two pages in all.
+    const { total } = await asDoctor<{ total: number }>(phone, LIST_PATH, {
+      pageNo: 1,
+      pageSize: 10,
+      templateType: 2,
+    })
+    expect(total).toBeGreaterThan(10)
+    expect(total).toBeLessThanOrEqual(20)
+
+    await visit(phone, LIST)
+    const cards = topScreen(phone).locator('.templates__card')
+    await expect.poll(() => cards.count()).toBe(10)
+    await scrollToEnd(phone)
+    await expect.poll(() => cards.count()).toBe(total)
+    // At the last page a bottom reach asks for nothing more.
+    await scrollToEnd(phone)
+
+    const search = topScreen(phone).getByPlaceholder('请输入模板名称')
+    await search.fill('分页模板12')
+    await search.press('Enter')
+    await expect
+      .poll(() => cards.allTextContents())
+      .toEqual([expect.stringContaining('模板名称：分页模板12')])
+    await search.fill('没有这个模板')
+    await search.press('Enter')
+    await expect.poll(() => topScreen(phone).textContent()).toContain('没有搜索到相关信息')
+    expect(await cards.count()).toBe(0)
   })
 })
