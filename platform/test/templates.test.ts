@@ -216,6 +216,8 @@ describe('prescription templates', () => {
     const second = await list(western, { templateName: '止痛', pageNo: 2 })
     expect([first.total, first.records.length, first.nextPage]).toEqual([12, 10, 2])
     expect([second.records.length, second.nextPage]).toEqual([2, 0])
+    // The search is by name: the diagnosis every one of them holds finds none.
+    expect((await list(western, { templateName: '头痛' })).total).toBe(0)
     expect(refusal(await post(DELETE, { id: common }))).toBe('模板不存在')
     const template = first.records[0]?.id
     expect(refusal(await post(COMMON_DELETE, { id: template }))).toBe('处方不存在')

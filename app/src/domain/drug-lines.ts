@@ -213,12 +213,12 @@ export function draftPharmacy(lines: readonly DrugLine[]): Id | undefined {
  */
 export function pharmacyPickerUrl(
   lines: readonly DrugLine[],
-  extra: { pharmacy?: Id; isEdit?: string } = {},
+  extra: { pharmacy?: Id; isEdit?: string; type?: 'drugschan' | 'templateDrugschan' } = {},
 ): string {
   const id = extra.pharmacy || draftPharmacy(lines)
   return buildUrl('pages/message/pharmacy', {
     isEdit: extra.isEdit,
-    type: 'drugschan',
+    type: extra.type ?? 'drugschan',
     id: id ?? '',
   })
 }
@@ -253,17 +253,17 @@ export const commonChineseDrug = issueChineseDrug
 export const templateWesternDrug = (line: DrugLine) => ({
   drugId: line.id,
   drugName: line.drugName,
-  price: line.price,
+  price: line.price ?? undefined,
   num: line.num,
   specificationsId: line.specificationsId ?? undefined,
   usageDosage: line.usageDosage ?? '',
-  drugCover: line.drugCover,
+  drugCover: line.drugCover ?? undefined,
 })
 
 export const templateChineseDrug = (line: DrugLine) => ({
   drugId: line.id,
   drugName: line.drugName,
-  price: line.price,
+  price: line.price ?? undefined,
   num: line.num,
   prickle: line.prickle ?? '',
   specialDecoctingMethod: line.specialDecoctingMethod ?? '',

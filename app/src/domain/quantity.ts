@@ -1,4 +1,4 @@
-import { WESTERN_DRUG_LIMIT } from '@tarnuvo/contract'
+import { PRESCRIPTION_KIND, WESTERN_DRUG_LIMIT, type PrescriptionKind } from '@tarnuvo/contract'
 
 /**
  * A quantity as typed or stored, when it is a whole number of 1 or more: numbers and number
@@ -20,4 +20,14 @@ export function wholeQuantity(value: unknown): number | undefined {
  */
 export function canAddWesternDrug(lineCount: number): boolean {
   return lineCount < WESTERN_DRUG_LIMIT
+}
+
+/**
+ * Whether the picker may be opened for another drug or herb. Herbs stop only at exactly the
+ * limit: the herb picker may put more into the draft at once, and then unticking must stay open.
+ */
+export function canAddDrug(kind: PrescriptionKind | undefined, lineCount: number): boolean {
+  return kind === PRESCRIPTION_KIND.chinese
+    ? lineCount !== WESTERN_DRUG_LIMIT
+    : canAddWesternDrug(lineCount)
 }

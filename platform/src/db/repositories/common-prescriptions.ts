@@ -63,8 +63,10 @@ const columns = `id, purpose, created_at AS createdAt, doctor_id AS doctorId, ki
   drugstore_id AS drugstoreId, packets_num AS packetsNum, take_day AS takeDay,
   decocting_method AS decoctingMethod, chinese_usage AS chineseUsage`
 
+// Templates are searched by their name; prescriptions by name or diagnosis.
 const ofDoctor = `WHERE doctor_id = @doctorId AND kind = @kind AND purpose = @purpose
-  AND (@keyword IS NULL OR instr(name, @keyword) > 0 OR instr(clinical_diagnosis, @keyword) > 0)`
+  AND (@keyword IS NULL OR instr(name, @keyword) > 0
+    OR (purpose <> 'template' AND instr(clinical_diagnosis, @keyword) > 0))`
 
 interface ListQuery {
   purpose: SavedPurpose

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { drawn, toasts } from '../../testing/screens'
+import WholeStepper from './WholeStepper.vue'
+
+function stepper(start: number) {
+  const counts: unknown[] = []
+  const view = mount(WholeStepper, {
+    props: {
+      modelValue: start,
+      // As v-model would: the value shown is the one kept.
+      'onUpdate:modelValue': (value: number) => {
+        counts.push(value)
+        void view.setProps({ modelValue: value })
+      },
+    },
+    attachTo: document.body,
+  })
+  return { view, counts, input: view.find('input') }
+}
+
+describe('the whole-number stepper', () => {
+  it('"+" and "-" step a number, never text', async () => {
+    const { view, counts } = stepper(5)
+    await view.find('.van-stepper__plus').trigger('click')
+    await view.find('.van-stepper__plus').trigger('click')
+    await view.find('.van-stepper__minus').trigger('click')
+    expect(counts).toEqual([6, 7, 6])
+    view.unmount()
+  })
+
+  it.each([['0'], ['-1'], ['1.5'], ['']])('typed %o goes back to 1 with a toast', async (typed) => {
+    const { view, counts, input } = stepper(3)
+    await input.setValue(typed)
+    await input.trigger('blur')
+    await drawn()
+    expect(counts.at(-1)).toBe(1)
+    expect(toasts()).toContain('请输入正整数!')
+    view.unmount()
+  })
+
+  it('keeps a typed whole number as a number', async () => {
+    const { view, counts, input } = stepper(3)
+    await input.setValue('12')
+    await input.trigger('blur')
+    expect(counts.at(-1)).toBe(12)
+    view.unmount()
+  })
+})
