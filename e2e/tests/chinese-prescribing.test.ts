@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { pickTwoHerbs } from '../src/herbs'
 import {
   chat,
   consultation,
@@ -43,16 +44,7 @@ describe('a Chinese-medicine doctor prescribing', () => {
     await expect.poll(() => phone.screenUrl()).toBe(EDITOR)
 
     await editor.getByText('选药', { exact: true }).tap()
-    await topScreen(phone).getByRole('button', { name: '去选药' }).first().tap()
-    await expect.poll(() => phone.screenUrl()).toMatch(/^pages\/message\/chineseMedicine\?/)
-    const herbs = topScreen(phone).locator('.herbs__row')
-    await herbs.nth(1).waitFor()
-    await herbs.nth(0).tap()
-    await herbs.nth(1).tap()
-    await topScreen(phone).getByRole('button', { name: '（共2种药品）下一步' }).tap()
-
-    await expect.poll(() => phone.screenUrl()).toMatch(/^pages\/message\/updateRecipe\?/)
-    const usage = topScreen(phone).locator('.usage')
+    const usage = await pickTwoHerbs(phone)
     await usage.locator('.usage__herb').first().getByPlaceholder('请选择').last().tap()
     await phone.page.getByRole('button', { name: '先煎' }).tap()
     await usage.getByRole('button', { name: '保存' }).tap()

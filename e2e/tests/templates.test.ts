@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { pickTwoHerbs } from '../src/herbs'
 import { chat, consultation, openChat, topScreen, visit } from '../src/consultation'
 import {
   asDoctor,
@@ -175,15 +176,7 @@ describe('prescription templates', () => {
 
     const editor = topScreen(phone)
     await editor.getByRole('button', { name: '选择药品' }).tap()
-    await topScreen(phone).getByRole('button', { name: '去选药' }).first().tap()
-    await expect.poll(() => phone.screenUrl()).toMatch(/^pages\/message\/chineseMedicine\?/)
-    const herbs = topScreen(phone).locator('.herbs__row')
-    await herbs.nth(1).waitFor()
-    await herbs.nth(0).tap()
-    await herbs.nth(1).tap()
-    await topScreen(phone).getByRole('button', { name: '（共2种药品）下一步' }).tap()
-    await expect.poll(() => phone.screenUrl()).toMatch(/^pages\/message\/updateRecipe\?/)
-    const herbUsage = topScreen(phone).locator('.usage')
+    const herbUsage = await pickTwoHerbs(phone)
     const texts = herbUsage.getByPlaceholder('请输入内容')
     await texts.nth(0).fill('水煎服')
     await texts.nth(1).fill('早晚各一次')
