@@ -1,6 +1,5 @@
 import {
   computed,
-  nextTick,
   onBeforeUnmount,
   onMounted,
   onUpdated,
@@ -13,7 +12,7 @@ import { rowWindow } from '../domain/list-window'
 import { RowHeights } from '../domain/row-heights'
 
 export interface WindowedListOptions {
-  /** Height of a row not drawn yet, in px. */
+  /** Height of a row not drawn yet, in px, until a first row is measured. */
   estimate: number
   /** How far above and below the visible band rows are drawn ahead, in px. */
   margin: number
@@ -26,7 +25,10 @@ export interface WindowedListOptions {
  * stays while rows grow (pictures loading) until the doctor scrolls up.
  *
  * A list that grows at its end (the same array, pushed to) costs only its new rows; any other
- * change is taken in whole.
+ * change is taken in whole. Layout is read at most once a frame however many rows arrive in
+ * it: while pinned, the rows drawn are those at the end, so neither a new row nor the pin
+ * itself waits for the scroll position; the pin follows each change of the rows' size right
+ * after the browser has laid them out.
  */
 export function useWindowedList<T extends object>(
   items: Readonly<Ref<readonly T[]>>,
@@ -40,6 +42,11 @@ export function useWindowedList<T extends object>(
   const keys = new WeakMap<object, number>()
   const rowItems = new WeakMap<Element, object>()
   let nextKey = 1
+  /**
+   * What a row not drawn yet is taken to measure: the last row measured, so that a new row at
+   * the end, drawn at once, does not shift the rows drawn when its height arrives.
+   */
+  let estimate = options.estimate
   let heights = new RowHeights()
   let positions = new WeakMap<object, number>()
   let synced: { list: readonly T[]; first: object | undefined } | undefined
@@ -47,7 +54,10 @@ export function useWindowedList<T extends object>(
   const scrollTop = ref(0)
   const band = ref(0)
   const rowsTop = ref(0)
-  let pinned = false
+  const pinned = ref(false)
+  /** Asked to go to the bottom in the next frame, whatever scrolling comes before it. */
+  let pinAsked = false
+  let frame: number | undefined
 
   function sync(list: readonly T[]): void {
     const head = list[0]
@@ -64,7 +74,7 @@ export function useWindowedList<T extends object>(
     for (let index = heights.count; index < list.length; index += 1) {
       const raw = toRaw(list[index] as T)
       positions.set(raw, index)
-      heights.push(measuredHeights.get(raw) ?? options.estimate)
+      heights.push(measuredHeights.get(raw) ?? estimate)
     }
     synced = { list, first }
   }
@@ -72,7 +82,10 @@ export function useWindowedList<T extends object>(
   const window = computed(() => {
     void measured.value
     sync(items.value)
-    return rowWindow(heights, scrollTop.value - rowsTop.value, band.value, options.margin)
+    const top = pinned.value
+      ? Math.max(0, heights.total - band.value)
+      : scrollTop.value - rowsTop.value
+    return rowWindow(heights, top, band.value, options.margin)
   })
   const drawn = computed(() => items.value.slice(window.value.start, window.value.end))
 
@@ -96,9 +109,22 @@ export function useWindowedList<T extends object>(
 
   function stickToBottom(): void {
     const area = scroller.value
-    if (!area) return
-    area.scrollTop = area.scrollHeight
+    if (pinned.value && area) area.scrollTop = area.scrollHeight
     readPosition()
+  }
+
+  function onFrame(): void {
+    frame = undefined
+    // A scroll event of the frame may come from the rows' own change (the browser moving a
+    // shortened list) rather than from the doctor; it must not undo a later ask.
+    if (pinAsked) pinned.value = true
+    pinAsked = false
+    stickToBottom()
+  }
+
+  /** Layout is read, and the area kept at its bottom, once in the next frame however often asked. */
+  function requestFrame(): void {
+    frame ??= requestAnimationFrame(onFrame)
   }
 
   function onResize(entries: ResizeObserverEntry[]): void {
@@ -110,13 +136,14 @@ export function useWindowedList<T extends object>(
       // A hidden screen measures 0; its rows keep the heights they had.
       if (!item || height === 0 || measuredHeights.get(item) === height) continue
       measuredHeights.set(item, height)
+      estimate = height
       const index = positions.get(item)
       if (index !== undefined) heights.set(index, height)
       changed = true
     }
     if (changed) measured.value += 1
-    readPosition()
-    if (pinned) void nextTick(stickToBottom)
+    // Laid out just now: the pin costs no extra layout, and holds before the next scroll event.
+    stickToBottom()
   }
 
   const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(onResize)
@@ -140,8 +167,8 @@ export function useWindowedList<T extends object>(
     const area = scroller.value
     if (!area) return
     const distance = area.scrollHeight - area.scrollTop - area.clientHeight
-    if (distance < 2) pinned = true
-    else if (area.scrollTop < scrollTop.value) pinned = false
+    if (distance < 2) pinned.value = true
+    else if (area.scrollTop < scrollTop.value) pinned.value = false
     readPosition()
   }
 
@@ -152,20 +179,23 @@ export function useWindowedList<T extends object>(
 
   /** Scrolls to the very bottom once drawn, and stays there while the rows settle. */
   function scrollToBottom(): void {
-    pinned = true
-    void nextTick(stickToBottom)
+    pinned.value = true
+    pinAsked = true
+    requestFrame()
   }
 
   onMounted(() => {
     if (scroller.value) observer?.observe(scroller.value)
+    // The rows' own size changes with every row drawn or gone and with their spacers.
+    if (rows.value) observer?.observe(rows.value)
     readPosition()
   })
   // Content above the rows (a header that arrives) moves them down.
-  onUpdated(() => {
-    const top = rows.value?.offsetTop ?? 0
-    if (top !== rowsTop.value) rowsTop.value = top
+  onUpdated(requestFrame)
+  onBeforeUnmount(() => {
+    observer?.disconnect()
+    if (frame !== undefined) cancelAnimationFrame(frame)
   })
-  onBeforeUnmount(() => observer?.disconnect())
 
   return {
     scroller,

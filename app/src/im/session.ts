@@ -7,6 +7,7 @@ import { useUserStore } from '../store/user'
 import { isImFailure, type ImClient, type ImConversation, type ImFriend } from './client'
 import { appEvents } from './events'
 import { setImConnector } from './login'
+import { oneAtATime } from './one-at-a-time'
 import { batchAlert, friendStatus, unreadTotal } from './rules'
 
 export const NEW_ORDER_DELAY_MS = 1500
@@ -32,7 +33,6 @@ export function startImSession(client: ImClient, player: AudioPlayer): void {
   const liveUpdates = new Map<string, number>()
   /** The session's timers; a logout must not leave a sound or an event behind. */
   const timers = new Set<ReturnType<typeof setTimeout>>()
-  let recountTurn = 0
   let loginTurn = 0
   /** Counts ended sessions, so that a late answer is not taken for the next doctor. */
   let era = 0
@@ -45,16 +45,18 @@ export function startImSession(client: ImClient, player: AudioPlayer): void {
     timers.add(timer)
   }
 
-  function recount(): void {
-    const turn = ++recountTurn
-    client.getConversationList().then(
+  /** A burst of changes asks for the list once per answer, not once per change. */
+  const counting = oneAtATime(() => {
+    const asked = era
+    return client.getConversationList().then(
       (conversations) => {
-        if (turn === recountTurn) useUserStore().SET_MSG_NUM(unreadTotal(conversations, statuses))
+        if (asked === era) useUserStore().SET_MSG_NUM(unreadTotal(conversations, statuses))
       },
       // The badge keeps its last count.
       () => undefined,
     )
-  }
+  })
+  const recount = counting.ask
 
   function learnStatus(friend: ImFriend): void {
     const status = friendStatus(friend)
@@ -137,7 +139,7 @@ export function startImSession(client: ImClient, player: AudioPlayer): void {
     statuses.clear()
     liveUpdates.clear()
     era += 1
-    recountTurn += 1
+    counting.forget()
     client.logout().catch((error: unknown) => {
       if (!isImFailure(error, 'notLoggedIn')) console.error('IM logout failed', error)
     })

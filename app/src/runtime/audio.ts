@@ -9,7 +9,9 @@ export function createAudioPlayer(createElement: () => HTMLAudioElement): AudioP
   return {
     play(src) {
       element ??= createElement()
-      element.src = src
+      // The same sound again starts over without loading its file anew (a burst of messages).
+      if (element.getAttribute('src') === src && !element.error) element.currentTime = 0
+      else element.src = src
       // Refused autoplay or a missing file: no sound, and nothing to tell the doctor.
       element.play().catch(() => undefined)
     },

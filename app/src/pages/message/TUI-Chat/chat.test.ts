@@ -80,6 +80,21 @@ function send(from: string, content: Parameters<ReturnType<typeof imSandbox>['se
   return imSandbox(harness.platform).send(from, DOCTOR, content)
 }
 
+/** Sends as a patient while the chat is open: what arrives live is drawn in the next frame. */
+async function sendLive(from: string, content: Parameters<typeof send>[1]): Promise<void> {
+  const arrived = new Promise<void>((resolve) => {
+    const stop = imClient.on('messageReceived', (batch) => {
+      if (!batch.some((message) => message.from === from)) return
+      stop()
+      resolve()
+    })
+  })
+  await send(from, content)
+  await arrived
+  vi.advanceTimersToNextFrame()
+  await drawn()
+}
+
 const screen = () => [...document.querySelectorAll<HTMLElement>('.chat')].at(-1)
 const title = () => screen()?.querySelector('.chat__title')?.textContent?.trim()
 const content = () => screen()?.querySelector<HTMLElement>('.chat__content')
@@ -168,8 +183,8 @@ describe('the chat of a consultation', () => {
     await openChat('CONSUMER40002', order)
     await shown(() => expect(input()).not.toBeNull())
 
-    await send('CONSUMER40002', '我发烧了')
-    await send('CONSUMER40003', '别的病人')
+    await sendLive('CONSUMER40002', '我发烧了')
+    await sendLive('CONSUMER40003', '别的病人')
     await shown(() => expect(rowTexts().join()).toContain('我发烧了'))
     await type('多喝水')
     await pressEnter()
@@ -252,8 +267,8 @@ describe('the chat of a consultation', () => {
     await openChat('CONSUMER50001', order)
     await shown(() => expect(text()).toContain('查看详情'))
 
-    await send('CONSUMER50001', { kind: 'custom', custom: { data: 'order', extension: '{}' } })
-    await send('CONSUMER50001', '药店留言')
+    await sendLive('CONSUMER50001', { kind: 'custom', custom: { data: 'order', extension: '{}' } })
+    await sendLive('CONSUMER50001', '药店留言')
     await shown(() => expect(rowTexts().join()).toContain('药店留言'))
     expect(rowTexts().join()).not.toContain('电子处方')
 
