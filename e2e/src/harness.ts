@@ -278,6 +278,11 @@ export class Phone {
     return this.page.evaluate(() => window.__toasts)
   }
 
+  /** The modal dialog on view; a toast is a dialog too, so it is told apart by its class. */
+  modal(): Locator {
+    return this.page.locator('.van-dialog')
+  }
+
   storedSession(): Promise<unknown> {
     return this.page.evaluate(() => {
       const text = localStorage.getItem('userinfo')

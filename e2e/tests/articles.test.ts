@@ -79,7 +79,7 @@ describe('articles', () => {
     )
 
     await page.getByRole('button', { name: '发布文章' }).tap()
-    await page.getByRole('dialog').getByRole('button', { name: '确定发布' }).tap()
+    await phone.modal().getByRole('button', { name: '确定发布' }).tap()
     await page.getByText('科普百科').waitFor()
     expect(await phone.toasts()).toContain('发布成功')
 
@@ -132,7 +132,7 @@ describe('articles', () => {
     await draft.waitFor()
     expect(await draft.locator('.artical__counters').count()).toBe(0)
     await draft.getByRole('button', { name: '删除' }).tap()
-    await page.getByRole('dialog').getByRole('button', { name: '确定' }).tap()
+    await phone.modal().getByRole('button', { name: '确定' }).tap()
     await poll(() => draft.count()).toBe(0)
     expect(await phone.toasts()).toContain('删除成功')
   })
@@ -155,7 +155,7 @@ describe('changing an article', () => {
     await title.fill(changed)
 
     await page.getByRole('button', { name: '发布文章' }).tap()
-    await page.getByRole('dialog').getByRole('button', { name: '确定发布' }).tap()
+    await phone.modal().getByRole('button', { name: '确定发布' }).tap()
     await page.getByText('科普百科').waitFor()
     const edited = onView(page).locator('.artical__card').filter({ hasText: changed })
     await edited.waitFor()

@@ -125,7 +125,7 @@ describe('the chat', () => {
 
     await view.screen.getByRole('button', { name: '更多' }).tap()
     await view.screen.getByText('结束问诊', { exact: true }).tap()
-    const dialog = phone.page.getByRole('dialog')
+    const dialog = phone.modal()
     await expect.poll(() => dialog.textContent()).toContain('确定要结束问诊吗？')
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => phone.toasts()).toContain('结束成功')

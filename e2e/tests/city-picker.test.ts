@@ -52,7 +52,7 @@ describe('the city picker', () => {
     await poll(() => labels(historyAgain)).toEqual(['上海市', '沈阳市'])
 
     await historyAgain.getByRole('button', { name: '清空历史搜索' }).tap()
-    const dialog = phone.page.getByRole('dialog')
+    const dialog = phone.modal()
     await dialog.getByText('确定清空城市历史搜索记录吗').waitFor()
     await expect(dialog.locator('.van-dialog__header').textContent()).resolves.toBe('提示')
     await dialog.getByRole('button', { name: '确定' }).tap()

@@ -76,7 +76,7 @@ describe('the road of a consultation', () => {
     expect(await row.textContent()).toContain('后将自动取消订单')
 
     await row.getByRole('button', { name: '接诊' }).tap()
-    const dialog = phone.page.getByRole('dialog')
+    const dialog = phone.modal()
     await expect.poll(() => dialog.textContent()).toContain('是否确认接诊？')
     await dialog.getByRole('button', { name: '确定' }).tap()
 
@@ -104,7 +104,7 @@ describe('the road of a consultation', () => {
     expect(await detail.locator('.order-detail__header').textContent()).toContain('待接诊')
 
     await detail.getByRole('button', { name: '退诊' }).tap()
-    const dialog = phone.page.getByRole('dialog')
+    const dialog = phone.modal()
     await expect.poll(() => dialog.textContent()).toContain('确定要退诊吗？')
     await dialog.getByRole('button', { name: '确定' }).tap()
 

@@ -77,7 +77,7 @@ describe('the consultation inbox', () => {
     const doomed = notices.nth(2)
     const title = await doomed.locator('.notice__title').textContent()
     await doomed.getByRole('button', { name: '删除' }).tap()
-    const dialog = phone.page.getByRole('dialog')
+    const dialog = phone.modal()
     await expect.poll(() => dialog.textContent()).toContain('确定要删除这条消息吗?')
     await dialog.getByRole('button', { name: '确定' }).tap()
 

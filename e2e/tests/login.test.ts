@@ -52,7 +52,7 @@ describe('login screen', () => {
     const login = await typePasswordLogin(phone)
     await login.submit.tap()
 
-    const dialog = phone.page.getByRole('dialog')
+    const dialog = phone.modal()
     await expect.poll(() => dialog.textContent()).toContain('请您确认已完成阅读用户协议和隐私政策')
     expect(await dialog.textContent()).toContain('提示')
     expect(await dialog.getByRole('button').allTextContents()).toEqual(['确定'])

@@ -22,7 +22,7 @@ describe('browser back button', () => {
     expect(phone.screenUrl()).toBe('pages/index/index')
 
     await phone.page.goBack()
-    const dialog = phone.page.getByRole('dialog')
+    const dialog = phone.modal()
     await expect.poll(() => dialog.textContent()).toContain('您确定要退出应用吗？')
     await dialog.getByRole('button', { name: '取消' }).tap()
     await dialog.waitFor({ state: 'hidden' })

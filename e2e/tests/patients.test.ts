@@ -163,7 +163,7 @@ describe('patient labels', () => {
     const renamed = rows(phone.page, 'label-row').filter({ hasText: '随访二组' })
     await expect.poll(() => renamed.textContent()).toMatch(/随访二组\s*2人/)
     await renamed.getByRole('button', { name: '删除' }).tap()
-    const dialog = phone.page.getByRole('dialog')
+    const dialog = phone.modal()
     await expect.poll(() => dialog.textContent()).toContain('是否确认删除该标签？')
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => phone.toasts()).toContain('删除成功')

@@ -166,7 +166,7 @@ describe('prescribing from a follow-up consultation', () => {
     await expect.poll(() => phone.toasts()).toContain('请填写用法用量')
     await form.lines.nth(0).getByPlaceholder('请输入用法用量').fill('一次2粒，一日2次')
     await common.tap()
-    const naming = phone.page.getByRole('dialog')
+    const naming = phone.modal()
     await naming.getByPlaceholder('请为该处方编辑个名称吧').fill('咳嗽常用方')
     await naming.getByRole('button', { name: '确定保存' }).tap()
     await expect.poll(() => phone.toasts()).toContain('常用处方保存成功')

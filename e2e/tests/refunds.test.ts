@@ -49,8 +49,6 @@ async function atRest(page: Page): Promise<void> {
     .toBe(0)
 }
 
-const dialog = (page: Page): Locator => page.getByRole('dialog')
-
 describe('refunds', () => {
   it('agrees to a refund request from the refund list', async () => {
     const { phone } = suite
@@ -59,8 +57,8 @@ describe('refunds', () => {
     await phone.goto('pages/order/refund')
 
     await cardOf(phone.page, order).getByRole('button', { name: '处理' }).tap()
-    await expect.poll(() => dialog(phone.page).textContent()).toContain('是否同意患者申请的退款？')
-    await dialog(phone.page).getByRole('button', { name: '同意', exact: true }).tap()
+    await expect.poll(() => phone.modal().textContent()).toContain('是否同意患者申请的退款？')
+    await phone.modal().getByRole('button', { name: '同意', exact: true }).tap()
 
     await expect.poll(() => phone.toasts()).toContain('退款成功')
     await cardOf(phone.page, order).waitFor({ state: 'detached' })
@@ -85,8 +83,8 @@ describe('refunds', () => {
     await phone.page.getByText('退款说明：无').waitFor()
 
     await phone.page.getByRole('button', { name: '拒绝退款' }).tap()
-    await expect.poll(() => dialog(phone.page).textContent()).toContain('是否拒绝患者申请的退款？')
-    await dialog(phone.page).getByRole('button', { name: '拒绝退款' }).tap()
+    await expect.poll(() => phone.modal().textContent()).toContain('是否拒绝患者申请的退款？')
+    await phone.modal().getByRole('button', { name: '拒绝退款' }).tap()
 
     await expect.poll(() => phone.toasts()).toContain('拒绝退款')
     // The toast shows for 1500 ms before the detail closes itself.

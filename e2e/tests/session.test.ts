@@ -23,7 +23,7 @@ describe('session', () => {
     const { phone } = suite
     await phone.goto('pages/order/index')
 
-    const dialog = phone.page.getByRole('dialog')
+    const dialog = phone.modal()
     await expect.poll(() => dialog.textContent()).toContain('您还未登录,是否去登录?')
     await mainShell(phone.page).waitFor()
     expect(phone.screenUrl()).toBe('pages/index/index')

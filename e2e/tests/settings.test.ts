@@ -72,7 +72,7 @@ describe('settings', () => {
     await logIn(phone)
     await phone.goto('pages/mine/setOptions/setup')
     const logout = screenOnView(phone.page).getByRole('button', { name: '退出登录' })
-    const dialog = phone.page.getByRole('dialog')
+    const dialog = phone.modal()
 
     await logout.tap()
     await expect.poll(() => dialog.textContent()).toContain('确定要退出登录吗?')

@@ -106,7 +106,7 @@ async function deleteTemplate(phone: Phone, name: string): Promise<void> {
   const card = cards.filter({ hasText: `模板名称：${name}` })
   await card.waitFor()
   await card.getByRole('button', { name: '删除' }).tap()
-  const dialog = phone.page.getByRole('dialog')
+  const dialog = phone.modal()
   await expect.poll(() => dialog.textContent()).toContain('确定要删除该处方模板吗？')
   await dialog.getByRole('button', { name: '确定' }).tap()
   await expect.poll(() => phone.toasts()).toContain('删除成功')
