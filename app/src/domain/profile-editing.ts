@@ -1,12 +1,13 @@
-import type { ProfileDoctor, StaffRecord } from '@tarnuvo/contract'
 import {
   DOCTOR_TITLES,
   doctorTitleName,
   PROFILE_TEXTS,
   type DoctorTitleCode,
+  type ProfileDoctor,
   type ProfileText,
+  type StaffRecord,
   type StaffTextField,
-} from '@tarnuvo/contract/rules'
+} from '@tarnuvo/contract'
 
 /** The text the editor opens for its `type` (text "1"–"4"); any other or none is the first. */
 export function profileTextOf(type: string | undefined): ProfileText {
