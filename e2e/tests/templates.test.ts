@@ -184,14 +184,21 @@ describe('prescription templates', () => {
     await expect.poll(() => phone.screenUrl()).toMatch(TEMPLATE_EDITOR)
     await expect.poll(() => editor.locator('.template-editor__herb').count()).toBe(2)
 
-    // The template's own usage editor: a special decoction, and 7 doses typed by hand.
+    // The template's own usage editor: a special decoction, and 7 doses typed by hand, key by
+    // key over the 2 that "+" made: the emptied field takes the 7 as it is.
     await editor.getByRole('button', { name: '编辑用法' }).tap()
     await expect.poll(() => phone.screenUrl()).toBe('pages/message/recipeTemplateEdit')
     const usage = topScreen(phone)
     await usage.getByPlaceholder('请选择').nth(1).tap()
     await phone.page.getByRole('button', { name: '后下' }).tap()
-    const doses = usage.locator('.usage-record__row').first().getByRole('spinbutton')
-    await doses.fill('7')
+    const dosesRow = usage.locator('.usage-record__row').first()
+    await dosesRow.locator('.van-stepper__plus').tap()
+    const doses = dosesRow.getByRole('spinbutton')
+    await expect.poll(() => doses.inputValue()).toBe('2')
+    await doses.tap()
+    await doses.press('End')
+    await doses.press('Backspace')
+    await doses.press('7')
     await doses.blur()
     await usage.getByRole('button', { name: '保存' }).tap()
     await expect.poll(() => phone.screenUrl()).toMatch(TEMPLATE_EDITOR)

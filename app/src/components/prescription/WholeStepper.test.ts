@@ -35,7 +35,18 @@ describe('the whole-number stepper', () => {
     await input.trigger('blur')
     await drawn()
     expect(counts.at(-1)).toBe(1)
+    expect((input.element as HTMLInputElement).value).toBe('1')
     expect(toasts()).toContain('请输入正整数!')
+    view.unmount()
+  })
+
+  it('lets the doctor empty the field and type a new count, without a 1 put in between', async () => {
+    const { view, counts, input } = stepper(3)
+    await input.setValue('')
+    expect((input.element as HTMLInputElement).value).toBe('')
+    await input.setValue('5')
+    await input.trigger('blur')
+    expect(counts).toEqual([5])
     view.unmount()
   })
 

@@ -72,4 +72,25 @@ describe('the title picker', () => {
     expect(checked()?.getAttribute('aria-label')).toBe('医师')
     expect((await harness.call(INFO, {})).title).toBe('主任医师')
   })
+
+  it('saves nothing while the doctor’s own title is unknown, until he picks one', async () => {
+    await harness.logIn()
+    const stored = localStorage.getItem('userinfo') ?? '{}'
+    // The doctor query fails (refused for another doctor's doc_id); the title stays unknown.
+    const session = JSON.parse(stored) as Record<string, unknown>
+    localStorage.setItem('userinfo', JSON.stringify({ ...session, d_id: 30002 }))
+    await harness.open('pages/home/professional')
+    await expectSent(harness, '/profile/doctor/info', 1)
+    await shown(() => expect(toasts()).toContain('请求失败'))
+    localStorage.setItem('userinfo', stored)
+
+    await tap(saveButton())
+    await expectSent(harness, UPDATE, 0)
+    expect(topRoute()).toBe('pages/home/professional')
+
+    await tap(titleCell('医师'))
+    await tap(saveButton())
+    await shown(() => expect(topRoute()).toBe('pages/index/index'))
+    expect((await harness.call(INFO, {})).title).toBe('医师')
+  })
 })
