@@ -3,10 +3,11 @@ import { mount } from '@vue/test-utils'
 import { drawn, toasts } from '../../testing/screens'
 import WholeStepper from './WholeStepper.vue'
 
-function stepper(start: number) {
+function stepper(start: number, props: { refusal?: string; max?: number } = {}) {
   const counts: unknown[] = []
   const view = mount(WholeStepper, {
     props: {
+      ...props,
       modelValue: start,
       // As v-model would: the value shown is the one kept.
       'onUpdate:modelValue': (value: number) => {
@@ -55,6 +56,20 @@ describe('the whole-number stepper', () => {
     await input.setValue('12')
     await input.trigger('blur')
     expect(counts.at(-1)).toBe(12)
+    view.unmount()
+  })
+
+  it('brings a count above the stock down to it, and says its own text for a bad one', async () => {
+    const { view, counts, input } = stepper(2, { max: 4, refusal: '单个药品数量最少为一件' })
+    await input.setValue('9')
+    await input.trigger('blur')
+    expect(counts.at(-1)).toBe(4)
+    expect((input.element as HTMLInputElement).value).toBe('4')
+    await input.setValue('0')
+    await input.trigger('blur')
+    await drawn()
+    expect(counts.at(-1)).toBe(1)
+    expect(toasts()).toContain('单个药品数量最少为一件')
     view.unmount()
   })
 })
