@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { topScreen, visit } from '../src/consultation'
-import { logIn, usePhones, type Phone } from '../src/harness'
+import { chineseDoctor, logIn, usePhones, type Phone } from '../src/harness'
+import { pickTwoHerbs } from '../src/herbs'
 
 const suite = usePhones()
 
@@ -92,5 +93,44 @@ describe('offline prescribing', () => {
     await expect
       .poll(() => view.screen.locator('.offline-recipe__sheet img').getAttribute('src'))
       .toMatch(/upload\//)
+  })
+})
+
+describe('offline prescribing by a Chinese-medicine doctor', () => {
+  it('sends each herb in the unit the doctor chose for it', async () => {
+    const { phone } = suite
+    await logIn(phone, chineseDoctor())
+    await visit(phone, LIST)
+    const waiting = topScreen(phone).locator('.offline .recipe-box', {
+      has: phone.page.getByText('去开药'),
+    })
+    await waiting.first().getByRole('button', { name: '去开药' }).tap()
+    await expect.poll(() => phone.screenUrl()).toMatch(/^pages\/prescribe\/add-recipe\?/)
+    const form = offlineScreen(phone)
+    await form.screen.getByText('添加诊断', { exact: true }).tap()
+    await topScreen(phone).locator('.diagnose__row').first().tap()
+    await topScreen(phone).getByRole('button', { name: '确认保存' }).tap()
+    await expect.poll(() => form.diagnoses.count()).toBe(1)
+    await form.screen.locator('input[type=file]').setInputFiles(PHOTO)
+    await expect.poll(() => form.screen.locator('.van-uploader__mask').count()).toBe(0)
+
+    await form.screen.getByRole('button', { name: '添加药品' }).tap()
+    const usage = await pickTwoHerbs(phone)
+    await usage.locator('.usage__herb').first().getByPlaceholder('请选择').first().tap()
+    await phone.page.getByRole('button', { name: '钱', exact: true }).tap()
+    const texts = usage.getByPlaceholder('请输入内容')
+    await texts.nth(0).fill('水煎服')
+    await texts.nth(1).fill('早晚各一次')
+    await usage.getByRole('button', { name: '保存' }).tap()
+    await expect.poll(() => phone.screenUrl()).toMatch(/^pages\/message\/chineseMedicine\?/)
+    await phone.page.goBack()
+    await phone.page.goBack()
+    await expect.poll(() => form.lines.count()).toBe(2)
+
+    const sent = phone.page.waitForRequest((request) => request.url().endsWith(PRESCRIBE))
+    await form.send.tap()
+    const { drugs } = (await sent).postDataJSON() as { drugs: { prickle?: string }[] }
+    expect(drugs.map((drug) => drug.prickle)).toEqual(['钱', 'g'])
+    await expect.poll(() => phone.toasts(), { timeout: 10_000 }).toContain('发送成功!')
   })
 })

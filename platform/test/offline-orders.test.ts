@@ -123,7 +123,7 @@ describe('offline orders', () => {
     expect((await tab(1)).records.some((order) => order.id === id)).toBe(true)
   })
 
-  it('prescribe herbs in the unit they are sold by, for a Chinese-medicine doctor', async () => {
+  it('prescribe herbs in the unit chosen, else the one they are sold by, for a Chinese doctor', async () => {
     const id = await placed(CHINESE.phone)
     const herbs = await offered(platform, chinese, 3, DRUGSTORE_ID, 1)
     expect(
@@ -134,5 +134,18 @@ describe('offline orders', () => {
     expect(stored.map((line) => [line.drugId, line.prickle])).toEqual(
       herbs.map((herb) => [herb.id, herb.unit]),
     )
+
+    const chosen = await placed(CHINESE.phone)
+    const [herb] = herbs
+    if (!herb) throw new Error('The pharmacy offers no herb')
+    const drugs = [
+      { drugId: herb.id, num: 3, specificationsId: herb.specificationsId, prickle: '钱' },
+    ]
+    expect((await post(PRESCRIBE, prescription(chosen, [], { drugs }), chinese)).body.success).toBe(
+      true,
+    )
+    expect(platform.app.platform.repos.offlineOrders.lines(chosen)).toMatchObject([
+      { drugId: herb.id, num: 3, prickle: '钱' },
+    ])
   })
 })

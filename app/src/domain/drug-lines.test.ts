@@ -312,13 +312,17 @@ describe('lines as sent', () => {
         specialDecoctingMethod: '',
       },
     ],
-    ['offline', offlineDrug, { drugId: 101, num: 2, specificationsId: 1101 }],
+    ['offline', offlineDrug, { drugId: 101, num: 2, specificationsId: 1101, prickle: '钱' }],
   ])('%s', (_request, write, entry) => {
     expect(write(line)).toStrictEqual(entry)
   })
 
   it('a line without usage text sends an empty one', () => {
     expect(issueWesternDrug({ id: 1, drugName: 'a', num: 1 }).usageDosage).toBe('')
+  })
+
+  it('an offline drug without a unit of its own names none', () => {
+    expect(offlineDrug({ id: 1, drugName: 'a', num: 1 })).not.toHaveProperty('prickle')
   })
 
   it.each<[DrugLine[], string, number | string | undefined]>([

@@ -269,8 +269,10 @@ export const templateChineseDrug = (line: DrugLine) => ({
   specialDecoctingMethod: line.specialDecoctingMethod ?? '',
 })
 
+/** A herb keeps the unit the doctor chose for its amount; without one it is the unit sold by. */
 export const offlineDrug = (line: DrugLine) => ({
   drugId: line.id,
   num: line.num,
   specificationsId: line.specificationsId ?? undefined,
+  ...(line.prickle ? { prickle: line.prickle } : {}),
 })

@@ -30,8 +30,8 @@ export interface ScreenHarness {
   readonly app: App
   /** Starts the app at `url` (the main shell, with the screen pushed over it otherwise). */
   open(url: string): Promise<VueWrapper>
-  /** Stores the demo doctor's session, as the login screen would. */
-  logIn(): Promise<void>
+  /** Stores a demo doctor's session (the Western one unless told), as the login screen would. */
+  logIn(doctor?: 'western' | 'chinese'): Promise<void>
   /** A request of the logged-in doctor behind the app's back, to set the platform up. */
   call<P extends EndpointPath>(path: P, body: BodyOf<P>): Promise<ResultOf<P>>
   /** A sandbox request: what patients and pharmacies do. */
@@ -66,7 +66,7 @@ export function useScreenHarness(): ScreenHarness {
   let app: App | undefined
   let view: VueWrapper | undefined
   let token = ''
-  let demo = { password: '', phone: '' }
+  let demo = { password: '', phones: [] as string[] }
   /** The fake clock carries on from one test to the next, as a real one would. */
   let clock = Date.now()
 
@@ -78,7 +78,7 @@ export function useScreenHarness(): ScreenHarness {
   beforeAll(async () => {
     platform = await startLocalPlatform()
     const accounts = await platform.accounts()
-    demo = { password: accounts.demoPassword, phone: accounts.phones[0] ?? '' }
+    demo = { password: accounts.demoPassword, phones: accounts.phones }
     ;(window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(
       `${platform.origin}/`,
     )
@@ -135,10 +135,10 @@ export function useScreenHarness(): ScreenHarness {
       await drawn()
       return view
     },
-    async logIn() {
+    async logIn(doctor = 'western') {
       const { api, session } = need(app)
       const { result } = await api.request('/hospital/doctor/index/passwordLogin', {
-        phone: demo.phone,
+        phone: demo.phones[doctor === 'western' ? 0 : 1] ?? '',
         terminal: 'app',
         password: demo.password,
       })

@@ -87,3 +87,27 @@ describe('the drug picker', () => {
     expect(store.drugschan).toHaveLength(1)
   })
 })
+
+describe('the herb picker', () => {
+  it('goes on from the amounts the usage editor set when the doctor comes back to it', async () => {
+    await harness.logIn('chinese')
+    const pharmacy = await firstPharmacy()
+    const store = harness.app.store.useUserStore()
+    const herbRows = () => [...document.querySelectorAll<HTMLElement>('.herbs__row')]
+    const next = () => document.querySelector<HTMLElement>('.herbs__bottom .van-button')
+    await harness.open(`pages/message/chineseMedicine?isEdit=true&type=drugschan&id=${pharmacy.id}`)
+    await shown(() => expect(herbRows().length).toBeGreaterThan(1))
+    await tap(herbRows()[0])
+    await tap(next())
+    await shown(() => expect(screenOnView()).toBe('pages/message/updateRecipe'))
+    await tap(document.querySelector('.usage__herb .van-stepper__plus'))
+    expect(store.drugschan.map((line) => line.num)).toEqual([2])
+
+    await harness.app.navigation.navigateBack()
+    await drawn()
+    await tap(herbRows()[1])
+    await tap(next())
+    await shown(() => expect(screenOnView()).toBe('pages/message/updateRecipe'))
+    expect(store.drugschan.map((line) => line.num)).toEqual([2, 1])
+  })
+})
