@@ -1,6 +1,7 @@
 import fastifyCompress from '@fastify/compress'
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify'
 import { verificationCodes } from './accounts/verification-codes'
+import { imLoginAllowed } from './accounts/session'
 import type { PlatformContext } from './context'
 import { ensureDocuments } from './academic/documents'
 import { lockDataDir, prepareDataDir } from './data-dir'
@@ -105,7 +106,13 @@ export function build(options: BuildOptions): FastifyInstance {
   }))
   const repos = createRepositories(db)
   const now = options.now ?? Date.now
-  const im = createImService({ repos, now, imSecret, filesDir: dirs.files })
+  const im = createImService({
+    repos,
+    now,
+    imSecret,
+    filesDir: dirs.files,
+    mayLogIn: imLoginAllowed(repos, now),
+  })
   const context: PlatformContext = {
     repos,
     now,

@@ -6,10 +6,11 @@ import { resultOf, startPlatform, tokenHeader, WESTERN, type RunningPlatform } f
 const REGISTER = '/hospital/doctor/index/doctorRegister'
 const PASSWORD_LOGIN = '/hospital/doctor/index/passwordLogin'
 const APPLICANT = { phone: '13900000021', password: 'Apply@123' }
+const DELETION_CODE = '572910'
 
 let platform: RunningPlatform
 beforeEach(async () => {
-  platform = await startPlatform()
+  platform = await startPlatform({ accountDeletionCode: DELETION_CODE })
 })
 afterEach(() => platform.close())
 
@@ -128,6 +129,24 @@ describe('platform application', () => {
       message: '该手机号已注册',
     })
     expect((await listed())[0]?.status).toBe('pending')
+  })
+
+  it('refuses, with its reason, to approve the phone of a deleted account, whose records stay', async () => {
+    const token = await platform.login(WESTERN.phone)
+    const deleted = await platform.post(
+      '/hospital/doctor/index/delect',
+      { code: DELETION_CODE, phone: WESTERN.phone },
+      tokenHeader(token),
+    )
+    expect(deleted.body.success).toBe(true)
+    await platform.post(REGISTER, await filledForm({ phone: WESTERN.phone }))
+    const [application] = await listed()
+    expect((await review(application?.id ?? 0, 'approve')).body).toMatchObject({
+      success: false,
+      message: '该手机号的账号已注销',
+    })
+    expect((await listed())[0]?.status).toBe('pending')
+    expect((await review(application?.id ?? 0, 'reject')).body.success).toBe(true)
   })
 
   it.each<[string, Partial<DoctorApplication> | ((form: DoctorApplication) => unknown), string]>([

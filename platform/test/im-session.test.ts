@@ -14,15 +14,20 @@ import {
   settled,
   type ImTestClient,
 } from './im'
-import { CHINESE, startPlatform, WESTERN, type RunningPlatform } from './platform'
+import { CHINESE, startPlatform, tokenHeader, WESTERN, type RunningPlatform } from './platform'
 
 const SECRET = 'im-session-secret'
 const SIGN_TTL_SECONDS = 600
+const DELETION_CODE = '318274'
 
 let platform: RunningPlatform
 const clients: ImTestClient[] = []
 beforeEach(async () => {
-  platform = await startPlatform({ imSecret: SECRET, signTtlSeconds: SIGN_TTL_SECONDS })
+  platform = await startPlatform({
+    imSecret: SECRET,
+    signTtlSeconds: SIGN_TTL_SECONDS,
+    accountDeletionCode: DELETION_CODE,
+  })
 })
 afterEach(async () => {
   await Promise.all(clients.splice(0).map((client) => client.close()))
@@ -224,4 +229,57 @@ describe('sandbox signatures', () => {
     const answer = await platform.post('/sandbox/api/im/sign', { userID })
     expect(answer.body).toMatchObject({ success: false, code: 403, result: null })
   })
+})
+
+describe('the end of a doctor’s account sessions', () => {
+  it.each([
+    [
+      'the deletion of his account',
+      async () => {
+        const token = await platform.login(WESTERN.phone)
+        return platform.post(
+          '/hospital/doctor/index/delect',
+          { code: DELETION_CODE, phone: WESTERN.phone },
+          tokenHeader(token),
+        )
+      },
+    ],
+    [
+      'a password reset',
+      async () => {
+        await platform.post('/common/method/getCode', { phone: WESTERN.phone, way: 'reset' })
+        const code = await platform.sentCode(WESTERN.phone, 'reset')
+        return platform.post('/hospital/doctor/index/resetPassword', {
+          phone: WESTERN.phone,
+          code,
+          password: 'Fresh@Pass7',
+        })
+      },
+    ],
+  ])(
+    'also ends his IM session, and his earlier signature logs in no more: %s',
+    async (_case, end) => {
+      const userSig = await doctorSignature(platform, WESTERN.phone)
+      const connected = await connect()
+      await connected.request('login', { userID: DOCTOR, userSig })
+
+      expect((await end()).body.success).toBe(true)
+
+      expect(await connected.take('kickedOut')).toEqual({ event: 'kickedOut' })
+      expect((await connected.closed).code).toBe(4001)
+      const again = await connect()
+      expect(await refusalOf(again.request('login', { userID: DOCTOR, userSig }))).toMatchObject({
+        code: imErrorCodes.badSignature,
+      })
+      // The other doctor's IM session goes on.
+      const other = await connect()
+      const otherSig = await doctorSignature(platform, CHINESE.phone)
+      expect(
+        await other.request('login', {
+          userID: `DOCTOR${CHINESE.medicalStaffId}`,
+          userSig: otherSig,
+        }),
+      ).toEqual({ userID: `DOCTOR${CHINESE.medicalStaffId}` })
+    },
+  )
 })

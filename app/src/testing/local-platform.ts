@@ -18,6 +18,8 @@ export interface DemoAccounts {
 export interface LocalPlatform {
   /** Where the platform answers; point the app's origin at it. */
   origin: string
+  /** Its data folder, to take a stored file away from under it. */
+  dataDir: string
   /** The seeded doctors, as the sandbox page lists them. */
   accounts(): Promise<DemoAccounts>
   /** POSTs a JSON body to `path`; resolves with the `result` of a successful envelope. */
@@ -158,6 +160,7 @@ export function startLocalPlatform(): Promise<LocalPlatform> {
         path.startsWith('/sandbox') ? { ...headers, Cookie: cookie } : headers
       return {
         origin: at,
+        dataDir,
         accounts: () => readAccounts(at, withKey(PROBE)),
         post: (path, body, headers) => postJson(`${at}${path}`, body, withKey(path, headers)),
         get: async (path) => resultOf(path, await getText(`${at}${path}`, withKey(path))),

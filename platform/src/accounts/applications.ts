@@ -63,6 +63,9 @@ export function applications({ repos, now, filesDir }: PlatformContext) {
           return
         }
         if (repos.doctors.findByPhone(application.phone)) throw new Refusal('该手机号已注册')
+        if (repos.doctors.isDeletedPhone(application.phone)) {
+          throw new Refusal('该手机号的账号已注销')
+        }
         const ids = repos.doctors.nextIds()
         repos.doctors.insert({
           ...ids,

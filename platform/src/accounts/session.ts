@@ -1,6 +1,6 @@
-import type { Session } from '@tarnuvo/contract'
+import { doctorImUserId, type Session } from '@tarnuvo/contract'
 import type { PlatformContext } from '../context'
-import type { Doctor } from '../db/repositories'
+import type { Doctor, Repositories } from '../db/repositories'
 import { hashToken, newSessionToken } from '../security/token'
 
 /** Starts a session for the doctor; the token itself is only ever in this answer. */
@@ -19,5 +19,26 @@ export function openSession(
     d_id: doctor.dId,
     nickname: doctor.nickname,
     headPortrait: doctor.photo,
+  }
+}
+
+/**
+ * Ends every session of the doctor, his IM connection with them: whoever held one (a deleted
+ * account, someone who knew the old password) keeps no way in.
+ */
+export function endSessions({ repos, now, im }: PlatformContext, doctor: Doctor): void {
+  repos.sessions.expireAll(doctor.id, now())
+  im.endUser(doctorImUserId(doctor.medicalStaffId))
+}
+
+/** A doctor's IM login holds only while one of his sessions does; other users are not asked. */
+export function imLoginAllowed(repos: Repositories, now: () => number) {
+  const doctorPrefix = doctorImUserId('')
+  return (userID: string): boolean => {
+    if (!userID.startsWith(doctorPrefix)) return true
+    const doctor = repos.doctors
+      .list()
+      .find((candidate) => doctorImUserId(candidate.medicalStaffId) === userID)
+    return doctor !== undefined && repos.sessions.hasLive(doctor.id, now())
   }
 }

@@ -12,6 +12,8 @@ export interface ImInternalApi {
    * fields not named, and tells `ownerID` if connected.
    */
   writeFriend(ownerID: string, friendID: string, fields: Record<string, string | number>): void
+  /** Ends the user's live connection, as a login elsewhere would. */
+  endUser(userID: string): void
   /** Sends a message as `from` (the system account or a patient) and delivers it live. */
   sendAs(from: string, to: string, payload: ImPayload): ImWireMessage
 }

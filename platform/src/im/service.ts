@@ -33,13 +33,21 @@ export interface ImServiceOptions {
   now: () => number
   imSecret: string
   filesDir: string
+  /** Whether a validly signed user may log in now; everyone may unless told otherwise. */
+  mayLogIn?: (userID: string) => boolean
 }
 
 /**
  * The local IM service: users, friend entries, one-to-one conversations and their messages, and
  * the live delivery to the one connection each user may have.
  */
-export function createImService({ repos, now, imSecret, filesDir }: ImServiceOptions) {
+export function createImService({
+  repos,
+  now,
+  imSecret,
+  filesDir,
+  mayLogIn = () => true,
+}: ImServiceOptions) {
   const online = new Map<string, ImConnection>()
   const conversations = conversationView(repos)
 
@@ -109,6 +117,11 @@ export function createImService({ repos, now, imSecret, filesDir }: ImServiceOpt
       const friend = repos.imFriends.write(ownerID, friendID, fields)
       push(ownerID, { event: 'friendUpdated', friend })
     },
+    endUser: (userID) => {
+      const connection = online.get(userID)
+      online.delete(userID)
+      connection?.kick()
+    },
     sendAs: (from, to, payload) => {
       const parsed = imPayloadSchema.safeParse(payload)
       if (!parsed.success) throw new ImRefusal(imErrorCodes.badRequest, '消息内容不正确')
@@ -124,7 +137,7 @@ export function createImService({ repos, now, imSecret, filesDir }: ImServiceOpt
       if (userID === IM_ADMINISTRATOR) {
         throw new ImRefusal(imErrorCodes.badSignature, '系统账号不能登录')
       }
-      if (!verifyImSignature(imSecret, userID, userSig, now())) {
+      if (!verifyImSignature(imSecret, userID, userSig, now()) || !mayLogIn(userID)) {
         throw new ImRefusal(imErrorCodes.badSignature, 'UserSig 无效或已过期')
       }
       repos.imUsers.addIfMissing({ userID, nick: '', avatar: '' })

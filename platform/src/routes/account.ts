@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { PROFILE_TEXTS } from '@tarnuvo/contract'
 import { isDeletionCode } from '../accounts/deletion-code'
 import { staffRecordOf, textChange } from '../accounts/profile'
+import { endSessions } from '../accounts/session'
 import { doctorOf } from '../http/auth'
 import { Refusal } from '../http/envelope'
 import { endpoint } from '../http/endpoint'
@@ -38,10 +39,9 @@ export const accountSettingRoutes: FastifyPluginAsync = async (app) => {
         throw new Refusal('注销验证失败')
       }
       if (phone !== doctor.phone) throw new Refusal('只能注销本人账号')
-      const at = now()
       repos.transaction(() => {
-        repos.doctors.markDeleted(doctor.id, at)
-        repos.sessions.expireAll(doctor.id, at)
+        repos.doctors.markDeleted(doctor.id, now())
+        endSessions(app.platform, doctor)
       })
       return null
     },

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { loginThrottle } from '../accounts/login-throttle'
-import { openSession } from '../accounts/session'
+import { endSessions, openSession } from '../accounts/session'
 import { Refusal } from '../http/envelope'
 import { endpoint } from '../http/endpoint'
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../security/password'
@@ -74,7 +74,7 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
       const hash = await hashPassword(password)
       repos.transaction(() => {
         repos.doctors.setPasswordHash(doctor.id, hash)
-        repos.sessions.expireAll(doctor.id, now())
+        endSessions(context, doctor)
       })
       return null
     },

@@ -1,3 +1,5 @@
+import { rmSync } from 'node:fs'
+import path from 'node:path'
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { eventually, shown } from '../../../testing/eventually'
 import {
@@ -30,6 +32,38 @@ const dialogButton = (text: string) =>
   [...(dialog()?.querySelectorAll<HTMLElement>('button') ?? [])].find(
     (button) => button.textContent?.trim() === text,
   )
+
+describe('the customer-service picture', () => {
+  it.each([
+    ['arrives', false, '保存成功'],
+    ['is missing on the platform', true, '保存失败'],
+  ])('tells that it was saved only when it %s', async (_case, missing, told) => {
+    await harness.logIn()
+    await harness.open('pages/mine/setOptions/setup')
+    await eventually(
+      async () => (await harness.sentTo('/hospital/consumer/index/queryConfig')) >= 1,
+    )
+    if (missing) {
+      const stored = await harness.call('/hospital/consumer/index/queryConfig', { type: '40' })
+      rmSync(path.join(harness.platform.dataDir, 'files', stored.type_content))
+    }
+    // The photo album: what the browser would download.
+    const saved: string[] = []
+    const album = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      saved.push(this.download)
+    })
+    await tap(row('平台客服'))
+    await shown(() => expect(document.querySelector('.setup__service')).not.toBeNull())
+    await tap(document.querySelector('.setup__service'))
+
+    await shown(() => expect(toasts()).toContain(told))
+    album.mockRestore()
+    expect(toasts()).toHaveLength(1)
+    expect(saved).toEqual(missing ? [] : ['customer-service.svg'])
+  })
+})
 
 describe('account deletion', () => {
   it('asks first, then deletes the doctor’s own account and leaves only the login screen', async () => {
