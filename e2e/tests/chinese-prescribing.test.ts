@@ -67,5 +67,7 @@ describe('a Chinese-medicine doctor prescribing', () => {
     await expect
       .poll(async () => cards(await conversation(suite.platform, patient, api.imUserID)))
       .toHaveLength(1)
+    // Told once, on the chat, not before the editor closes.
+    expect((await phone.toasts()).filter((text) => text === '发送成功!')).toHaveLength(1)
   })
 })

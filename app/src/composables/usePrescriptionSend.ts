@@ -68,6 +68,8 @@ export function usePrescriptionSend(options: {
   /** The consultation and conversation the editor was opened for. */
   target: () => PrescribingTarget | undefined
   pharmacyInitiated: () => boolean
+  /** "发送成功!" also as soon as the card has gone, not only on the way back to the chat. */
+  toastOnSent: boolean
   /** The editor's issue request for the draft as shown. */
   issueBody: (facts: SendDraft & { orderId: number | string; kind: PrescriptionKind }) => IssueBody
 }): PrescriptionSend {
@@ -172,7 +174,7 @@ export function usePrescriptionSend(options: {
   }
 
   function returnToChat(): void {
-    void toast('发送成功!')
+    if (options.toastOnSent) void toast('发送成功!')
     const conversationID = sendimData?.target.conversationID ?? ''
     timers.setTimeout(() => {
       const screens = stack.map((page) => ({ route: page.route.path, userID: page.query.userID }))
