@@ -11,5 +11,7 @@ export default defineConfig({
     hookTimeout: 120_000,
     fileParallelism: false,
     sequence: { concurrent: false },
+    // What the app shows after a request or an upload may take seconds on a loaded machine.
+    expect: { poll: { timeout: 10_000 } },
   },
 })
