@@ -119,9 +119,13 @@ beforeEach(() => {
   profilesHeld = undefined
 })
 
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers()
+  vi.useFakeTimers()
   app.ending.endSession()
+  // The relaunch an ended session schedules runs now, not once the file's page has gone.
+  await vi.advanceTimersByTimeAsync(1000)
+  vi.useRealTimers()
 })
 
 afterAll(() => platform.close())
