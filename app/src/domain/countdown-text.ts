@@ -8,7 +8,7 @@ const pad = (value: number): string => String(value).padStart(2, '0')
 /**
  * The time left as a countdown shows it: `DD`, `HH`, `mm` and `ss` fields, each larger unit
  * folded into the next when the format leaves it out ("HH时mm分" shows 25 hours as "25时00分").
- * Sub-second fields are not offered: a shared clock ticks too seldom for them.
+ * Sub-second fields are not offered: the shared clock wakes at most once a second for them.
  */
 export function countdownText(leftMs: number, format: string): string {
   const left = Math.max(0, Math.floor(leftMs))
@@ -25,4 +25,24 @@ export function countdownText(leftMs: number, format: string): string {
   else seconds += minutes * 60
   if (text.includes('ss')) text = text.replace('ss', pad(seconds))
   return text
+}
+
+/** The smallest field of the format, in milliseconds: how often its text can change. */
+function smallestField(format: string): number {
+  if (format.includes('ss')) return SECOND
+  if (format.includes('mm')) return MINUTE
+  if (format.includes('HH')) return HOUR
+  if (format.includes('DD')) return DAY
+  return Infinity
+}
+
+/**
+ * Milliseconds until the countdown's text next changes or it reaches zero, whichever is first;
+ * Infinity once it has. Fields are whole and rounded down, so the text changes the moment the
+ * time left drops below a whole unit.
+ */
+export function msUntilTextChanges(leftMs: number, format: string): number {
+  const left = Math.floor(leftMs)
+  if (left <= 0) return Infinity
+  return Math.min(left, (left % smallestField(format)) + 1)
 }
