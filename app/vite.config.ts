@@ -56,6 +56,8 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
+      // Every browser the app targets preloads modules itself.
+      modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
         output: {
