@@ -6,9 +6,10 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 
 // What the first screen weighs today, with a little room: more than that is a step back. The aim
-// for the JavaScript is 50 kB; the app chunk alone (Vue with what every screen uses of it, Pinia,
-// Vant's shared code and the app's runtime) comes to some 47 kB of it.
-const BUDGET_KB = { js: 59, css: 20 }
+// for the JavaScript is 50 kB, but Vue is one module, so the first screen carries every part of
+// it that any screen uses (some 28 kB); with Vant's shared code (8 kB) and Pinia (2 kB) the
+// libraries come to 38 kB before the app's own code.
+const BUDGET_KB = { js: 58, css: 20 }
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
