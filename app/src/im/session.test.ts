@@ -298,11 +298,20 @@ describe('end of the session', () => {
     await elsewhere.logout()
   })
 
-  it('the token expiry path logs out of IM as well', async () => {
+  it('the token expiry path logs out of IM as well, and opens the login screen a second later', async () => {
     await logIn()
+    const onView = () => app.stack.stack.map((page) => page.route.path).join()
+    await app.navigation.reLaunch('pages/index/index')
+    expect(onView()).toBe('pages/index/index')
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     app.ending.expireSession()
     const failure = await client.getConversationList().catch((error: unknown) => error)
     expect(failure).toBeInstanceOf(ImError)
     expect((failure as ImError).kind).toBe('notLoggedIn')
+
+    await vi.advanceTimersByTimeAsync(999)
+    expect(onView()).not.toBe('module/app-login/login')
+    await vi.advanceTimersByTimeAsync(1)
+    await eventually(() => onView() === 'module/app-login/login')
   })
 })
