@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { startLocalPlatform, type LocalPlatform } from '../../testing/local-platform'
-import { drawn, shown } from '../../testing/eventually'
+import { drawn, eventually, shown } from '../../testing/eventually'
 
 // The app reads its origin when first imported, so it is imported once the platform listens.
 type App = {
@@ -253,11 +253,15 @@ describe('login screen', () => {
     await vi.advanceTimersByTimeAsync(1)
     await vi.waitFor(() => expect(screenOnView()).toBe('pages/index/index'))
     expect(app.stack.stack).toHaveLength(1)
-    await platform.settled()
-    expect(sentTo(PASSWORD_LOGIN)).toBe(1)
     // An ended session took the site parameters (the watermark) with it; the login fetches them.
+    // Sent without waiting for, they may reach the platform after a later probe.
+    await eventually(async () => {
+      await platform.settled()
+      return sentTo(SITE_PARAMS) >= 1
+    })
+    expect(sentTo(PASSWORD_LOGIN)).toBe(1)
     expect(sentTo(SITE_PARAMS)).toBe(1)
-    expect(Object.keys(store.sysParams).length).toBeGreaterThan(0)
+    await shown(() => expect(Object.keys(store.sysParams).length).toBeGreaterThan(0))
   })
 
   it('keeps the fields after a refused login and lets the doctor try again', async () => {
