@@ -131,3 +131,5 @@ export function usePrescriptionEditor(
     send,
   }
 }
+
+export type PrescriptionEditor = ReturnType<typeof usePrescriptionEditor>
