@@ -59,11 +59,7 @@ function signOutcome(reason: unknown): SignOutcome {
 
 type IssueBody = BodyOf<'/hospital/doctor/prescription/issuePrescription'>
 
-/**
- * The road of a new prescription, of either kind: issue it for the editor's consultation, show the
- * signing page, ask whether it was signed, send the card into the consultation's conversation.
- */
-export function usePrescriptionSend(options: {
+export interface PrescriptionSendOptions {
   kind: () => PrescriptionKind | undefined
   /** The consultation and conversation the editor was opened for. */
   target: () => PrescribingTarget | undefined
@@ -72,7 +68,13 @@ export function usePrescriptionSend(options: {
   toastOnSent: boolean
   /** The editor's issue request for the draft as shown. */
   issueBody: (facts: SendDraft & { orderId: number | string; kind: PrescriptionKind }) => IssueBody
-}): PrescriptionSend {
+}
+
+/**
+ * The road of a new prescription, of either kind: issue it for the editor's consultation, show the
+ * signing page, ask whether it was signed, send the card into the consultation's conversation.
+ */
+export function usePrescriptionSend(options: PrescriptionSendOptions): PrescriptionSend {
   const store = useUserStore()
   const timers = usePageTimers()
   const road = ref(startRoad())

@@ -9,6 +9,12 @@ const diagnosisRows = () => [...document.querySelectorAll<HTMLElement>('.diagnos
 const rowTicked = (row: HTMLElement | undefined) => row?.getAttribute('aria-checked')
 const drugRows = () => [...document.querySelectorAll<HTMLElement>('.drugs__row')]
 
+const rows = (selector: string) => [...document.querySelectorAll<HTMLElement>(selector)]
+const removals = (bar: string) => rows(`${bar} [aria-label="删除"]`)
+/** Each picked entry's name is the one its "删除" stands beside. */
+const pickedNames = (bar: string) =>
+  removals(bar).map((removal) => removal.previousElementSibling?.textContent?.trim() ?? '')
+
 async function firstDiseases(): Promise<Illness[]> {
   const { records } = await harness.call('/hospital/doctor/illness/list', {
     pageNo: 1,
@@ -109,5 +115,45 @@ describe('the herb picker', () => {
     await tap(next())
     await shown(() => expect(screenOnView()).toBe('pages/message/updateRecipe'))
     expect(store.drugschan.map((line) => line.num)).toEqual([2, 1])
+  })
+})
+
+describe('a picker’s picked entries', () => {
+  it('drops the diagnosis whose "删除" is tapped, from the bar, the ticks and the saved draft', async () => {
+    await harness.logIn()
+    const store = harness.app.store.useUserStore()
+    await harness.open('pages/message/diagnose?type=diagnoseData')
+    await shown(() => expect(rows('.diagnose__row').length).toBeGreaterThan(1))
+    const [first, second] = rows('.diagnose__row')
+    await tap(first)
+    await tap(second)
+    expect(removals('.diagnose__bottom')).toHaveLength(2)
+    const kept = pickedNames('.diagnose__bottom')[1]
+
+    await tap(removals('.diagnose__bottom')[0])
+    expect(pickedNames('.diagnose__bottom')).toEqual([kept])
+    expect(rows('.diagnose__row').map((row) => row.getAttribute('aria-checked'))[0]).toBe('false')
+    await tap(document.querySelector<HTMLElement>('.diagnose__bottom .van-button'))
+    expect(store.diagnoseData.map((entry) => entry.illnessName)).toEqual([kept])
+  })
+
+  it('drops the herb whose "删除" is tapped before the usage editor gets the herbs', async () => {
+    await harness.logIn('chinese')
+    const pharmacy = await firstPharmacy()
+    const store = harness.app.store.useUserStore()
+    await harness.open(`pages/message/chineseMedicine?type=drugschan&id=${pharmacy.id}`)
+    await shown(() => expect(rows('.herbs__row').length).toBeGreaterThan(1))
+    const [first, second] = rows('.herbs__row')
+    await tap(first)
+    await tap(second)
+    const kept = pickedNames('.herbs__bottom')[1]
+
+    await tap(removals('.herbs__bottom')[0])
+    expect(pickedNames('.herbs__bottom')).toEqual([kept])
+    await tap(document.querySelector<HTMLElement>('.herbs__bottom .van-button'))
+    await shown(() =>
+      expect(harness.app.stack.topPage()?.route.path).toBe('pages/message/updateRecipe'),
+    )
+    expect(store.drugschan.map((line) => line.drugName)).toEqual([kept])
   })
 })
