@@ -191,6 +191,8 @@ async function seedChat(url: string): Promise<void> {
     other.close()
     others.push(userID)
   }
+  // The IM service takes a doctor's login only while he has a live session.
+  await doctorToken(url)
   const doctor = await imUser(url, DOCTOR)
   for (const peer of [PATIENT, ...others]) await doctor.markRead(peer)
   doctor.close()
