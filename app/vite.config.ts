@@ -56,7 +56,8 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       target: 'es2022',
-      // Every browser the app targets preloads modules itself.
+      // Module preloading is native from Chrome 66 and Safari 17; an older Safari still loads every
+      // module, only without the head start, which is not worth the polyfill on every first screen.
       modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
