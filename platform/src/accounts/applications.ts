@@ -20,7 +20,7 @@ export function applications({ repos, now, filesDir }: PlatformContext) {
   return {
     async submit(form: DoctorApplication): Promise<number> {
       if (!repos.applications.hospitalById(form.hospital_id)) throw new Refusal('请选择医院')
-      if (!repos.applications.subDepartment(form.department_type_code, form.department_code)) {
+      if (!repos.departments.subDepartment(form.department_type_code, form.department_code)) {
         throw new Refusal('请选择二级科室')
       }
       for (const key of APPLICATION_PICTURES) {

@@ -12,7 +12,7 @@ export const applicationRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, '/hospital/doctor/index/getHospital', ({ name }) =>
     repos.applications.hospitals(name ?? ''),
   )
-  endpoint(app, '/hospital/doctor/index/getDepartment', () => repos.applications.departments())
+  endpoint(app, '/hospital/doctor/index/getDepartment', () => repos.departments.tree())
   endpoint(app, '/hospital/doctor/index/doctorRegister', async (form, request) => {
     limit.reserve(request.ip)
     await service.submit(form)

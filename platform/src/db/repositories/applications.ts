@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { Department, DoctorApplication, Hospital } from '@tarnuvo/contract'
+import type { DoctorApplication, Hospital } from '@tarnuvo/contract'
 
 export type ApplicationStatus = 'pending' | 'approved' | 'rejected'
 
@@ -19,24 +19,11 @@ export interface ApplicationRow extends NewApplication {
   doctorId: number | null
 }
 
-interface DepartmentRow {
-  code: string
-  name: string
-  parentCode: string | null
-}
-
 export function applicationRepository(db: Database) {
   const hospitalsNamed = db.prepare<[string], Hospital>(
     "SELECT id, name FROM hospitals WHERE name LIKE '%' || ? || '%' ESCAPE '\\' ORDER BY id",
   )
   const hospitalById = db.prepare<[number], Hospital>('SELECT id, name FROM hospitals WHERE id = ?')
-  const departments = db.prepare<[], DepartmentRow>(
-    `SELECT code, name, parent_code AS parentCode FROM departments
-     ORDER BY parent_code IS NOT NULL, position`,
-  )
-  const department = db.prepare<[string], DepartmentRow>(
-    'SELECT code, name, parent_code AS parentCode FROM departments WHERE code = ?',
-  )
   const insert = db.prepare<NewApplication>(
     `INSERT INTO doctor_applications (hospital_id, department_type_code, department_code,
        medical_staff_type, name, doctor_code, title, phone, password_hash, years_work, good_disease,
@@ -67,24 +54,6 @@ export function applicationRepository(db: Database) {
     /** Hospitals whose name contains `name` (all of them for an empty one). */
     hospitals: (name: string): Hospital[] => hospitalsNamed.all(name.replace(/[\\%_]/g, '\\$&')),
     hospitalById: (id: number): Hospital | undefined => hospitalById.get(id),
-    /** The top-level departments in order, each with its second-level ones. */
-    departments: (): Department[] => {
-      const rows = departments.all()
-      return rows
-        .filter((row) => row.parentCode === null)
-        .map((top) => ({
-          departmentName: top.name,
-          departmentType: top.code,
-          departmentList: rows
-            .filter((row) => row.parentCode === top.code)
-            .map((row) => ({ departmentName: row.name, departmentCode: row.code })),
-        }))
-    },
-    /** The second-level department, when it lies under the top-level one. */
-    subDepartment: (topCode: string, code: string): DepartmentRow | undefined => {
-      const found = department.get(code)
-      return found?.parentCode === topCode ? found : undefined
-    },
     insert: (application: NewApplication): number =>
       Number(insert.run(application).lastInsertRowid),
     findById: (id: number): ApplicationRow | undefined => byId.get(id),
