@@ -36,9 +36,10 @@ export function imLoginAllowed(repos: Repositories, now: () => number) {
   const doctorPrefix = doctorImUserId('')
   return (userID: string): boolean => {
     if (!userID.startsWith(doctorPrefix)) return true
-    const doctor = repos.doctors
-      .list()
-      .find((candidate) => doctorImUserId(candidate.medicalStaffId) === userID)
+    const medicalStaffId = Number(userID.slice(doctorPrefix.length))
+    // Only the id's own spelling names the doctor: "DOCTOR020001" is nobody.
+    if (doctorImUserId(medicalStaffId) !== userID) return false
+    const doctor = repos.doctors.findByMedicalStaffId(medicalStaffId)
     return doctor !== undefined && repos.sessions.hasLive(doctor.id, now())
   }
 }

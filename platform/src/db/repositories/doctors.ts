@@ -60,6 +60,9 @@ export function doctorRepository(db: Database) {
   const byPhone = db.prepare<[string], Doctor>(
     `SELECT ${columns} FROM doctors WHERE phone = ? AND deleted_at IS NULL`,
   )
+  const byMedicalStaffId = db.prepare<[number], Doctor>(
+    `SELECT ${columns} FROM doctors WHERE medical_staff_id = ? AND deleted_at IS NULL`,
+  )
   const deletedPhone = db.prepare<[string], { found: number }>(
     'SELECT 1 AS found FROM doctors WHERE phone = ? AND deleted_at IS NOT NULL',
   )
@@ -102,6 +105,8 @@ export function doctorRepository(db: Database) {
   return {
     findById: (id: number): Doctor | undefined => byId.get(id),
     findByPhone: (phone: string): Doctor | undefined => byPhone.get(phone),
+    findByMedicalStaffId: (medicalStaffId: number): Doctor | undefined =>
+      byMedicalStaffId.get(medicalStaffId),
     /** Whether a deleted account had this phone: its row, kept, still holds it. */
     isDeletedPhone: (phone: string): boolean => deletedPhone.get(phone) !== undefined,
     passwordHash: (id: number): string | undefined => hashById.get(id)?.passwordHash,
