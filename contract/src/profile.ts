@@ -42,7 +42,6 @@ export type ProfileDoctor = z.infer<typeof profileDoctorSchema>
 
 /** A department: a top-level one when asked with an empty `p_id`, else one under it. */
 export const profileDepartmentSchema = z.object({ id: z.string(), name: z.string() })
-export type ProfileDepartment = z.infer<typeof profileDepartmentSchema>
 
 const titleCodes = DOCTOR_TITLES.map((title) => title.code)
 const doctorTitle = z

@@ -1,4 +1,4 @@
-import type { Envelope } from '@tarnuvo/contract'
+import type { Envelope, ProfileAnswer } from '@tarnuvo/contract'
 
 /** A refusal the doctor should read: answered with HTTP 200 and `success` false. */
 export class Refusal extends Error {
@@ -25,6 +25,11 @@ export class BadRequest extends Error {
 
 export function succeed<T>(result: T, timestamp: number, message = '操作成功'): Envelope<T> {
   return { success: true, code: 200, message, result, timestamp }
+}
+
+/** The profile service's answer form: its payload under `data`, no timestamp. */
+export function dataAnswer<T>(data: T, msg = '操作成功'): ProfileAnswer<T> {
+  return { code: 200, msg, data }
 }
 
 export function failure(message: string, code: number, timestamp: number): Envelope<null> {

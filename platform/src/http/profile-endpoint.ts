@@ -1,14 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
-import {
-  profileEndpoints,
-  type ProfileAnswer,
-  type ProfileDataOf,
-  type ProfilePath,
-} from '@tarnuvo/contract'
+import { profileEndpoints, type ProfileDataOf, type ProfilePath } from '@tarnuvo/contract'
 import type { Doctor } from '../db/repositories'
 import { authenticate, doctorOf } from './auth'
-import { Refusal } from './envelope'
+import { dataAnswer, Refusal } from './envelope'
 import { parseBody } from './validation'
 
 type BodyOf<P extends ProfilePath> = z.output<(typeof profileEndpoints)[P]['body']>
@@ -36,11 +31,6 @@ export function profileEndpoint<P extends ProfilePath>(
     if ('doc_id' in body && body.doc_id !== String(doctor.dId)) {
       throw new Refusal('只能操作本人的资料', 403)
     }
-    const answer: ProfileAnswer<ProfileDataOf<P>> = {
-      code: 200,
-      msg: '操作成功',
-      data: await handler(body, doctor, request),
-    }
-    return answer
+    return dataAnswer(await handler(body, doctor, request))
   })
 }

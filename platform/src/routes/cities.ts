@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { cityEndpoints, type ProfileAnswer } from '@tarnuvo/contract'
+import { cityEndpoints } from '@tarnuvo/contract'
 import { prefectureCities } from '../cities/city-list'
+import { dataAnswer } from '../http/envelope'
 import { parseBody } from '../http/validation'
 
 const PATH = '/common/city/getCity'
@@ -10,7 +11,6 @@ export const cityRoutes: FastifyPluginAsync = async (app) => {
   const cities = prefectureCities()
   app.post(PATH, async (request) => {
     parseBody(cityEndpoints[PATH].body, request.body)
-    const answer: ProfileAnswer<typeof cities> = { code: 200, msg: '操作成功', data: cities }
-    return answer
+    return dataAnswer(cities)
   })
 }

@@ -2,8 +2,8 @@ import { rm } from 'node:fs/promises'
 import path from 'node:path'
 import multipart from '@fastify/multipart'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import { PROFILE_UPLOAD_PATH, UPLOAD_PATH, type ProfileAnswer } from '@tarnuvo/contract'
-import { BadRequest, Refusal, succeed } from '../http/envelope'
+import { PROFILE_UPLOAD_PATH, UPLOAD_PATH } from '@tarnuvo/contract'
+import { BadRequest, dataAnswer, Refusal, succeed } from '../http/envelope'
 import { uploadQuota } from '../upload/quota'
 import { BrokenBody, discard, storeUpload, type StoredUpload } from '../upload/store'
 
@@ -88,9 +88,7 @@ export const uploadRoutes: FastifyPluginAsync = async (app) => {
 
   app.post(UPLOAD_PATH, async (request) => succeed(await store(request), now(), '上传成功'))
   // The profile service's form of the same upload: the stored path in `data.filePath`.
-  app.post(PROFILE_UPLOAD_PATH, async (request): Promise<ProfileAnswer<{ filePath: string }>> => ({
-    code: 200,
-    msg: '上传成功',
-    data: { filePath: await store(request) },
-  }))
+  app.post(PROFILE_UPLOAD_PATH, async (request) =>
+    dataAnswer({ filePath: await store(request) }, '上传成功'),
+  )
 }
