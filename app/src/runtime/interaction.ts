@@ -22,7 +22,6 @@ type Overlays = typeof import('./overlays')
 
 let overlays: Overlays | undefined
 let loading: Promise<Overlays> | undefined
-const waiting: ((loaded: Overlays) => void)[] = []
 
 /**
  * Loads what draws toasts, dialogs and the action sheet. The first screen is drawn without it and
@@ -32,13 +31,11 @@ export function loadOverlays(): Promise<Overlays> {
   loading ??= import('./overlays').then(
     (loaded) => {
       overlays = loaded
-      for (const draw of waiting.splice(0)) draw(loaded)
       return loaded
     },
     (error: unknown) => {
       // The next toast or dialog tries the download again; what waited for this one is dropped.
       loading = undefined
-      waiting.length = 0
       throw error
     },
   )
@@ -46,12 +43,9 @@ export function loadOverlays(): Promise<Overlays> {
 }
 
 function withOverlays(draw: (loaded: Overlays) => void): void {
-  if (overlays) {
-    draw(overlays)
-    return
-  }
-  waiting.push(draw)
-  loadOverlays().catch(() => undefined)
+  // What waits for the download is drawn in the order it was asked for, once it has arrived.
+  if (overlays) draw(overlays)
+  else void loadOverlays().then(draw, () => undefined)
 }
 
 /** Resolves once the toast has been on screen for its duration, so callers act after it. */
@@ -67,8 +61,8 @@ export function showLoading(options: { title: string; mask?: boolean }): void {
 }
 
 export function hideLoading(): void {
-  // Nothing drawn and nothing waiting to be: no indicator to hide.
-  if (!overlays && waiting.length === 0) return
+  // Nothing drawn and nothing on its way: no indicator to hide.
+  if (!overlays && !loading) return
   withOverlays((loaded) => loaded.hideLoadingToast())
 }
 
