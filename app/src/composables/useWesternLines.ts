@@ -1,10 +1,9 @@
 import type { Ref } from 'vue'
-import { WESTERN_DRUG_LIMIT_TEXT } from '@tarnuvo/contract'
+import { PRESCRIPTION_KIND } from '@tarnuvo/contract'
 import { pharmacyPickerUrl, type DrugLine } from '../domain/drug-lines'
-import { canAddWesternDrug } from '../domain/quantity'
-import { toast } from '../runtime/interaction'
 import { navigateTo } from '../runtime/navigation'
 import { useUserStore } from '../store/user'
+import { allowAnotherDrug } from './drug-limit'
 
 /** A Western draft's drug lines as a form shows them: "删除" a line, and adding one. */
 export function useWesternLines(options: {
@@ -24,10 +23,7 @@ export function useWesternLines(options: {
 
   function addDrug(): void {
     const lines = options.lines.value
-    if (!canAddWesternDrug(lines.length)) {
-      void toast(WESTERN_DRUG_LIMIT_TEXT)
-      return
-    }
+    if (!allowAnotherDrug(PRESCRIPTION_KIND.western, lines.length)) return
     void navigateTo(pharmacyPickerUrl(lines, { pharmacy: options.pharmacy?.() }))
   }
 
