@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import type { StoredDrug, StoredPrescription } from '@tarnuvo/contract'
+import { QUANTITY_TEXT, type StoredDrug, type StoredPrescription } from '@tarnuvo/contract'
 import { request } from '../api'
 import { readDiagnosisText, type Diagnosis } from '../domain/diagnosis-text'
 import type { DrugLine } from '../domain/drug-lines'
@@ -85,7 +85,7 @@ export function usePrescriptionEditor(
       return
     }
     if (!locked.value && checks.incorrect()) {
-      void toast('请输入正整数!')
+      void toast(QUANTITY_TEXT)
       return
     }
     if (editing.value) checks.saveEdit()

@@ -1,4 +1,9 @@
-import { PRESCRIPTION_KIND, type BodyOf, type PrescriptionKind } from '@tarnuvo/contract'
+import {
+  PRESCRIPTION_KIND,
+  QUANTITY_TEXT,
+  type BodyOf,
+  type PrescriptionKind,
+} from '@tarnuvo/contract'
 import { correctUsageNumbers } from './chinese-prescription'
 import { readDiagnosisText, type Diagnosis } from './diagnosis-text'
 import {
@@ -175,7 +180,7 @@ export function problemOrCorrected(
   usage: UsageRecord,
 ): string | undefined {
   if (problem) return problem
-  return correctUsageNumbers(lines, usage) ? '请输入正整数!' : undefined
+  return correctUsageNumbers(lines, usage) ? QUANTITY_TEXT : undefined
 }
 
 export type TemplateSave =
