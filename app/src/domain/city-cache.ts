@@ -6,10 +6,10 @@ export const CITY_FETCHED_AT_KEY = 'lastTimeRequestCity'
 
 const DAY_MS = 86_400_000
 /** A stored list serves while its age in whole days is no more than this. */
-export const CITY_CACHE_DAYS = 7
+const CITY_CACHE_DAYS = 7
 
 /** Whole days since the fetch. */
-export function cacheAgeDays(now: number, fetchedAt: number): number {
+function cacheAgeDays(now: number, fetchedAt: number): number {
   return Math.floor((now - fetchedAt) / DAY_MS)
 }
 

@@ -2,7 +2,7 @@ import { cityRecords, namedCity, type NamedCity } from './cities'
 
 export const CITY_HISTORY_KEY = 'historicalRecordCity'
 /** The most cities the history keeps. */
-export const HISTORY_CEIL = 7
+const HISTORY_CEIL = 7
 
 export interface CityHistory {
   ceil: number
