@@ -1,4 +1,3 @@
-import { execFileSync } from 'node:child_process'
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -12,6 +11,7 @@ import {
   type Page,
 } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
+import { ensureBrowser } from './browser-setup'
 import { build, DEMO_DOCTORS, parseSettings } from '@tarnuvo/platform/src/index'
 import { newSandboxKey, SANDBOX_COOKIE } from '@tarnuvo/platform/src/sandbox/key'
 
@@ -155,24 +155,9 @@ export async function grantWechatLogin(platform: Platform): Promise<void> {
   await sandbox(platform, `wechat/${ticket}/approve`, { nickname: '张医生' })
 }
 
-function chromiumPath(): string {
-  const given = process.env.CHROMIUM_PATH
-  if (given) {
-    if (!existsSync(given)) throw new Error(`CHROMIUM_PATH points at nothing: ${given}`)
-    return given
-  }
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim()
-  } catch {
-    throw new Error(
-      'chromium is not installed: run "apt-get install chromium fonts-noto-cjk" or set CHROMIUM_PATH',
-    )
-  }
-}
-
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: ensureBrowser(),
     args: [
       '--disable-gpu',
       '--disable-quic',
