@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { config as loadDotenv } from 'dotenv'
 import { z } from 'zod'
+import { parseHost } from './http/hosts'
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -99,8 +100,14 @@ function commaList(normalise: (part: string) => string = (part) => part) {
     )
 }
 
+/** Host names as a Host header carries them, without a port. */
 const hostNames = commaList((name) => name.toLowerCase()).pipe(
-  z.array(z.string().regex(/^[a-z0-9.-]+$|^\[[0-9a-f:.]+\]$/)),
+  z.array(
+    z.string().refine((name) => {
+      const host = parseHost(name)
+      return host !== undefined && host.port === undefined
+    }),
+  ),
 )
 
 /** An origin: scheme, host and port only, as a Content-Security-Policy source names it. */

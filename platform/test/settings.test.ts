@@ -71,6 +71,8 @@ describe('settings', () => {
     ['PLATFORM_PUBLIC_URL', 'https://a.example.com; frame-ancestors *'],
     ['PLATFORM_SANDBOX', 'yes please'],
     ['PLATFORM_PUBLIC_NAME', 'evil.org/path'],
+    ['PLATFORM_PUBLIC_NAME', 'tarnuvo.example.org:8443'],
+    ['PLATFORM_PUBLIC_NAME', '[::1]evil'],
     ['PLATFORM_UPLOADS_PER_MINUTE', '0'],
     ['PLATFORM_UPLOAD_BUDGET_MB', '-5'],
     ['PLATFORM_LOG_LEVEL', 'verbose'],
