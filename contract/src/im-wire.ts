@@ -233,6 +233,8 @@ export const imErrorCodes = {
   badSignature: 403,
   badRequest: 400,
   notFound: 404,
+  /** Sent faster than the service takes; nothing was stored. */
+  tooMany: 429,
   /** The service failed; the request may be tried again. */
   internal: 500,
 } as const

@@ -153,7 +153,13 @@ export function build(options: BuildOptions): FastifyInstance {
   registerRequestLog(app)
   sendSecurityHeaders(app)
   refuseForeignHosts(app, isServedHost)
-  attachImSocket(app, im, isServedHost)
+  attachImSocket(app, im, {
+    isServedHost,
+    sendBurst: options.imSendBurst ?? defaults.imSendBurst,
+    sendsPerMinute: options.imSendsPerMinute ?? defaults.imSendsPerMinute,
+    loginMs: (options.imLoginSeconds ?? defaults.imLoginSeconds) * 1000,
+    socketsPerAddress: options.imSocketsPerAddress ?? defaults.imSocketsPerAddress,
+  })
   app.addHook('onReady', async () => {
     await seedIfEmpty(repos, context.demoPassword, { now: now(), consultationHours }, money.terms)
     provisionImUsers(repos)

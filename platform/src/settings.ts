@@ -56,6 +56,14 @@ export interface Settings {
    * account can be deleted.
    */
   accountDeletionCode: string | undefined
+  /** Messages one IM socket may send at once, before the steady rate applies. */
+  imSendBurst: number
+  /** Messages one IM socket may send per minute once its burst is spent. */
+  imSendsPerMinute: number
+  /** How long an IM socket may stay open without a logged-in user. */
+  imLoginSeconds: number
+  /** Open IM sockets one client address may hold. */
+  imSocketsPerAddress: number
   /** "info": one short line per request; "debug" adds each answer's status and time. */
   logLevel: LogLevel
 }
@@ -144,6 +152,10 @@ const envSchema = z.object({
     z.url({ protocol: /^https?$/ }),
   ),
   PLATFORM_ACCOUNT_DELETION_CODE: text(undefined),
+  PLATFORM_IM_SEND_BURST: number(20, z.number().int().positive()),
+  PLATFORM_IM_SENDS_PER_MINUTE: number(60, z.number().positive()),
+  PLATFORM_IM_LOGIN_SECONDS: number(10, z.number().positive()),
+  PLATFORM_IM_SOCKETS_PER_ADDRESS: number(20, z.number().int().positive()),
   PLATFORM_LOG_LEVEL: text('info').pipe(z.enum(LOG_LEVELS)),
 })
 
@@ -186,6 +198,10 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     withdrawalMinYuan: value.PLATFORM_WITHDRAWAL_MIN_YUAN,
     withdrawalMaxYuan: value.PLATFORM_WITHDRAWAL_MAX_YUAN,
     inviteBaseUrl: value.PLATFORM_INVITE_BASE_URL.replace(/\/+$/, ''),
+    imSendBurst: value.PLATFORM_IM_SEND_BURST,
+    imSendsPerMinute: value.PLATFORM_IM_SENDS_PER_MINUTE,
+    imLoginSeconds: value.PLATFORM_IM_LOGIN_SECONDS,
+    imSocketsPerAddress: value.PLATFORM_IM_SOCKETS_PER_ADDRESS,
     logLevel: value.PLATFORM_LOG_LEVEL,
     accountDeletionCode: value.PLATFORM_ACCOUNT_DELETION_CODE,
   }

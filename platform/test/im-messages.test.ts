@@ -3,7 +3,7 @@ import { IM_ADMINISTRATOR, imErrorCodes, type ImPayload } from '@tarnuvo/contrac
 import {
   doctorClient,
   DOCTOR,
-  ImError,
+  codeOf,
   MP3,
   MP4,
   OTHER_PATIENT,
@@ -29,16 +29,6 @@ afterEach(async () => {
   await Promise.all([doctor.close(), patient.close()])
   await platform.close()
 })
-
-async function codeOf(promise: Promise<unknown>): Promise<number> {
-  try {
-    await promise
-  } catch (error) {
-    if (error instanceof ImError) return error.code
-    throw error
-  }
-  throw new Error('the request was accepted')
-}
 
 const CONVERSATION_WITH_PATIENT = `C2C${PATIENT}`
 const CONVERSATION_WITH_DOCTOR = `C2C${DOCTOR}`

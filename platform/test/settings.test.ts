@@ -31,6 +31,10 @@ describe('settings', () => {
       withdrawalMinYuan: 10,
       withdrawalMaxYuan: 20000,
       inviteBaseUrl: 'http://127.0.0.1:8080/invite',
+      imSendBurst: 20,
+      imSendsPerMinute: 60,
+      imLoginSeconds: 10,
+      imSocketsPerAddress: 20,
       logLevel: 'info',
     })
   })
@@ -75,6 +79,9 @@ describe('settings', () => {
     ['PLATFORM_PUBLIC_NAME', '[::1]evil'],
     ['PLATFORM_UPLOADS_PER_MINUTE', '0'],
     ['PLATFORM_UPLOAD_BUDGET_MB', '-5'],
+    ['PLATFORM_IM_SEND_BURST', '0'],
+    ['PLATFORM_IM_LOGIN_SECONDS', 'soon'],
+    ['PLATFORM_IM_SOCKETS_PER_ADDRESS', '2.5'],
     ['PLATFORM_LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(name)
