@@ -136,6 +136,23 @@ describe('sending', () => {
       avatar: 'https://cdn.example.com/a.png',
     })
   })
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['data:image/svg+xml,<svg onload=alert(1)>'],
+    ['//evil.example/a.png'],
+    ['upload/../../im-secret'],
+  ])('keeps the profile when the avatar is %s', async (avatar) => {
+    const kept = { nick: '李医生', avatar: 'images/avatar/doctor-1.svg' }
+    await doctor.request('updateMyProfile', kept)
+    const refused = doctor.request('updateMyProfile', { nick: '改名', avatar })
+    expect(await codeOf(refused)).toBe(imErrorCodes.badRequest)
+    const sent = await sendText(doctor, PATIENT, '您好')
+    expect(sent.message).toMatchObject({
+      nick: kept.nick,
+      avatar: `${platform.url}/${kept.avatar}`,
+    })
+  })
 })
 
 describe('message kinds', () => {
