@@ -56,6 +56,10 @@ export interface Settings {
    * account can be deleted.
    */
   accountDeletionCode: string | undefined
+  /** Most patient labels one doctor may keep. */
+  labelsPerDoctor: number
+  /** Verification codes one client address may have sent per hour, whatever the phones. */
+  codesPerHour: number
   /** Messages one IM socket may send at once, before the steady rate applies. */
   imSendBurst: number
   /** Messages one IM socket may send per minute once its burst is spent. */
@@ -152,6 +156,8 @@ const envSchema = z.object({
     z.url({ protocol: /^https?$/ }),
   ),
   PLATFORM_ACCOUNT_DELETION_CODE: text(undefined),
+  PLATFORM_LABELS_PER_DOCTOR: number(100, z.number().int().positive()),
+  PLATFORM_CODES_PER_HOUR: number(20, z.number().int().positive()),
   PLATFORM_IM_SEND_BURST: number(20, z.number().int().positive()),
   PLATFORM_IM_SENDS_PER_MINUTE: number(60, z.number().positive()),
   PLATFORM_IM_LOGIN_SECONDS: number(10, z.number().positive()),
@@ -198,6 +204,8 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     withdrawalMinYuan: value.PLATFORM_WITHDRAWAL_MIN_YUAN,
     withdrawalMaxYuan: value.PLATFORM_WITHDRAWAL_MAX_YUAN,
     inviteBaseUrl: value.PLATFORM_INVITE_BASE_URL.replace(/\/+$/, ''),
+    labelsPerDoctor: value.PLATFORM_LABELS_PER_DOCTOR,
+    codesPerHour: value.PLATFORM_CODES_PER_HOUR,
     imSendBurst: value.PLATFORM_IM_SEND_BURST,
     imSendsPerMinute: value.PLATFORM_IM_SENDS_PER_MINUTE,
     imLoginSeconds: value.PLATFORM_IM_LOGIN_SECONDS,
