@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { safeUrlSchema } from './rich-text-rules'
 
 /**
  * The protocol between the app's local IM client and the local platform's IM service: JSON text
@@ -126,7 +127,8 @@ export const imRequestSchema = z.discriminatedUnion('op', [
     id: z.number(),
     op: z.literal('updateMyProfile'),
     nick: z.string().max(100),
-    avatar: z.string().max(500),
+    /** "" for none. */
+    avatar: z.union([z.literal(''), safeUrlSchema(500)]),
   }),
   z.object({ id: z.number(), op: z.literal('getConversationList') }),
   z.object({ id: z.number(), op: z.literal('getConversation'), conversationID: z.string() }),
@@ -233,6 +235,8 @@ export const imErrorCodes = {
   badSignature: 403,
   badRequest: 400,
   notFound: 404,
+  /** Sent faster than the service takes; nothing was stored. */
+  tooMany: 429,
   /** The service failed; the request may be tried again. */
   internal: 500,
 } as const

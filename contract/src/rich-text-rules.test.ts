@@ -3,6 +3,7 @@ import {
   cleanStyle,
   countPictures,
   isBlankHtml,
+  isSafeUrl,
   isServerRelative,
   isWebAddress,
   WEB_ADDRESS_MAX,
@@ -52,6 +53,34 @@ describe('a stored file path', () => {
     ['', false],
   ])('%s → %s', (address, accepted) => {
     expect(isServerRelative(address)).toBe(accepted)
+  })
+})
+
+describe('a stored address field', () => {
+  it.each([
+    ['https://cdn.example.com/avatar.png', true],
+    ['http://127.0.0.1:8080/sys/common/static/upload/20260301/0123abcd.png', true],
+    ['upload/20260301/0123abcd.png', true],
+    ['/sys/common/static/images/avatar/doctor-1.svg', true],
+    ['images/avatar/doctor-1.svg', true],
+    ['javascript:alert(1)', false],
+    ['JAVASCRIPT:alert(1)', false],
+    [' javascript:alert(1)', false],
+    ['java\tscript:alert(1)', false],
+    ['javascript&colon;alert(1)', false],
+    ['data:image/svg+xml,<svg onload=alert(1)>', false],
+    ['data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==', false],
+    ['vbscript:msgbox(1)', false],
+    ['blob:https://example.org/0a1b', false],
+    ['file:///etc/passwd', false],
+    ['//evil.example/a.png', false],
+    ['upload/../../im-secret', false],
+    ['https://example.org/a.png"onerror="alert(1)', false],
+    [' https://cdn.example.com/avatar.png', false],
+    ['https://cdn.example.com/avatar.png\n', false],
+    ['', false],
+  ])('%s → %s', (address, accepted) => {
+    expect(isSafeUrl(address)).toBe(accepted)
   })
 })
 

@@ -1,3 +1,5 @@
+import { z } from 'zod'
+
 /*
  * What rich text may hold, on both sides: the platform cleans article bodies before storing them,
  * the app cleans every server text before showing it. Anything not listed here is dropped.
@@ -141,6 +143,19 @@ export function isServerRelative(address: string): boolean {
     !address.startsWith('//') &&
     !/(^|\/)\.\.(\/|$)/.test(address)
   )
+}
+
+/**
+ * What a stored address field (an avatar, a cover, a picture, an article's media) may hold: an
+ * http(s) address or a stored file's path, exactly as given. Never a script, data or other address.
+ */
+export function isSafeUrl(text: string): boolean {
+  return text === text.trim() && (isWebAddress(text) || isServerRelative(text))
+}
+
+/** A stored address field; `max` is its column's longest. */
+export function safeUrlSchema(max: number) {
+  return z.string().max(max).refine(isSafeUrl, '地址不正确')
 }
 
 /** Most pictures an article body may hold. */

@@ -52,6 +52,9 @@ async function startPlatform(dataDir: string): Promise<Running> {
       PLATFORM_DEMO_PASSWORD: DEMO_PASSWORD,
       PLATFORM_IM_SECRET: IM_SECRET,
       PLATFORM_APP_DIR: path.join(dataDir, 'no-app'),
+      // The bench measures the service's costs, not its limits on one client.
+      PLATFORM_IM_SEND_BURST: String(HISTORY_MESSAGES + TIMED_SENDS),
+      PLATFORM_IM_SOCKETS_PER_ADDRESS: String(EXTRA_CONVERSATIONS + 10),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

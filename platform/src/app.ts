@@ -153,7 +153,13 @@ export function build(options: BuildOptions): FastifyInstance {
   registerRequestLog(app)
   sendSecurityHeaders(app)
   refuseForeignHosts(app, isServedHost)
-  attachImSocket(app, im, isServedHost)
+  attachImSocket(app, im, {
+    isServedHost,
+    sendBurst: options.imSendBurst ?? defaults.imSendBurst,
+    sendsPerMinute: options.imSendsPerMinute ?? defaults.imSendsPerMinute,
+    loginMs: (options.imLoginSeconds ?? defaults.imLoginSeconds) * 1000,
+    socketsPerAddress: options.imSocketsPerAddress ?? defaults.imSocketsPerAddress,
+  })
   app.addHook('onReady', async () => {
     await seedIfEmpty(repos, context.demoPassword, { now: now(), consultationHours }, money.terms)
     provisionImUsers(repos)
@@ -172,7 +178,9 @@ export function build(options: BuildOptions): FastifyInstance {
   app.register(async (api) => {
     await api.register(fastifyCompress, { threshold: COMPRESS_FROM, encodings: ['br', 'gzip'] })
     api.register(paramRoutes)
-    api.register(accountRoutes)
+    api.register(accountRoutes, {
+      codesPerHour: options.codesPerHour ?? defaults.codesPerHour,
+    })
     api.register(doctorRoutes)
     api.register(imRoutes)
     api.register(orderRoutes)
@@ -182,7 +190,10 @@ export function build(options: BuildOptions): FastifyInstance {
       appOrigins: options.appOrigins ?? defaults.appOrigins,
       publicUrl: options.publicUrl ?? defaults.publicUrl,
     })
-    api.register(patientRoutes, { clinical: clinicalRecords(repos) })
+    api.register(patientRoutes, {
+      clinical: clinicalRecords(repos),
+      labelsPerDoctor: options.labelsPerDoctor ?? defaults.labelsPerDoctor,
+    })
     api.register(paperRoutes)
     api.register(articleRoutes)
     api.register(moneyRoutes)

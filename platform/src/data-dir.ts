@@ -7,6 +7,7 @@ import {
   openSync,
   readdirSync,
   rmSync,
+  writeFileSync,
 } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -31,14 +32,31 @@ export interface DataDirs {
   papers: string
 }
 
-function privateDir(dir: string): void {
-  mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR })
-  chmodSync(dir, PRIVATE_DIR)
+/**
+ * Creates the folder and any missing parents, each the platform's user's alone. The mode given
+ * to mkdir passes through the umask, so every folder gets it set as well.
+ */
+export function privateDir(dir: string): void {
+  const target = path.resolve(dir)
+  const created = mkdirSync(target, { recursive: true, mode: PRIVATE_DIR })
+  chmodSync(target, PRIVATE_DIR)
+  if (created === undefined) return
+  const first = path.resolve(created)
+  for (let folder = target; folder !== first && folder !== path.dirname(folder);) {
+    folder = path.dirname(folder)
+    chmodSync(folder, PRIVATE_DIR)
+  }
 }
 
 /** Creates the file (empty) when it is missing, readable by the platform's user only. */
 export function privateFile(file: string): void {
   closeSync(openSync(file, 'a', PRIVATE_FILE))
+  chmodSync(file, PRIVATE_FILE)
+}
+
+/** Writes the file, readable by the platform's user only whatever the umask. */
+export function writePrivateFile(file: string, data: string | Uint8Array): void {
+  writeFileSync(file, data, { mode: PRIVATE_FILE })
   chmodSync(file, PRIVATE_FILE)
 }
 

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { config as loadDotenv } from 'dotenv'
 import { z } from 'zod'
+import { parseHost } from './http/hosts'
 
 export const repoRoot = fileURLToPath(new URL('../../', import.meta.url))
 
@@ -55,6 +56,18 @@ export interface Settings {
    * account can be deleted.
    */
   accountDeletionCode: string | undefined
+  /** Most patient labels one doctor may keep. */
+  labelsPerDoctor: number
+  /** Verification codes one client address may have sent per hour, whatever the phones. */
+  codesPerHour: number
+  /** Messages one IM socket may send at once, before the steady rate applies. */
+  imSendBurst: number
+  /** Messages one IM socket may send per minute once its burst is spent. */
+  imSendsPerMinute: number
+  /** How long an IM socket may stay open without a logged-in user. */
+  imLoginSeconds: number
+  /** Open IM sockets one client address may hold. */
+  imSocketsPerAddress: number
   /** "info": one short line per request; "debug" adds each answer's status and time. */
   logLevel: LogLevel
 }
@@ -99,8 +112,14 @@ function commaList(normalise: (part: string) => string = (part) => part) {
     )
 }
 
+/** Host names as a Host header carries them, without a port. */
 const hostNames = commaList((name) => name.toLowerCase()).pipe(
-  z.array(z.string().regex(/^[a-z0-9.-]+$|^\[[0-9a-f:.]+\]$/)),
+  z.array(
+    z.string().refine((name) => {
+      const host = parseHost(name)
+      return host !== undefined && host.port === undefined
+    }),
+  ),
 )
 
 /** An origin: scheme, host and port only, as a Content-Security-Policy source names it. */
@@ -137,6 +156,12 @@ const envSchema = z.object({
     z.url({ protocol: /^https?$/ }),
   ),
   PLATFORM_ACCOUNT_DELETION_CODE: text(undefined),
+  PLATFORM_LABELS_PER_DOCTOR: number(100, z.number().int().positive()),
+  PLATFORM_CODES_PER_HOUR: number(20, z.number().int().positive()),
+  PLATFORM_IM_SEND_BURST: number(20, z.number().int().positive()),
+  PLATFORM_IM_SENDS_PER_MINUTE: number(60, z.number().positive()),
+  PLATFORM_IM_LOGIN_SECONDS: number(10, z.number().positive()),
+  PLATFORM_IM_SOCKETS_PER_ADDRESS: number(20, z.number().int().positive()),
   PLATFORM_LOG_LEVEL: text('info').pipe(z.enum(LOG_LEVELS)),
 })
 
@@ -179,6 +204,12 @@ export function parseSettings(env: NodeJS.ProcessEnv): Settings {
     withdrawalMinYuan: value.PLATFORM_WITHDRAWAL_MIN_YUAN,
     withdrawalMaxYuan: value.PLATFORM_WITHDRAWAL_MAX_YUAN,
     inviteBaseUrl: value.PLATFORM_INVITE_BASE_URL.replace(/\/+$/, ''),
+    labelsPerDoctor: value.PLATFORM_LABELS_PER_DOCTOR,
+    codesPerHour: value.PLATFORM_CODES_PER_HOUR,
+    imSendBurst: value.PLATFORM_IM_SEND_BURST,
+    imSendsPerMinute: value.PLATFORM_IM_SENDS_PER_MINUTE,
+    imLoginSeconds: value.PLATFORM_IM_LOGIN_SECONDS,
+    imSocketsPerAddress: value.PLATFORM_IM_SOCKETS_PER_ADDRESS,
     logLevel: value.PLATFORM_LOG_LEVEL,
     accountDeletionCode: value.PLATFORM_ACCOUNT_DELETION_CODE,
   }

@@ -28,6 +28,7 @@ const passwordLogin = (phone: string, password: string) =>
   platform.post(PASSWORD_LOGIN, { phone, terminal: 'applet', password })
 const codeLogin = (phone: string, code: string) =>
   platform.post(CODE_LOGIN, { phone, terminal: 'applet', code })
+type SentTo = { phone: string; way: string }
 const requestCode = (phone: string, way = 'login') => platform.post(GET_CODE, { phone, way })
 
 describe('password login', () => {
@@ -214,6 +215,36 @@ describe('verification code', () => {
 
     platform.clock.advance(1)
     expect((await requestCode(WESTERN.phone)).body.success).toBe(true)
+  })
+
+  it('sends at most the hourly limit of codes to one client address, whatever the phones', async () => {
+    await platform.close()
+    platform = await startPlatform({ codesPerHour: 3 })
+    for (const phone of [WESTERN.phone, CHINESE.phone, '13900000009']) {
+      expect((await requestCode(phone)).body.success, phone).toBe(true)
+    }
+    platform.clock.advance(20 * 60_000)
+    const tooMany = await requestCode('13900000008')
+    expect(tooMany.body).toMatchObject({
+      success: false,
+      message: '获取验证码次数过多，请 40 分钟后再试',
+    })
+    const elsewhere = { phone: CHINESE.phone, way: 'reset' }
+    expect((await postFrom(platform, ATTACKER, GET_CODE, elsewhere)).body.success).toBe(true)
+
+    platform.clock.advance(40 * 60_000 - 1)
+    const stillTooMany = await requestCode(WESTERN.phone, 'reset')
+    expect(stillTooMany.body.message).toBe('获取验证码次数过多，请 1 分钟后再试')
+    platform.clock.advance(1)
+    expect((await requestCode(WESTERN.phone, 'reset')).body.success).toBe(true)
+
+    const sent = (await platform.get('/sandbox/api/codes')).body.result as SentTo[]
+    expect(sent.map(({ phone, way }) => `${phone} ${way}`)).toEqual([
+      `${WESTERN.phone} reset`,
+      `${CHINESE.phone} reset`,
+      `${CHINESE.phone} login`,
+      `${WESTERN.phone} login`,
+    ])
   })
 
   it.each(['login', 'reset'])(

@@ -3,7 +3,7 @@ import { IM_ADMINISTRATOR, imErrorCodes, type ImPayload } from '@tarnuvo/contrac
 import {
   doctorClient,
   DOCTOR,
-  ImError,
+  codeOf,
   MP3,
   MP4,
   OTHER_PATIENT,
@@ -29,16 +29,6 @@ afterEach(async () => {
   await Promise.all([doctor.close(), patient.close()])
   await platform.close()
 })
-
-async function codeOf(promise: Promise<unknown>): Promise<number> {
-  try {
-    await promise
-  } catch (error) {
-    if (error instanceof ImError) return error.code
-    throw error
-  }
-  throw new Error('the request was accepted')
-}
 
 const CONVERSATION_WITH_PATIENT = `C2C${PATIENT}`
 const CONVERSATION_WITH_DOCTOR = `C2C${DOCTOR}`
@@ -144,6 +134,23 @@ describe('sending', () => {
       userID: DOCTOR,
       nick: '李医生',
       avatar: 'https://cdn.example.com/a.png',
+    })
+  })
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['data:image/svg+xml,<svg onload=alert(1)>'],
+    ['//evil.example/a.png'],
+    ['upload/../../im-secret'],
+  ])('keeps the profile when the avatar is %s', async (avatar) => {
+    const kept = { nick: '李医生', avatar: 'images/avatar/doctor-1.svg' }
+    await doctor.request('updateMyProfile', kept)
+    const refused = doctor.request('updateMyProfile', { nick: '改名', avatar })
+    expect(await codeOf(refused)).toBe(imErrorCodes.badRequest)
+    const sent = await sendText(doctor, PATIENT, '您好')
+    expect(sent.message).toMatchObject({
+      nick: kept.nick,
+      avatar: `${platform.url}/${kept.avatar}`,
     })
   })
 })

@@ -28,6 +28,17 @@ export class ImError extends Error {
   }
 }
 
+/** The code of the request's refusal; throws when it was accepted. */
+export async function codeOf(promise: Promise<unknown>): Promise<number> {
+  try {
+    await promise
+  } catch (error) {
+    if (error instanceof ImError) return error.code
+    throw error
+  }
+  throw new Error('the request was accepted')
+}
+
 /** A real WebSocket client of the IM service, keeping every frame it was sent in order. */
 export interface ImTestClient {
   /** Sends a request; resolves with its checked data, rejects with an `ImError`. */
@@ -50,8 +61,9 @@ export function imUrl(platform: RunningPlatform): string {
   return `${platform.url.replace(/^http/, 'ws')}${IM_SOCKET_PATH}`
 }
 
-export async function connectIm(platform: RunningPlatform): Promise<ImTestClient> {
-  const ws = new WebSocket(imUrl(platform))
+/** `from`: another loopback address (127.0.0.2, ...), as a second client machine. */
+export async function connectIm(platform: RunningPlatform, from?: string): Promise<ImTestClient> {
+  const ws = new WebSocket(imUrl(platform), { localAddress: from })
   const pending = new Map<number, (response: ImResponse) => void>()
   const events: ImEvent[] = []
   const arrivals: string[] = []

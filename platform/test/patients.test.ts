@@ -341,3 +341,34 @@ describe('patients and labels', () => {
     expect(entryOf(bare.id)).toMatchObject({ orderType: null, drug: [] })
   })
 })
+
+describe('the labels of one doctor', () => {
+  const SEEDED = 12
+  const LIMIT = SEEDED + 2
+  let platform: RunningPlatform
+  let western: Headers
+  let chinese: Headers
+  beforeAll(async () => {
+    platform = await startPlatform({ labelsPerDoctor: LIMIT })
+    ;({ western, chinese } = await doctorHeaders(platform))
+  })
+  afterAll(() => platform.close())
+
+  const add = async (labelName: string, headers = western) =>
+    (await platform.post(ADD, { labelName }, headers)).body
+  const total = async (headers = western) =>
+    resultOf(LABELS, await platform.post(LABELS, { pageNo: 1, pageSize: 100 }, headers))
+
+  it('stop at the limit, for that doctor only, until one is deleted', async () => {
+    expect((await total()).total).toBe(SEEDED)
+    expect(await add('新标签一')).toMatchObject({ success: true })
+    expect(await add('新标签二')).toMatchObject({ success: true })
+    expect(await add('新标签三')).toMatchObject({ success: false, message: '标签数量已达上限' })
+    expect((await total()).total).toBe(LIMIT)
+    expect(await add('新标签三', chinese)).toMatchObject({ success: true })
+
+    const newest = (await total()).records?.[0]
+    await platform.post(DELETE, { id: newest?.id }, western)
+    expect(await add('新标签三')).toMatchObject({ success: true })
+  })
+})

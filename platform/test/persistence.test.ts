@@ -6,14 +6,20 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { migrate } from '../src/db/migrate'
 import { verifyImSignature } from '../src/im/signature'
 import { PNG, uploaded } from './im'
+import { doctorHeaders } from './orders'
 import {
   DEMO_PASSWORD,
+  resultOf,
   startPlatform,
   tempDataDir,
   testClock,
   tokenHeader,
   WESTERN,
 } from './platform'
+import { consultingOrder, issued, signingUrl, submitSignature } from './prescriptions'
+
+const RECORD_WRITE = '/hospital/doctor/order/writeMedicalRecord'
+const RECORD_SIGN = '/hospital/doctor/order/signurl'
 
 const cleanups: (() => void)[] = []
 afterEach(() => {
@@ -190,28 +196,52 @@ describe('restart on the same data folder', () => {
 })
 
 describe('the data folder', () => {
-  it('is its user’s alone, and so is everything in it', async () => {
+  /** Every entry under the folder with its permissions and whether it is a folder. */
+  const modes = (folder: string): [string, number, boolean][] =>
+    readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
+      const file = path.join(folder, entry.name)
+      const own: [string, number, boolean] = [
+        file,
+        statSync(file).mode & 0o777,
+        entry.isDirectory(),
+      ]
+      return entry.isDirectory() ? [own, ...modes(file)] : [own]
+    })
+
+  it('is its user’s alone, and so is everything in it, whatever the umask', async () => {
     const dir = dataDir()
-    const platform = await startPlatform({ dataDir: dir })
+    // Without an explicit mode, a folder or file made under this umask is open to everyone.
+    const umask = process.umask(0)
+    let all: [string, number, boolean][]
     try {
-      await uploaded(platform, PNG, 'image/png', 'a.png')
-      const modes = (folder: string): [string, number][] =>
-        readdirSync(folder, { withFileTypes: true }).flatMap((entry) => {
-          const file = path.join(folder, entry.name)
-          const own: [string, number] = [file, statSync(file).mode & 0o777]
-          return entry.isDirectory() ? [own, ...modes(file)] : [own]
-        })
-      const all = modes(dir)
-      expect(statSync(dir).mode & 0o777).toBe(0o700)
-      expect(all.map(([file]) => path.basename(file))).toEqual(
-        expect.arrayContaining(['platform.sqlite', 'platform.sqlite-wal', 'im-secret', 'upload']),
-      )
-      for (const [file, mode] of all) {
-        expect(mode, file).toBe(statSync(file).isDirectory() ? 0o700 : 0o600)
+      const platform = await startPlatform({ dataDir: dir })
+      try {
+        await uploaded(platform, PNG, 'image/png', 'a.png')
+        const { western } = await doctorHeaders(platform)
+        const order = await consultingOrder(platform, western)
+        const prescription = await issued(platform, western, order.orderId)
+        const sheet = await signingUrl(platform, western, prescription)
+        expect((await submitSignature(sheet, PNG)).body.success).toBe(true)
+        const visit = { physicianVisitsOrderId: order.id }
+        const written = await platform.post(RECORD_WRITE, { ...visit, content: '头晕' }, western)
+        expect(written.body.success).toBe(true)
+        const record = resultOf(RECORD_SIGN, await platform.post(RECORD_SIGN, visit, western))
+        expect((await submitSignature(record.url, PNG)).body.success).toBe(true)
+        all = modes(dir)
+      } finally {
+        await platform.close()
       }
     } finally {
-      await platform.close()
+      process.umask(umask)
     }
+    expect(statSync(dir).mode & 0o777).toBe(0o700)
+    expect(all.map(([file]) => path.relative(dir, file).split(path.sep)[0])).toEqual(
+      expect.arrayContaining(['platform.sqlite', 'platform.sqlite-wal', 'im-secret', 'papers']),
+    )
+    expect(all.map(([file]) => path.basename(file))).toEqual(
+      expect.arrayContaining(['upload', 'images', 'prescription', 'medical-record', 'tmp']),
+    )
+    for (const [file, mode, isFolder] of all) expect(mode, file).toBe(isFolder ? 0o700 : 0o600)
   })
 
   it('is held by one platform: a second one stops at once, touching nothing', async () => {

@@ -178,7 +178,9 @@ describe('the department and the title', () => {
       [UPDATE, { doc_id: CHINESE_DOC, doctor_title: 6 }],
       [UPDATE, { doc_id: CHINESE_DOC, department_id: 'NK02' }],
     ] as const) {
-      expect(await profile(path, body)).toMatchObject({ code: 403 })
+      const answer = await platform.post(path, body, western)
+      expect(answer.status, path).toBe(403)
+      expect(answer.body).toMatchObject({ code: 403, message: '只能操作本人的资料' })
     }
     expect(await staff(chinese)).toEqual(before)
     expect((await profileDoctor(CHINESE_DOC, chinese)).d_name).toBe('王素琴')

@@ -91,6 +91,8 @@ describe('the Host header', () => {
     `${PUBLIC_NAME}.evil.example`,
     '127.0.0.1.nip.io',
     '10.0.0.5',
+    '[::1]evil',
+    '127.0.0.256',
   ]
   const routes = [
     ['the app page', 'GET', '/'],

@@ -31,6 +31,12 @@ describe('settings', () => {
       withdrawalMinYuan: 10,
       withdrawalMaxYuan: 20000,
       inviteBaseUrl: 'http://127.0.0.1:8080/invite',
+      labelsPerDoctor: 100,
+      codesPerHour: 20,
+      imSendBurst: 20,
+      imSendsPerMinute: 60,
+      imLoginSeconds: 10,
+      imSocketsPerAddress: 20,
       logLevel: 'info',
     })
   })
@@ -71,8 +77,15 @@ describe('settings', () => {
     ['PLATFORM_PUBLIC_URL', 'https://a.example.com; frame-ancestors *'],
     ['PLATFORM_SANDBOX', 'yes please'],
     ['PLATFORM_PUBLIC_NAME', 'evil.org/path'],
+    ['PLATFORM_PUBLIC_NAME', 'tarnuvo.example.org:8443'],
+    ['PLATFORM_PUBLIC_NAME', '[::1]evil'],
     ['PLATFORM_UPLOADS_PER_MINUTE', '0'],
     ['PLATFORM_UPLOAD_BUDGET_MB', '-5'],
+    ['PLATFORM_LABELS_PER_DOCTOR', '0'],
+    ['PLATFORM_CODES_PER_HOUR', 'many'],
+    ['PLATFORM_IM_SEND_BURST', '0'],
+    ['PLATFORM_IM_LOGIN_SECONDS', 'soon'],
+    ['PLATFORM_IM_SOCKETS_PER_ADDRESS', '2.5'],
     ['PLATFORM_LOG_LEVEL', 'verbose'],
   ])('refuses %s=%s, naming the setting', (name, value) => {
     expect(() => parseSettings({ [name]: value })).toThrow(name)

@@ -2,7 +2,7 @@ import sanitizeHtml from 'sanitize-html'
 import {
   ADDRESS_ATTRIBUTES,
   cleanStyle,
-  isServerRelative,
+  isSafeUrl,
   isWebAddress,
   RICH_TEXT_ATTRIBUTES,
   RICH_TEXT_TAGS,
@@ -10,8 +10,7 @@ import {
 
 /** A picture, video or audio address: a stored file or a web address; a link: a web address. */
 function allowedAddress(attribute: string, value: string): boolean {
-  if (isWebAddress(value)) return true
-  return attribute === 'src' && isServerRelative(value)
+  return attribute === 'src' ? isSafeUrl(value) : isWebAddress(value)
 }
 
 const options: sanitizeHtml.IOptions = {

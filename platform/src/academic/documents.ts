@@ -1,5 +1,5 @@
-import { existsSync, writeFileSync } from 'node:fs'
-import { PRIVATE_FILE } from '../data-dir'
+import { existsSync } from 'node:fs'
+import { writePrivateFile } from '../data-dir'
 import path from 'node:path'
 import { PAPER_PDF } from '@tarnuvo/contract'
 import type { Repositories } from '../db/repositories'
@@ -86,7 +86,7 @@ export function ensureDocuments(repos: Repositories, papersDir: string): number 
   for (const paper of repos.papers.list()) {
     const file = path.join(papersDir, paper.document)
     if (existsSync(file)) continue
-    writeFileSync(file, paperDocument(paper), { mode: PRIVATE_FILE })
+    writePrivateFile(file, paperDocument(paper))
     written += 1
   }
   return written

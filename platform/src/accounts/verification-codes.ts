@@ -24,11 +24,15 @@ export function verificationCodes(repos: Repositories, secret: string) {
   const sent: SentCode[] = []
 
   return {
-    /** Issues a new code; `remember` false for a phone no doctor has, sent nowhere. */
-    issue(phone: string, way: string, now: number, remember: boolean): SentCode {
+    /**
+     * Issues a new code asked for from `address`; `remember` false for a phone no doctor has,
+     * sent nowhere.
+     */
+    issue(phone: string, way: string, now: number, address: string, remember: boolean): SentCode {
       const code = randomInt(0, 1_000_000).toString().padStart(6, '0')
       const expiresAt = now + CODE_TTL_MS
-      const id = repos.codes.issue(phone, way, hash(phone, way, code), now, expiresAt)
+      const codeHash = hash(phone, way, code)
+      const id = repos.codes.issue({ phone, way, codeHash, createdAt: now, expiresAt, address })
       const issued = { id, phone, way, code, createdAt: now, expiresAt }
       if (remember) {
         sent.unshift(issued)

@@ -1,13 +1,39 @@
+import { isIPv4, isIPv6 } from 'node:net'
 import type { FastifyInstance } from 'fastify'
 import { failure } from './envelope'
 
 const MISDIRECTED = 421
+const MAX_PORT = 65535
+const HOST_HEADER = /^(\[[^\]]*\]|[^:[\]]*)(?::([1-9]\d{0,4}))?$/
+const DNS_LABEL = /^(?!-)[a-z\d-]{1,63}(?<!-)$/
 
-/** The name part of a Host header, lower case: `[::1]:8080` → `[::1]`, `Example.org:80` → `example.org`. */
-export function hostName(host: string | undefined): string {
-  const value = (host ?? '').trim().toLowerCase()
-  if (value.startsWith('[')) return value.slice(0, value.indexOf(']') + 1)
-  return value.replace(/:\d*$/, '')
+/** A Host header read: its name, lower case, IPv6 addresses in their shortest form. */
+export interface Host {
+  name: string
+  port: number | undefined
+}
+
+function ipv6Name(bracketed: string): string | undefined {
+  const address = bracketed.slice(1, -1)
+  if (!isIPv6(address) || address.includes('%')) return undefined
+  return new URL(`http://${bracketed}`).hostname
+}
+
+/**
+ * Reads a Host header: a bracketed IPv6 literal that parses, a dotted quad of 0–255, or a name of
+ * DNS labels, each with an optional port of 1–65535. Undefined for anything else.
+ */
+export function parseHost(header: string): Host | undefined {
+  const parts = HOST_HEADER.exec(header.trim().toLowerCase())
+  if (!parts) return undefined
+  const [, literal = '', portText] = parts
+  const port = portText === undefined ? undefined : Number(portText)
+  if (port !== undefined && port > MAX_PORT) return undefined
+  let name: string | undefined
+  if (literal.startsWith('[')) name = ipv6Name(literal)
+  else if (/^[\d.]+$/.test(literal)) name = isIPv4(literal) ? literal : undefined
+  else name = literal.split('.').every((label) => DNS_LABEL.test(label)) ? literal : undefined
+  return name === undefined ? undefined : { name, port }
 }
 
 function isLoopbackName(name: string): boolean {
@@ -15,7 +41,7 @@ function isLoopbackName(name: string): boolean {
     name === 'localhost' ||
     name.endsWith('.localhost') ||
     name === '[::1]' ||
-    /^127(\.\d{1,3}){3}$/.test(name)
+    (isIPv4(name) && name.startsWith('127.'))
   )
 }
 
@@ -25,10 +51,10 @@ function isLoopbackName(name: string): boolean {
  * address (DNS rebinding) or a misrouted request.
  */
 export function hostCheck(publicNames: readonly string[]): (host: string | undefined) => boolean {
-  const served = new Set(publicNames.map((name) => name.toLowerCase()))
-  return (host) => {
-    const name = hostName(host)
-    return name !== '' && (isLoopbackName(name) || served.has(name))
+  const served = new Set(publicNames.map((name) => parseHost(name)?.name))
+  return (header) => {
+    const host = parseHost(header ?? '')
+    return host !== undefined && (isLoopbackName(host.name) || served.has(host.name))
   }
 }
 

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { chmodSync, readFileSync, writeFileSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import path from 'node:path'
+import { writePrivateFile } from '../data-dir'
 
 const IM_SECRET_FILE = 'im-secret'
 
@@ -18,7 +19,6 @@ export function loadImSecret(dataDir: string, configured: string | undefined): s
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error
   }
   const secret = randomBytes(32).toString('base64url')
-  writeFileSync(file, `${secret}\n`, { mode: 0o600 })
-  chmodSync(file, 0o600)
+  writePrivateFile(file, `${secret}\n`)
   return secret
 }

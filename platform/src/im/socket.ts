@@ -14,10 +14,12 @@ import { readFrame } from './frames'
 import { originOf, presenter } from './present'
 import { ImRefusal } from './refusal'
 import type { ImConnection, ImService } from './service'
+import { tokenBucket } from './token-bucket'
 
 /** Beyond this ws closes the connection without reading the frame. */
 const HARD_FRAME_BYTES = 1024 * 1024
 const KICKED_OUT_CLOSE = 4001
+const LOGIN_TIMEOUT_CLOSE = 4002
 const GOING_AWAY_CLOSE = 1001
 /** How long a client gets to answer the closing handshake when the platform stops. */
 const CLOSE_GRACE_MS = 1000
@@ -42,6 +44,17 @@ function closeGracefully(ws: WebSocket): Promise<void> {
   })
 }
 
+export interface ImSocketLimits {
+  isServedHost: (host: string | undefined) => boolean
+  /** Messages a socket may send at once, then `sendsPerMinute`. */
+  sendBurst: number
+  sendsPerMinute: number
+  /** How long a socket may stay open without a logged-in user. */
+  loginMs: number
+  /** Open sockets one client address may hold. */
+  socketsPerAddress: number
+}
+
 /**
  * Serves the IM protocol on `IM_SOCKET_PATH` of the platform's own HTTP server; every other
  * upgrade is refused. Events a request causes for its own connection follow its response.
@@ -49,7 +62,7 @@ function closeGracefully(ws: WebSocket): Promise<void> {
 export function attachImSocket(
   app: FastifyInstance,
   service: ImService,
-  isServedHost: (host: string | undefined) => boolean,
+  limits: ImSocketLimits,
 ): void {
   // One message per connection per turn of the event loop: a client sending a burst of frames
   // takes turns with every other connection and request instead of holding the loop.
@@ -59,10 +72,29 @@ export function attachImSocket(
     allowSynchronousEvents: false,
   })
 
+  const openByAddress = new Map<string, number>()
+
   app.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    if (!isServedHost(request.headers.host)) return refuseUpgrade(socket, '421 Misdirected Request')
+    if (!limits.isServedHost(request.headers.host)) {
+      return refuseUpgrade(socket, '421 Misdirected Request')
+    }
     if (pathOf(request.url) !== IM_SOCKET_PATH) return refuseUpgrade(socket, '404 Not Found')
-    wss.handleUpgrade(request, socket, head, (ws) => serve(ws, request))
+    const address = request.socket.remoteAddress ?? ''
+    const open = openByAddress.get(address) ?? 0
+    if (open >= limits.socketsPerAddress) {
+      app.log.info({ address }, 'IM socket refused: too many open from this address')
+      return refuseUpgrade(socket, '429 Too Many Requests')
+    }
+    // The upgrade completes synchronously, so no other upgrade comes between count and socket.
+    wss.handleUpgrade(request, socket, head, (ws) => {
+      openByAddress.set(address, open + 1)
+      ws.once('close', () => {
+        const left = (openByAddress.get(address) ?? 1) - 1
+        if (left > 0) openByAddress.set(address, left)
+        else openByAddress.delete(address)
+      })
+      serve(ws, request)
+    })
   })
 
   app.addHook('preClose', async () => {
@@ -74,6 +106,17 @@ export function attachImSocket(
     const present = presenter(originOf(request.headers.host))
     let userID: string | null = null
     let held: ImEvent[] | null = null
+    const sends = tokenBucket(limits.sendBurst, limits.sendsPerMinute, app.platform.now)
+    // A socket without a user holds a slot of its address and does nothing else.
+    let loginDeadline: NodeJS.Timeout | undefined
+    const awaitLogin = () => {
+      clearTimeout(loginDeadline)
+      loginDeadline = setTimeout(
+        () => ws.close(LOGIN_TIMEOUT_CLOSE, 'login timed out'),
+        limits.loginMs,
+      )
+    }
+    awaitLogin()
 
     const sendFrame = (frame: ImResponse | ImEvent) => {
       if (ws.readyState === ws.OPEN) ws.send(JSON.stringify(frame))
@@ -97,6 +140,7 @@ export function attachImSocket(
         case 'logout':
           service.logout(connection, user)
           userID = null
+          awaitLogin()
           return null
         case 'updateMyProfile':
           service.updateProfile(user, request.nick, request.avatar)
@@ -130,6 +174,9 @@ export function attachImSocket(
           } satisfies ImResponseData['getMessageList']
         }
         case 'sendMessage':
+          if (!sends.take()) {
+            throw new ImRefusal(imErrorCodes.tooMany, '发送过于频繁，请稍后再试')
+          }
           return {
             message: present.message(
               service.send(user, request.to, request.payload, request.clientMsgId),
@@ -145,6 +192,7 @@ export function attachImSocket(
         }
         service.login(connection, request.userID, request.userSig)
         userID = request.userID
+        clearTimeout(loginDeadline)
         return { userID } satisfies ImResponseData['login']
       }
       if (userID === null) throw new ImRefusal(imErrorCodes.notLoggedIn, '未登录')
@@ -183,6 +231,7 @@ export function attachImSocket(
     })
 
     ws.on('close', () => {
+      clearTimeout(loginDeadline)
       if (userID !== null) service.logout(connection, userID)
       userID = null
     })

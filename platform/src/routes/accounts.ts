@@ -6,12 +6,18 @@ import { endpoint } from '../http/endpoint'
 import { dummyPasswordHash, hashPassword, verifyPassword } from '../security/password'
 
 const CODE_INTERVAL_MS = 60_000
+const HOUR_MS = 60 * 60_000
+
+export interface AccountRoutesOptions {
+  /** Codes one client address may have sent per hour, whatever the phones. */
+  codesPerHour: number
+}
 
 /**
  * Verification codes, the two logins and the password reset. A phone no doctor has gets the same answers, after the
  * same work, as a registered one, so the answers do not tell which phones are registered.
  */
-export const accountRoutes: FastifyPluginAsync = async (app) => {
+export const accountRoutes: FastifyPluginAsync<AccountRoutesOptions> = async (app, options) => {
   const context = app.platform
   const { repos, now, verificationCodes } = context
   const throttle = loginThrottle(context)
@@ -23,11 +29,20 @@ export const accountRoutes: FastifyPluginAsync = async (app) => {
     ({ phone, way }, request) => {
       const registered = repos.doctors.findByPhone(phone) !== undefined
       const issuedAt = now()
-      const last = repos.codes.lastIssuedAt(phone)
-      if (last !== undefined && issuedAt - last < CODE_INTERVAL_MS) {
-        throw new Refusal('发送过于频繁，请稍后再试')
-      }
-      verificationCodes.issue(phone, way, issuedAt, registered)
+      // Counted and recorded in one step, so a burst of requests cannot pass the limit together;
+      // codes to phones no doctor has count too, as each would be a message sent to someone.
+      repos.transaction(() => {
+        const recent = repos.codes.fromAddress(request.ip, issuedAt - HOUR_MS)
+        if (recent.count >= options.codesPerHour) {
+          const minutes = Math.ceil((recent.firstAt + HOUR_MS - issuedAt) / 60_000)
+          throw new Refusal(`获取验证码次数过多，请 ${minutes} 分钟后再试`)
+        }
+        const last = repos.codes.lastIssuedAt(phone)
+        if (last !== undefined && issuedAt - last < CODE_INTERVAL_MS) {
+          throw new Refusal('发送过于频繁，请稍后再试')
+        }
+        verificationCodes.issue(phone, way, issuedAt, request.ip, registered)
+      })
       // Stands in for the SMS. The code itself is shown on the sandbox page only: a log is no
       // place for a secret.
       if (registered) {

@@ -33,12 +33,14 @@ function paging(total: number, pageNo: number, pageSize: number) {
 export interface PatientRoutesOptions {
   /** The medical records and prescriptions the visit records show. */
   clinical: VisitClinicalRecords
+  /** Most labels one doctor may keep. */
+  labelsPerDoctor: number
 }
 
 /** The doctor's patients, the labels he groups them under, and their visit records. */
 export const patientRoutes: FastifyPluginAsync<PatientRoutesOptions> = async (app, options) => {
   const { repos, now } = app.platform
-  const { clinical } = options
+  const { clinical, labelsPerDoctor } = options
 
   function ownLabel(doctor: Doctor, id: number | string): LabelRow {
     const label = repos.patientLabels.findOwn(doctor.id, Number(id))
@@ -103,6 +105,9 @@ export const patientRoutes: FastifyPluginAsync<PatientRoutesOptions> = async (ap
     const doctor = doctorOf(request)
     repos.transaction(() => {
       checkName(doctor, labelName)
+      if (repos.patientLabels.count(doctor.id) >= labelsPerDoctor) {
+        throw new Refusal('标签数量已达上限')
+      }
       repos.patientLabels.insert(doctor.id, labelName, now())
     })
     return null

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import { createWriteStream } from 'node:fs'
-import { mkdir, rename, rm } from 'node:fs/promises'
+import { chmod, rename, rm } from 'node:fs/promises'
 import path from 'node:path'
 import { Transform } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import type { MultipartFile } from '@fastify/multipart'
-import { PRIVATE_DIR, PRIVATE_FILE } from '../data-dir'
+import { PRIVATE_FILE, privateDir } from '../data-dir'
 import { Refusal } from '../http/envelope'
 import { claimedKind, HEAD_BYTES } from './file-kinds'
 
@@ -98,7 +98,9 @@ export async function storeUpload(part: MultipartFile, place: UploadPlace): Prom
     if (!kind.matches(head)) throw new Refusal('不支持的文件类型')
     const stored = `upload/${day(place.now)}/${name}`
     const target = path.join(place.filesDir, stored)
-    await mkdir(path.dirname(target), { recursive: true, mode: PRIVATE_DIR })
+    privateDir(path.dirname(target))
+    // The stream's mode passes through the umask.
+    await chmod(pending, PRIVATE_FILE)
     await rename(pending, target)
     return { path: stored, bytes: size }
   } finally {

@@ -1,9 +1,23 @@
 import type { Database } from 'better-sqlite3'
 
+export interface IssuedCode {
+  phone: string
+  way: string
+  codeHash: string
+  createdAt: number
+  expiresAt: number
+  /** The client address that asked for it. */
+  address: string
+}
+
 export function codeRepository(db: Database) {
-  const insert = db.prepare<[string, string, string, number, number]>(
-    `INSERT INTO verification_codes (phone, way, code_hash, created_at, expires_at)
-     VALUES (?, ?, ?, ?, ?)`,
+  const insert = db.prepare<IssuedCode>(
+    `INSERT INTO verification_codes (phone, way, code_hash, created_at, expires_at, address)
+     VALUES (@phone, @way, @codeHash, @createdAt, @expiresAt, @address)`,
+  )
+  const fromAddress = db.prepare<[string, number], { count: number; firstAt: number | null }>(
+    `SELECT COUNT(*) AS count, MIN(created_at) AS firstAt FROM verification_codes
+     WHERE address = ? AND created_at > ?`,
   )
   const lastIssued = db.prepare<[string], { createdAt: number | null }>(
     'SELECT MAX(created_at) AS createdAt FROM verification_codes WHERE phone = ?',
@@ -21,9 +35,13 @@ export function codeRepository(db: Database) {
   )
 
   return {
-    /** Stores the code's hash; returns the id of the stored code. */
-    issue: (phone: string, way: string, codeHash: string, now: number, expiresAt: number): number =>
-      Number(insert.run(phone, way, codeHash, now, expiresAt).lastInsertRowid),
+    /** Stores the code's hash and the address that asked for it; returns the stored code's id. */
+    issue: (code: IssuedCode): number => Number(insert.run(code).lastInsertRowid),
+    /** How many codes the address asked for since then, and when the first of them. */
+    fromAddress: (address: string, since: number): { count: number; firstAt: number } => {
+      const row = fromAddress.get(address, since)
+      return { count: row?.count ?? 0, firstAt: row?.firstAt ?? since }
+    },
     lastIssuedAt: (phone: string): number | undefined =>
       lastIssued.get(phone)?.createdAt ?? undefined,
     /** Marks a matching, unused, unexpired code as used; false when there is none. */
