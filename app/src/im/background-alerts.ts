@@ -9,6 +9,7 @@ import { chatImData } from '../domain/inbox'
 import { conversationChatUrl } from '../domain/order-routes'
 import { navigateTo, reLaunch } from '../runtime/navigation'
 import {
+  alertPermission,
   isPageHidden,
   onVisibilityChange,
   pageTitle,
@@ -104,7 +105,8 @@ export function startBackgroundAlerts(client: ImClient): void {
   }
 
   client.on('messageReceived', (batch) => {
-    if (!isPageHidden() || !alertsChosen()) return
+    // Refused since it was switched on: nothing at all, not even the count.
+    if (!isPageHidden() || !alertsChosen() || alertPermission() !== 'granted') return
     for (const message of batch) void alert(message)
   })
 }
