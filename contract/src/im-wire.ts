@@ -104,6 +104,8 @@ export const imWireConversationSchema = z.object({
       /** Display text as an IM service gives it: the text itself, "[图片]", "[自定义消息]" ... */
       text: z.string(),
       time: z.number(),
+      /** A custom message's payload, as IM services hand the last message on, for a preview. */
+      custom: imCustomPayloadSchema.optional(),
     })
     .nullable(),
 })

@@ -321,6 +321,13 @@ const signingBody = z.object({ physicianVisitsOrderId: requestId })
 /** `code` of the answer of `preSignStatus` when the prescription is served as not yet signed. */
 export const NOT_SIGNED_CODE = 409
 
+/** What the pre-check found: the same drug twice, a shared ingredient, too much, a clash. */
+export const precheckWarningSchema = z.object({
+  kind: z.enum(['duplicate', 'ingredient', 'quantity', 'interaction', 'incompatibility']),
+  text: z.string(),
+})
+export type PrecheckWarning = z.infer<typeof precheckWarningSchema>
+
 export const prescriptionEndpoints = {
   /** The patient of the consultation, for the editors' patient box. */
   '/common/method/messageInfo': {
@@ -400,6 +407,19 @@ export const prescriptionEndpoints = {
   '/hospital/doctor/prescriptionCommon/delete': {
     body: z.object({ id: requestId }),
     result: z.null(),
+  },
+  /**
+   * The local platform's own addition, which a platform server may lack: checks a draft before
+   * it is signed and answers warnings for the doctor, never a refusal.
+   */
+  '/hospital/doctor/prescription/precheck': {
+    body: z.object({
+      orderType: prescriptionKindSchema,
+      drugs: z.array(prescribedDrugSchema).min(1).max(50),
+      packetsNum: quantity.optional(),
+      takeDay: quantity.optional(),
+    }),
+    result: z.object({ warnings: z.array(precheckWarningSchema) }),
   },
   /** Issues a prescription for the consultation; answers the new prescription's id, unsigned. */
   '/hospital/doctor/prescription/issuePrescription': {

@@ -13,7 +13,7 @@ const NOTICES = '/hospital/doctor/inform/list'
 const DELETE_NOTICE = '/hospital/doctor/inform/delById'
 
 const [western] = DEMO_DOCTORS
-const [patient] = DEMO_MEMBERS
+const [patient, second, third] = DEMO_MEMBERS
 const doctorUser = doctorImUserId(western.medicalStaffId)
 const patientUser = consumerImUserId(patient.id)
 
@@ -89,5 +89,58 @@ describe('the consultation inbox', () => {
 
     await scrollToEnd(phone)
     await expect.poll(() => notices.count()).toBe(total - 1)
+  })
+
+  it('names the cards in the last-message line, and finds conversations by name and type', async () => {
+    const { phone, platform } = suite
+    const secondUser = consumerImUserId(second.id)
+    const thirdUser = consumerImUserId(third.id)
+    await sandbox(platform, 'orders', {
+      doctorPhone: doctor.phone,
+      memberId: second.id,
+      type: 1,
+      content: '血压偏高，想咨询用药',
+    })
+    await sandbox(platform, 'orders', {
+      doctorPhone: doctor.phone,
+      memberId: third.id,
+      type: 2,
+      content: '膝关节疼痛半年',
+    })
+    const consultationCard = {
+      data: 'consultion',
+      extension: JSON.stringify({ title: '高血压复诊', item: 1, description: '血压偏高' }),
+    }
+    const callLine = { data: JSON.stringify({ businessID: 1, actionType: 2 }) }
+    for (const [from, custom] of [
+      [secondUser, consultationCard],
+      [thirdUser, callLine],
+    ] as const) {
+      await sandbox(platform, 'im/send', {
+        from,
+        to: doctorUser,
+        payload: { kind: 'custom', custom },
+      })
+    }
+
+    await openMessagesTab(phone)
+    const item = (user: string) =>
+      phone.page.locator(`.conversation[data-conversation-id="C2C${user}"]`)
+    await expect
+      .poll(() => item(secondUser).locator('.conversation__last').textContent())
+      .toBe('[病历]')
+    expect(await item(thirdUser).locator('.conversation__last').textContent()).toBe('[视频通话]')
+
+    const search = phone.page.getByPlaceholder('搜索患者姓名或问诊类型')
+    const names = () => phone.page.locator('.conversation__name').allTextContents()
+    await search.fill(second.name)
+    await expect.poll(names).toEqual([second.name])
+    await search.fill('视频')
+    await expect.poll(names).toEqual([third.name])
+    await search.fill('没有这位患者')
+    await expect.poll(names).toEqual([])
+    expect(await phone.page.locator('.list-empty').textContent()).toContain('暂无相关会话')
+    await search.fill('')
+    await expect.poll(() => names().then((shown) => shown.length)).toBeGreaterThanOrEqual(2)
   })
 })

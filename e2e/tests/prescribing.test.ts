@@ -53,13 +53,24 @@ function editor(phone: Phone) {
   }
 }
 
-/** "选药" → the only or first pharmacy → the drug at `row` of its catalogue, back on the editor. */
-async function addDrug(phone: Phone, row: number): Promise<void> {
+/**
+ * "选药" → the only or first pharmacy → the drug at `row` of its catalogue (of what a search for
+ * `keyword` finds, when given), back on the editor.
+ */
+async function addDrug(phone: Phone, row: number, keyword?: string): Promise<void> {
   const before = await editor(phone).lines.count()
   await editor(phone).screen.getByText('选药', { exact: true }).tap()
   await expect.poll(() => phone.screenUrl()).toMatch(/^pages\/message\/pharmacy\?type=drugschan/)
   await topScreen(phone).getByRole('button', { name: '去选药' }).first().tap()
   await expect.poll(() => phone.screenUrl()).toMatch(/^pages\/message\/drugs\?/)
+  if (keyword !== undefined) {
+    const search = topScreen(phone).getByPlaceholder('请输入药品名称')
+    await search.fill(keyword)
+    await search.press('Enter')
+    await expect
+      .poll(() => topScreen(phone).locator('.drugs__row').first().textContent())
+      .toContain(keyword)
+  }
   const drug = topScreen(phone).locator('.drugs__row').nth(row)
   await drug.waitFor()
   await drug.tap()
@@ -276,5 +287,40 @@ describe('prescribing from a follow-up consultation', () => {
     })
     await phone.page.goBack()
     await expect.poll(() => phone.screenUrl()).toBe(`pages/order/detail?id=${order.orderId}&type=1`)
+  })
+
+  it('warns of a serious interaction before signing, and signs once the doctor has acknowledged it', async () => {
+    const { phone } = suite
+    const { api, patient } = await followUpChat(phone, 40002)
+    await newPrescription(phone)
+    await addDrug(phone, 0, '华法林')
+    await addDrug(phone, 0, '阿司匹林')
+    await addDiagnosis(phone)
+
+    const form = editor(phone)
+    await form.send.tap()
+    const dialog = phone.modal()
+    await expect.poll(() => dialog.textContent()).toContain('合理用药提示')
+    expect(await dialog.textContent()).toContain(
+      '1. 华法林钠片与阿司匹林肠溶片：合用出血风险显著增加',
+    )
+    // Going back to the draft issues nothing.
+    await dialog.getByRole('button', { name: '返回修改' }).tap()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    expect(count(phone, ISSUE)).toBe(0)
+
+    await form.send.tap()
+    await expect.poll(() => dialog.isVisible()).toBe(true)
+    await dialog.getByRole('button', { name: '已知晓，继续' }).tap()
+    // The signature is drawn once the dialog and its overlay have gone from over the page.
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    await expect.poll(() => phone.page.locator('.van-overlay:visible').count()).toBe(0)
+    await drawSignature(phone)
+    await signing(phone).back.tap()
+    await expect
+      .poll(async () => cards(await conversation(suite.platform, patient, api.imUserID)))
+      .toHaveLength(1)
+    expect(count(phone, ISSUE)).toBe(1)
+    expect(count(phone, '/hospital/doctor/prescription/precheck')).toBe(2)
   })
 })

@@ -206,6 +206,8 @@ describe('message kinds', () => {
       from: PATIENT,
       text,
       time: sent.message.time,
+      // Handed on for the app's preview, as IM services hand on the last message.
+      ...(payload.kind === 'custom' && { custom: payload.custom }),
     })
   })
 

@@ -1,10 +1,16 @@
 import { computed, ref, shallowRef } from 'vue'
-import { QUANTITY_TEXT, type StoredDrug, type StoredPrescription } from '@tarnuvo/contract'
+import {
+  QUANTITY_TEXT,
+  type PrescriptionKind,
+  type StoredDrug,
+  type StoredPrescription,
+} from '@tarnuvo/contract'
 import { request } from '../api'
 import { readDiagnosisText, type Diagnosis } from '../domain/diagnosis-text'
 import type { DrugLine } from '../domain/drug-lines'
 import { prescribingTarget, type PrescribingTarget } from '../domain/prescription-requests'
 import { prescriptionKind } from '../domain/prescription-kind'
+import { precheckBody } from '../domain/prescription-precheck'
 import { IS_USE_TEMPLATE } from '../domain/template-storage'
 import { toast } from '../runtime/interaction'
 import { onLoad, onShow, onUnload } from '../runtime/lifecycle'
@@ -14,7 +20,12 @@ import { readUserInfo } from '../session/session'
 import { useUserStore } from '../store/user'
 import { useCommonPrescription } from './useCommonPrescription'
 import { usePrescriptionPatient } from './usePrescriptionPatient'
-import { usePrescriptionSend, type PrescriptionSendOptions } from './usePrescriptionSend'
+import { usePrescriptionPrecheck } from './usePrescriptionPrecheck'
+import {
+  usePrescriptionSend,
+  type PrescriptionSendOptions,
+  type SendDraft,
+} from './usePrescriptionSend'
 
 type Id = number | string
 
@@ -44,6 +55,7 @@ export function usePrescriptionEditor(
 
   const editing = computed(() => isEdit.value === 'true')
   const sending = usePrescriptionSend({ ...options, kind: () => kind, target: () => target })
+  const precheck = usePrescriptionPrecheck()
   /** Once issued, what is signed is what was issued: the form shows it, unchanged. */
   const locked = computed(() => sending.issued.value && !editing.value)
 
@@ -88,8 +100,21 @@ export function usePrescriptionEditor(
       void toast(QUANTITY_TEXT)
       return
     }
+    const draft = { diagnoses: diagnoses.value, lines: lines.value }
     if (editing.value) checks.saveEdit()
-    else sending.send({ diagnoses: diagnoses.value, lines: lines.value })
+    // What has been issued was checked before it was; a retry goes on with it.
+    else if (sending.issued.value || !kind || !target) sending.send(draft)
+    else void checkThenSend(kind, target, draft)
+  }
+
+  async function checkThenSend(
+    prescriptionKind: PrescriptionKind,
+    { orderId }: PrescribingTarget,
+    draft: SendDraft,
+  ): Promise<void> {
+    const issue = options.issueBody({ orderId, kind: prescriptionKind, ...draft })
+    const goOn = await precheck.check(precheckBody(prescriptionKind, draft.lines, issue))
+    if (goOn) sending.send(draft)
   }
 
   onLoad((query) => {

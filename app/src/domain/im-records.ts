@@ -66,8 +66,11 @@ export interface ImConversation {
   /** The other user of a one-to-one conversation. */
   peer: ImProfile
   remark: string
-  /** Sender, display text ("[图片]", "[自定义消息]", ...) and time in seconds. */
-  lastMessage: { from: string; text: string; time: number } | null
+  /**
+   * Sender, display text ("[图片]", "[自定义消息]", ...), time in seconds, and a custom message's
+   * payload when the service hands it on.
+   */
+  lastMessage: { from: string; text: string; time: number; custom?: ImCustomPayload } | null
 }
 
 /** A friend entry and its custom fields, such as `Tag_SNS_Custom_Status`. */

@@ -9,6 +9,7 @@ import {
   joinFriends,
   patientConversations,
   peerIds,
+  searchInbox,
   typeTag,
   type InboxEntry,
 } from './inbox'
@@ -145,5 +146,32 @@ describe('an entry as shown', () => {
       to: 'CONSUMER40001',
       type: 'C2C',
     })
+  })
+})
+
+describe('the inbox search', () => {
+  const entries = joinFriends(
+    [
+      conversation(zhang.userID),
+      conversation(liu.userID),
+      conversation('CONSUMER40003', 0, 'Wang Lei'),
+    ],
+    [zhang, liu, friend('CONSUMER40003', { Tag_SNS_Custom_Type: '视频问诊' })],
+  )
+  const names = (search: string) => searchInbox(entries, search).map(entryName)
+
+  it.each([
+    ['', ['张伟', '刘芳', 'Wang Lei']],
+    ['   ', ['张伟', '刘芳', 'Wang Lei']],
+    ['张', ['张伟']],
+    [' 刘芳 ', ['刘芳']],
+    ['图文', ['张伟']],
+    ['视频问诊', ['Wang Lei']],
+    ['问诊', ['张伟', 'Wang Lei']],
+    ['wang', ['Wang Lei']],
+    ['李', []],
+    ['.*', []],
+  ])('%j finds %j', (search, found) => {
+    expect(names(search)).toEqual(found)
   })
 })

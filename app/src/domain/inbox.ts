@@ -117,6 +117,21 @@ export function entryName(entry: InboxEntry): string {
   return entry.patientName || entry.peer.nick
 }
 
+/** Shown when the search matches none of the conversations. */
+export const NO_MATCH_TEXT = '暂无相关会话'
+
+/**
+ * The conversations whose patient name or consultation type holds the search text, ignoring case
+ * and the spaces around it; all of them for an empty search.
+ */
+export function searchInbox(entries: readonly InboxEntry[], search: string): readonly InboxEntry[] {
+  const wanted = search.trim().toLowerCase()
+  if (wanted === '') return entries
+  return entries.filter((entry) =>
+    [entryName(entry), entry.types ?? ''].some((text) => text.toLowerCase().includes(wanted)),
+  )
+}
+
 /** What the chat learns from the inbox about the conversation it opens. */
 export function chatImData(entry: InboxEntry): ImData {
   return { orderid: entry.orderID, types: entry.types, to: entry.peer.userID, type: 'C2C' }

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { renderCustomMessage, UNKNOWN_CUSTOM_TEXT, type CustomDisplay } from './custom-message'
+import {
+  lastMessagePreview,
+  renderCustomMessage,
+  UNKNOWN_CUSTOM_TEXT,
+  type CustomDisplay,
+} from './custom-message'
 
 const HOST = 'http://127.0.0.1:8080'
 const one = { group: false, host: HOST }
@@ -256,5 +261,25 @@ describe('any payload', () => {
       }),
       { numRuns: 1000 },
     )
+  })
+})
+
+describe('the inbox preview of a last message', () => {
+  const service = UNKNOWN_CUSTOM_TEXT
+  it.each([
+    ['a prescription card', card({ orderid: 'R1' }), '[处方]'],
+    ['a consultation card', { data: 'consultion', extension: '{"title":"咳嗽"}' }, '[病历]'],
+    ['a call line', { data: call({ businessID: 1, actionType: 2 }) }, '[视频通话]'],
+    ['an evaluation card', { data: 'evaluation', extension: '{"score":5}' }, service],
+    ['a group notice', { data: 'group_create', extension: '欢迎' }, service],
+    ['"Calling"', { data: 'Calling' }, service],
+    ['a card with broken JSON', { data: 'order', extension: '{' }, service],
+    ['a signal of another business', { data: call({ businessID: 2, actionType: 1 }) }, service],
+  ])('%s reads %s', (_, custom, text) => {
+    expect(lastMessagePreview({ text: service, custom })).toBe(text)
+  })
+
+  it('keeps the text of a message that is not custom', () => {
+    expect(lastMessagePreview({ text: '[图片]' })).toBe('[图片]')
   })
 })

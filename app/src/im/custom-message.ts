@@ -198,3 +198,22 @@ export function renderCustomMessage(payload: unknown, context: RenderContext): C
     return unknown()
   }
 }
+
+/*
+ * The inbox names the cards a doctor works with. The consultation card carries the patient's own
+ * account of the illness, the record the consultation starts from, so it reads as a record.
+ */
+const previews: Partial<Record<CustomDisplay['kind'], string>> = {
+  prescription: '[处方]',
+  consultation: '[病历]',
+  call: '[视频通话]',
+}
+
+/**
+ * What the inbox shows for a last message: a readable name for the kinds above, else the IM
+ * service's own display text.
+ */
+export function lastMessagePreview(last: { text: string; custom?: unknown }): string {
+  if (last.custom === undefined) return last.text
+  return previews[renderCustomMessage(last.custom, { group: false, host: '' }).kind] ?? last.text
+}

@@ -3,6 +3,7 @@ import { getHost, uploadFile } from '../api'
 import { config } from '../config'
 import { audioPlayer } from '../runtime/audio'
 import { createLocalReporting } from '../runtime/reporting'
+import { startBackgroundAlerts } from './background-alerts'
 import { createLocalCalling, type CallingPlugin } from './calling'
 import type { ImClient } from './client'
 import { createLocalImClient } from './local-client'
@@ -35,4 +36,5 @@ export const calling: CallingPlugin = createLocalCalling()
 export function startIm(): void {
   reportChat('onLaunch', 'onLaunch-success')
   startImSession(imClient, audioPlayer)
+  startBackgroundAlerts(imClient)
 }

@@ -97,7 +97,10 @@ export function toConversation(wire: ImWireConversation): ImConversation {
     unreadCount: wire.unreadCount,
     peer: { ...wire.peer },
     remark: wire.remark,
-    lastMessage: wire.lastMessage && { ...wire.lastMessage },
+    lastMessage: wire.lastMessage && {
+      ...wire.lastMessage,
+      ...(wire.lastMessage.custom && { custom: { ...wire.lastMessage.custom } }),
+    },
   }
 }
 

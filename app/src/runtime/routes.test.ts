@@ -3,13 +3,13 @@ import { findRoute, routes } from './routes'
 
 describe('route table', () => {
   it('registers every screen once, the entry screen first', () => {
-    expect(routes).toHaveLength(73)
-    expect(new Set(routes.map((route) => route.path)).size).toBe(73)
+    expect(routes).toHaveLength(74)
+    expect(new Set(routes.map((route) => route.path)).size).toBe(74)
     expect(routes[0]?.path).toBe('pages/index/index')
   })
 
-  it('marks 33 login routes, 4 pull-down routes and 11 unavailable routes', () => {
-    expect(routes.filter((route) => route.auth)).toHaveLength(33)
+  it('marks 34 login routes, 4 pull-down routes and 11 unavailable routes', () => {
+    expect(routes.filter((route) => route.auth)).toHaveLength(34)
     expect(routes.filter((route) => route.pullDownRefresh).map((route) => route.path)).toEqual([
       'pages/index/index',
       'pages/prescribe/prescribe',
@@ -23,6 +23,7 @@ describe('route table', () => {
     ['pages/order/index', true],
     ['pages/coupe/detail', true],
     ['pages/mine/setOptions/serveSet', true],
+    ['pages/message/quickReply', true],
     ['pages/order/detail', false],
     ['pages/message/TUI-Chat/chat', false],
     ['module/app-login/login', false],

@@ -53,6 +53,7 @@ const table: ReadonlyArray<readonly [string, ...Flag[]]> = [
   ['pages/message/recipeTemplateDetail', 'auth'],
   ['pages/message/recipeTemplateEdit', 'auth'],
   ['pages/message/writingCase'],
+  ['pages/message/quickReply', 'auth'],
   ['pages/order/index', 'auth'],
   ['pages/order/detail'],
   ['pages/order/patient/index', 'auth'],

@@ -18,6 +18,7 @@ export function conversationView(repos: Repositories) {
             from: last.message.from,
             text: displayText(last.message.payload),
             time: last.message.time,
+            ...(last.message.payload.kind === 'custom' && { custom: last.message.payload.custom }),
           }
         : null,
     }

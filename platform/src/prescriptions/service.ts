@@ -31,6 +31,7 @@ import { formatDateTime } from '../orders/date-time'
 import type { OrderService } from '../orders/service'
 import { drugCoverPath, repeatDiagnosis } from './catalogue'
 import { offlinePrescriptionInfo } from './offline'
+import { precheckChinese, precheckWestern, type CheckedLine } from './precheck'
 import {
   chineseUsageOf,
   commonLines,
@@ -277,6 +278,28 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
       const offset = (body.pageNum - 1) * body.pageSize
       const list = repos.catalogue.page(query, body.pageSize, offset).map(catalogueRecord)
       return { total, list, nextPage: offset + body.pageSize < total ? body.pageNum + 1 : 0 }
+    },
+
+    /** Warnings on a draft; drugs the catalogue does not know, or of the other kind, are left out. */
+    precheck(body: BodyOf<'/hospital/doctor/prescription/precheck'>) {
+      const lines: CheckedLine[] = body.drugs.flatMap((line) => {
+        const drug = repos.catalogue.findDrug(idOf(line.drugId))
+        if (!drug || drug.kind !== body.orderType) return []
+        return [
+          {
+            productId: drug.productId,
+            name: drug.name,
+            specification: drug.specification,
+            num: line.num,
+            prickle: line.prickle,
+          },
+        ]
+      })
+      const warnings =
+        body.orderType === PRESCRIPTION_KIND.chinese
+          ? precheckChinese(lines, body)
+          : precheckWestern(lines)
+      return { warnings }
     },
 
     illnesses(body: BodyOf<'/hospital/doctor/illness/list'>) {

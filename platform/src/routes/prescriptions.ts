@@ -100,6 +100,7 @@ export const prescriptionRoutes: FastifyPluginAsync<PrescriptionRouteOptions> = 
   endpoint(app, '/hospital/doctor/prescriptionCommon/deleteTemplate', ({ id }, request) =>
     templates.delete(doctorOf(request), id),
   )
+  endpoint(app, '/hospital/doctor/prescription/precheck', (body) => prescriptions.precheck(body))
   endpoint(app, '/hospital/doctor/prescription/issuePrescription', (body, request) =>
     prescriptions.issue(doctorOf(request), body),
   )
