@@ -3,8 +3,9 @@ import { getHost, uploadFile } from '../api'
 import { config } from '../config'
 import { audioPlayer } from '../runtime/audio'
 import { createLocalReporting } from '../runtime/reporting'
-import { createLocalCalling, type CallingPlugin } from './calling'
+import type { CallingPlugin } from './calling'
 import type { ImClient } from './client'
+import { createLocalCalling } from './local-calling'
 import { createLocalImClient } from './local-client'
 import { imSocketUrl } from './wire'
 import { startImSession } from './session'
@@ -19,8 +20,7 @@ export function reportChat(event: string, outcome: string): void {
   reporting.report(event, [outcome, CHAT_INTEGRATION_TAG, String(config.SDKAppID)])
 }
 
-/** The one IM client of the app. */
-export const imClient: ImClient = createLocalImClient({
+const localClient = createLocalImClient({
   socketUrl: imSocketUrl(config.host),
   WebSocket: globalThis.WebSocket,
   fileUrl: (path) => getHost(`/${path}`),
@@ -29,7 +29,19 @@ export const imClient: ImClient = createLocalImClient({
   observe: (record) => reactive(record) as typeof record,
 })
 
-export const calling: CallingPlugin = createLocalCalling()
+/** The one IM client of the app. */
+export const imClient: ImClient = localClient
+
+export const calling: CallingPlugin = createLocalCalling({
+  signalling: localClient.callSignalling,
+  device: {
+    getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
+    enumerateDevices: () => navigator.mediaDevices.enumerateDevices(),
+    RTCPeerConnection: globalThis.RTCPeerConnection,
+    createVideo: () => document.createElement('video'),
+  },
+  iceServers: [...config.iceServers],
+})
 
 /** Start-up of the IM layer, before the first screen: handlers are registered here, once. */
 export function startIm(): void {
