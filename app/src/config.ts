@@ -1,4 +1,3 @@
-import { readIceServers, type IceServer } from './domain/ice-servers'
 import { readSigningOrigins } from './domain/signing-origin'
 import { APP_VERSION } from './version'
 
@@ -20,8 +19,6 @@ export interface AppConfig {
   readonly versionName: string
   /** The https origins whose pages the signing view may show, besides the platform's own. */
   readonly signingOrigins: readonly string[]
-  /** STUN and TURN servers of video calls. */
-  readonly iceServers: readonly IceServer[]
 }
 
 type Settings = Partial<Record<keyof ImportMetaEnv, string | undefined>>
@@ -51,11 +48,6 @@ export function readConfig(settings: Settings, origin: string): AppConfig {
     isDevHeader: settings.TARNUVO_IS_DEV_HEADER ?? 'true',
     versionName: APP_VERSION,
     signingOrigins: readSigningOrigins(settings.TARNUVO_SIGNING_ORIGINS),
-    iceServers: readIceServers(
-      settings.TARNUVO_ICE_SERVERS,
-      settings.TARNUVO_TURN_USERNAME,
-      settings.TARNUVO_TURN_CREDENTIAL,
-    ),
   }
 }
 

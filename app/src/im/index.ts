@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { getHost, uploadFile } from '../api'
 import { config } from '../config'
+import { readIceServers } from '../domain/ice-servers'
 import { audioPlayer } from '../runtime/audio'
 import { createLocalReporting } from '../runtime/reporting'
 import type { CallingPlugin } from './calling'
@@ -40,7 +41,13 @@ export const calling: CallingPlugin = createLocalCalling({
     RTCPeerConnection: globalThis.RTCPeerConnection,
     createVideo: () => document.createElement('video'),
   },
-  iceServers: [...config.iceServers],
+  // Read here rather than in the configuration record: only calls need them, and the record
+  // is part of the first screen.
+  iceServers: readIceServers(
+    import.meta.env.TARNUVO_ICE_SERVERS,
+    import.meta.env.TARNUVO_TURN_USERNAME,
+    import.meta.env.TARNUVO_TURN_CREDENTIAL,
+  ),
 })
 
 /** Start-up of the IM layer, before the first screen: handlers are registered here, once. */
