@@ -11,6 +11,10 @@ interface ImportMetaEnv {
   readonly TARNUVO_IS_DEV_HEADER?: string
   /** Comma-separated https origins of the platform's signing pages. */
   readonly TARNUVO_SIGNING_ORIGINS?: string
+  /** Comma-separated STUN and TURN addresses for video calls. */
+  readonly TARNUVO_ICE_SERVERS?: string
+  readonly TARNUVO_TURN_USERNAME?: string
+  readonly TARNUVO_TURN_CREDENTIAL?: string
 }
 
 declare module '*.vue' {

@@ -51,4 +51,6 @@ export async function launch(): Promise<void> {
   }, PRELOAD_DELAY_MS)
   const { startIm } = await import('./im')
   startIm()
+  const { mountCallScreen } = await import('./components/call/mount')
+  mountCallScreen()
 }

@@ -22,6 +22,18 @@ export function isConsumerImUserId(userID: string): boolean {
   return userID.startsWith(CONSUMER_PREFIX)
 }
 
+/** The number after `prefix` in an IM user id such as "DOCTOR20001"; undefined for other ids. */
+function numberAfter(prefix: string, userID: string): number | undefined {
+  const digits = userID.startsWith(prefix) ? userID.slice(prefix.length) : ''
+  return /^[1-9]\d{0,14}$/.test(digits) ? Number(digits) : undefined
+}
+
+/** The staff id of a doctor's IM user id. */
+export const medicalStaffIdOf = (userID: string) => numberAfter(DOCTOR_PREFIX, userID)
+
+/** The member (or pharmacy) id of a patient's or pharmacy's IM user id. */
+export const consumerIdOf = (userID: string) => numberAfter(CONSUMER_PREFIX, userID)
+
 /** The id of the one-to-one conversation with `userID`: "C2C" followed by it. */
 export function c2cConversationId(userID: string): string {
   return C2C_PREFIX + userID

@@ -121,6 +121,44 @@ export const imFriendSchema = z.object({
 })
 export type ImFriend = z.infer<typeof imFriendSchema>
 
+const sdpSchema = z.string().min(1).max(100_000)
+
+/**
+ * What the two users of a video call tell each other through the service: the call's steps
+ * (ring, accept, decline, cancel, timeout, hang-up) and the WebRTC session (offer, answer,
+ * candidates). The service checks who may send which, keeps the call's state and relays each
+ * signal to the other user only.
+ */
+export const callSignalSchema = z.discriminatedUnion('kind', [
+  z.object({ kind: z.literal('ring') }),
+  z.object({ kind: z.literal('accept') }),
+  z.object({ kind: z.literal('decline') }),
+  z.object({ kind: z.literal('cancel') }),
+  z.object({ kind: z.literal('timeout') }),
+  z.object({ kind: z.literal('hangup') }),
+  z.object({ kind: z.literal('offer'), sdp: sdpSchema }),
+  z.object({ kind: z.literal('answer'), sdp: sdpSchema }),
+  z.object({
+    kind: z.literal('candidate'),
+    candidate: z.string().max(2_000),
+    sdpMid: z.string().max(100).nullable(),
+    sdpMLineIndex: z.number().int().nonnegative().nullable(),
+  }),
+])
+export type CallSignal = z.infer<typeof callSignalSchema>
+
+/** The service ended the call itself: its consultation ended, or the other user went away. */
+export const callEndedSchema = z.object({
+  kind: z.literal('ended'),
+  reason: z.enum(['consultationEnded', 'peerLeft']),
+})
+
+export const callEventSignalSchema = z.discriminatedUnion('kind', [
+  ...callSignalSchema.options,
+  callEndedSchema,
+])
+export type CallEventSignal = z.infer<typeof callEventSignalSchema>
+
 /** Requests: each carries `id`, echoed by its response. */
 export const imRequestSchema = z.discriminatedUnion('op', [
   z.object({ id: z.number(), op: z.literal('login'), userID: z.string(), userSig: z.string() }),
@@ -156,6 +194,14 @@ export const imRequestSchema = z.discriminatedUnion('op', [
     clientMsgId: z.string().max(100),
     payload: imPayloadSchema,
   }),
+  z.object({
+    id: z.number(),
+    op: z.literal('callSignal'),
+    to: z.string(),
+    /** The caller's id for the call, the same in every signal of it. */
+    callId: z.string().min(1).max(100),
+    signal: callSignalSchema,
+  }),
 ])
 export type ImRequest = z.infer<typeof imRequestSchema>
 export type ImOp = ImRequest['op']
@@ -177,6 +223,7 @@ export interface ImResponseData {
     isCompleted: boolean
   }
   sendMessage: { message: ImWireMessage }
+  callSignal: null
 }
 
 export const imResponseDataSchemas = {
@@ -194,6 +241,7 @@ export const imResponseDataSchemas = {
     isCompleted: z.boolean(),
   }),
   sendMessage: z.object({ message: imWireMessageSchema }),
+  callSignal: z.null(),
 } as const satisfies { [K in ImOp]: z.ZodType<ImResponseData[K]> }
 
 export const imResponseSchema = z.union([
@@ -228,6 +276,13 @@ export const imEventSchema = z.discriminatedUnion('event', [
   z.object({ event: z.literal('kickedOut') }),
   /** A friend entry of the logged-in user changed (written by the platform side). */
   z.object({ event: z.literal('friendUpdated'), friend: imFriendSchema }),
+  /** A signal of a call between `from` and the logged-in user. */
+  z.object({
+    event: z.literal('callSignal'),
+    from: z.string(),
+    callId: z.string(),
+    signal: callEventSignalSchema,
+  }),
 ])
 export type ImEvent = z.infer<typeof imEventSchema>
 
@@ -239,6 +294,10 @@ export const imErrorCodes = {
   notFound: 404,
   /** Sent faster than the service takes; nothing was stored. */
   tooMany: 429,
+  /** No call may be made or go on between the two users, or not this step of it. */
+  callRefused: 409,
+  /** The one called is in another call. */
+  busy: 486,
   /** The service failed; the request may be tried again. */
   internal: 500,
 } as const

@@ -65,6 +65,8 @@ export async function consultation(
     memberId: number
     history?: number
     followUp?: boolean
+    /** A video consultation rather than a picture one. */
+    video?: boolean
     /** A drug consultation that this pharmacy starts for the patient, asking for these drugs. */
     pharmacy?: { id: number; drugs: { drugName: string; total: number }[] }
     /** The doctor consulted; the Western demo doctor unless named. */
@@ -91,7 +93,7 @@ export async function consultation(
   const placed = (await sandbox(platform, 'orders', {
     doctorPhone: who.phone,
     memberId,
-    type: pharmacy ? 3 : 1,
+    type: pharmacy ? 3 : options.video ? 2 : 1,
     content: '咳嗽三天，夜间加重',
     ...(options.followUp ? { isSubsequentVisit: true } : {}),
     ...(pharmacy ? { pharmacyId: pharmacy.id, drugs: pharmacy.drugs } : {}),
@@ -155,7 +157,7 @@ export function chat(phone: Phone) {
     header: screen.locator('.consultation-header'),
     list: screen.locator('.message-list'),
     rows: screen.locator('.message-row'),
-    row: (text: string) =>
+    row: (text: string | RegExp) =>
       screen.locator('.message-row').filter({ has: phone.page.getByText(text, { exact: true }) }),
     field: screen.getByPlaceholder('说点什么呢~'),
     input: screen.locator('.message-input'),

@@ -155,10 +155,12 @@ export async function grantWechatLogin(platform: Platform): Promise<void> {
   await sandbox(platform, `wechat/${ticket}/approve`, { nickname: '张医生' })
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** `args`: more switches, such as the fake camera and microphone of the call tests. */
+export function launchBrowser(args: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: ensureBrowser(),
     args: [
+      ...args,
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
@@ -307,14 +309,17 @@ export async function asDoctor<T = unknown>(
  * One platform and one browser for the file, a new phone (empty storage) for each test, and a
  * screenshot of each test's last screen.
  */
-export function usePhones(): { readonly platform: Platform; readonly phone: Phone } {
+export function usePhones(options: { browserArgs?: readonly string[] } = {}): {
+  readonly platform: Platform
+  readonly phone: Phone
+} {
   let platform: Platform | undefined
   let browser: Browser | undefined
   let phone: Phone | undefined
 
   beforeAll(async () => {
     platform = await startPlatform()
-    browser = await launchBrowser()
+    browser = await launchBrowser(options.browserArgs)
   })
   afterAll(async () => {
     await browser?.close()

@@ -21,6 +21,7 @@ import type { MoneySettings } from './money/terms'
 import { wechatSimulator } from './money/wechat'
 import { missingWaiting, placeDemoOrders } from './orders/demo-orders'
 import { orderService } from './orders/service'
+import { videoCallAllowed } from './orders/video-calls'
 import { accountSettingRoutes, feedbackRoutes, serviceSettingRoutes } from './routes/account'
 import { accountRoutes } from './routes/accounts'
 import { applicationRoutes } from './routes/applications'
@@ -112,6 +113,7 @@ export function build(options: BuildOptions): FastifyInstance {
     imSecret,
     filesDir: dirs.files,
     mayLogIn: imLoginAllowed(repos, now),
+    mayCall: videoCallAllowed(repos),
   })
   const context: PlatformContext = {
     repos,

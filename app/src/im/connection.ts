@@ -34,6 +34,8 @@ export interface ImConnectionDeps {
   onEvent(event: ImSessionEvent, me: string): void
   /** The service ended the session, or its signature can no longer log back in. */
   onKickedOut(): void
+  /** The connection of the logged-in session closed; the session may come back on a new one. */
+  onDropped?(): void
 }
 
 /** Waits between attempts to get back a connection that dropped. */
@@ -143,7 +145,10 @@ export function createImConnection(deps: ImConnectionDeps) {
         const wasCurrent = connection === current
         dropConnection(current, 'connection closed')
         if (!opened) reject(new ImError('disconnected', 'the IM service cannot be reached'))
-        else if (wasCurrent && current.userID && session) scheduleReconnect()
+        else if (wasCurrent && current.userID && session) {
+          deps.onDropped?.()
+          scheduleReconnect()
+        }
       })
     })
   }

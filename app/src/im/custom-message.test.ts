@@ -8,8 +8,9 @@ import {
 } from './custom-message'
 
 const HOST = 'http://127.0.0.1:8080'
-const one = { group: false, host: HOST }
-const group = { group: true, host: HOST }
+const one = { group: false, host: HOST, mine: true }
+const theirs = { ...one, mine: false }
+const group = { group: true, host: HOST, mine: true }
 
 const unknown: CustomDisplay = { kind: 'unknown', text: UNKNOWN_CUSTOM_TEXT }
 const card = (extension: unknown, description?: string) => ({
@@ -19,8 +20,8 @@ const card = (extension: unknown, description?: string) => ({
 })
 const call = (signal: Record<string, unknown>, inner?: unknown) =>
   JSON.stringify({ ...signal, data: inner === undefined ? undefined : JSON.stringify(inner) })
-const callText = (signal: Record<string, unknown>, inner?: unknown) =>
-  renderCustomMessage({ data: call({ businessID: 1, ...signal }, inner) }, one)
+const callText = (signal: Record<string, unknown>, inner?: unknown, context = one) =>
+  renderCustomMessage({ data: call({ businessID: 1, ...signal }, inner) }, context)
 
 describe('cards', () => {
   it('renders a card without price with the defaults', () => {
@@ -128,19 +129,19 @@ describe('call lines', () => {
   const toAudio = { data: { cmd: 'switchToAudio' } }
   const toVideo = { data: { cmd: 'switchToVideo' } }
   it.each([
-    ['a call of 0 seconds', { actionType: 1 }, { call_end: 0 }, '通话时长：00:00'],
-    ['a call of 75 seconds', { actionType: 1 }, { call_end: 75 }, '通话时长：01:15'],
-    ['a call over an hour', { actionType: 1 }, { call_end: 3725 }, '通话时长：01:02:05'],
+    ['a call of 0 seconds', { actionType: 1 }, { call_end: 0 }, '通话时长 00:00'],
+    ['a call of 75 seconds', { actionType: 1 }, { call_end: 75 }, '通话时长 01:15'],
+    ['a call over an hour', { actionType: 1 }, { call_end: 3725 }, '通话时长 01:02:05'],
     ['a group call ended', { actionType: 1, groupID: 'G1' }, { call_end: 30 }, '结束群聊'],
     ['a switch to audio', { actionType: 1 }, toAudio, '切换语音通话'],
     ['a switch to video', { actionType: 1 }, toVideo, '切换视频通话'],
     ['a call started', { actionType: 1 }, {}, '发起通话'],
     ['a negative duration', { actionType: 1 }, { call_end: -1 }, '发起通话'],
-    ['a call cancelled', { actionType: 2 }, {}, '取消通话'],
+    ['a call cancelled', { actionType: 2 }, {}, '已取消'],
     ['a call answered', { actionType: 3 }, {}, '已接听'],
     ['a switch when answered', { actionType: 3 }, toVideo, '切换视频通话'],
-    ['a call refused', { actionType: 4 }, {}, '拒绝通话'],
-    ['no answer', { actionType: 5 }, {}, '无应答'],
+    ['a call refused', { actionType: 4 }, {}, '已拒绝'],
+    ['no answer', { actionType: 5 }, {}, '对方无应答'],
     ['a switch on no answer', { actionType: 5 }, toAudio, '切换语音通话'],
     ['another action', { actionType: 9 }, {}, ''],
     ['an action given as text', { actionType: '2' }, {}, ''],
@@ -148,9 +149,23 @@ describe('call lines', () => {
     expect(callText(signal, inner)).toEqual({ kind: 'call', text, group: false })
   })
 
+  it.each([
+    ['a call the other side cancelled', 2, '对方已取消'],
+    ['a call the other side refused', 4, '对方已拒绝'],
+    ['a call that went unanswered here', 5, '未接听'],
+  ])('reads %s from the receiving side', (_, actionType, text) => {
+    expect(callText({ actionType }, {}, theirs)).toEqual({ kind: 'call', text, group: false })
+  })
+
+  it('shows the same duration on both sides', () => {
+    expect(callText({ actionType: 1 }, { call_end: 75 }, theirs)).toEqual(
+      callText({ actionType: 1 }, { call_end: 75 }),
+    )
+  })
+
   it('writes a duration too long to be true in digits, never as exponent text', () => {
     const { text } = callText({ actionType: 1 }, { call_end: 36e23 }) as { text: string }
-    expect(text).toMatch(/^通话时长：1000000000000000000000:\d\d:\d\d$/)
+    expect(text).toMatch(/^通话时长 1000000000000000000000:\d\d:\d\d$/)
   })
 
   it('reads a call whose inner record is broken as a call without details', () => {
@@ -165,7 +180,7 @@ describe('call lines', () => {
   it('marks a call line of a group conversation', () => {
     expect(renderCustomMessage({ data: call({ businessID: 1, actionType: 2 }) }, group)).toEqual({
       kind: 'call',
-      text: '取消通话',
+      text: '已取消',
       group: true,
     })
   })
@@ -241,7 +256,7 @@ describe('any payload', () => {
   it('renders without throwing, only safe pictures and only the known kinds', () => {
     fc.assert(
       fc.property(payload, fc.boolean(), (given, inGroup) => {
-        const shown = renderCustomMessage(given, { group: inGroup, host: HOST })
+        const shown = renderCustomMessage(given, { group: inGroup, host: HOST, mine: true })
         expect([
           'prescription',
           'consultation',

@@ -1,3 +1,4 @@
+import { CALL_DURATION_LABEL, CALL_RECORD_TEXTS, CallAction } from '@tarnuvo/contract/rules'
 import { parseJson } from '../domain/json'
 import { peerMediaUrl } from '../domain/peer-media'
 
@@ -43,6 +44,8 @@ export interface RenderContext {
   group: boolean
   /** The platform's base URL; pictures from its origin are kept. */
   host: string
+  /** Whether the logged-in user sent the message: a call record reads from where one stands. */
+  mine: boolean
 }
 
 type Fields = Record<string, unknown>
@@ -121,26 +124,31 @@ function hasGroup(signal: Fields): boolean {
   return groupID !== undefined && groupID !== null && groupID !== ''
 }
 
-function callText(signal: Fields): string {
+function endingText(action: keyof typeof CALL_RECORD_TEXTS, mine: boolean): string {
+  const texts = CALL_RECORD_TEXTS[action]
+  return mine ? texts.mine : texts.theirs
+}
+
+function callText(signal: Fields, mine: boolean): string {
   const inner = jsonFields(field(signal, 'data')) ?? {}
   const innerData = field(inner, 'data')
   const cmd = isFields(innerData) ? field(innerData, 'cmd') : undefined
   const callEnd = field(inner, 'call_end')
   switch (field(signal, 'actionType')) {
-    case 1:
+    case CallAction.invite:
       if (typeof callEnd === 'number' && callEnd >= 0 && !hasGroup(signal)) {
-        return `通话时长：${callDuration(callEnd)}`
+        return `${CALL_DURATION_LABEL} ${callDuration(callEnd)}`
       }
       if (hasGroup(signal)) return '结束群聊'
       return switchText(cmd) ?? '发起通话'
-    case 2:
-      return '取消通话'
-    case 3:
+    case CallAction.cancel:
+      return endingText(CallAction.cancel, mine)
+    case CallAction.accept:
       return switchText(cmd) ?? '已接听'
-    case 4:
-      return '拒绝通话'
-    case 5:
-      return switchText(cmd) ?? '无应答'
+    case CallAction.reject:
+      return endingText(CallAction.reject, mine)
+    case CallAction.timeout:
+      return switchText(cmd) ?? endingText(CallAction.timeout, mine)
     default:
       return ''
   }
@@ -184,7 +192,7 @@ function render(payload: unknown, context: RenderContext): CustomDisplay {
     default: {
       const signal = jsonFields(data)
       if (!signal || field(signal, 'businessID') !== 1) return unknown()
-      return { kind: 'call', text: callText(signal), group: context.group }
+      return { kind: 'call', text: callText(signal, context.mine), group: context.group }
     }
   }
 }
@@ -215,5 +223,8 @@ const previews: Partial<Record<CustomDisplay['kind'], string>> = {
  */
 export function lastMessagePreview(last: { text: string; custom?: unknown }): string {
   if (last.custom === undefined) return last.text
-  return previews[renderCustomMessage(last.custom, { group: false, host: '' }).kind] ?? last.text
+  return (
+    previews[renderCustomMessage(last.custom, { group: false, host: '', mine: false }).kind] ??
+    last.text
+  )
 }

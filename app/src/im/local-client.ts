@@ -3,7 +3,9 @@ import {
   type ImPayload as WirePayload,
   type ImWireMessage,
 } from '@tarnuvo/contract'
+import type { CallEventSignal } from '@tarnuvo/contract'
 import type { UploadFile } from '../api/upload'
+import type { CallSignalling } from './calling'
 import {
   HISTORY_PAGE_SIZE,
   ImError,
@@ -52,10 +54,21 @@ function newClientMsgId(): string {
   return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 
+/** The local client also carries the signalling of the local platform's video calls. */
+export interface LocalImClient extends ImClient {
+  callSignalling: CallSignalling
+}
+
+interface CallEvents {
+  signal: { from: string; callId: string; signal: CallEventSignal }
+  lost: undefined
+}
+
 /** The client of the local platform's IM service, over one WebSocket. */
-export function createLocalImClient(deps: LocalImDeps): ImClient {
+export function createLocalImClient(deps: LocalImDeps): LocalImClient {
   const observe = deps.observe ?? (<T>(record: T) => record)
   const emitter = createEmitter<ImEvents>()
+  const callEvents = createEmitter<CallEvents>()
   const outgoing = new WeakMap<ImMessage, Outgoing>()
   const fromWire = (wire: ImWireMessage, me: string) => toMessage(wire, me, deps.fileUrl)
   let profile = { nick: '', avatar: '' }
@@ -96,6 +109,9 @@ export function createLocalImClient(deps: LocalImDeps): ImClient {
       case 'friendUpdated':
         emitter.emit('friendUpdated', toFriend(event.friend))
         break
+      case 'callSignal':
+        callEvents.emit('signal', event)
+        break
     }
   }
 
@@ -104,7 +120,11 @@ export function createLocalImClient(deps: LocalImDeps): ImClient {
     WebSocket: deps.WebSocket,
     timeoutMs: deps.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS,
     onEvent,
-    onKickedOut: () => emitter.emit('kickedOut', undefined),
+    onKickedOut: () => {
+      callEvents.emit('lost', undefined)
+      emitter.emit('kickedOut', undefined)
+    },
+    onDropped: () => callEvents.emit('lost', undefined),
   })
   const call = connection.call
 
@@ -175,6 +195,7 @@ export function createLocalImClient(deps: LocalImDeps): ImClient {
     async logout() {
       profile = { nick: '', avatar: '' }
       conversations = []
+      callEvents.emit('lost', undefined)
       await connection.logout()
     },
 
@@ -253,5 +274,14 @@ export function createLocalImClient(deps: LocalImDeps): ImClient {
     },
 
     on: (event, listener) => emitter.on(event, listener),
+
+    callSignalling: {
+      async send(to, callId, signal) {
+        await call({ op: 'callSignal', to, callId, signal })
+      },
+      onSignal: (listener) =>
+        callEvents.on('signal', ({ from, callId, signal }) => listener(from, callId, signal)),
+      onLost: (listener) => callEvents.on('lost', listener),
+    },
   }
 }

@@ -14,6 +14,8 @@ export interface ImInternalApi {
   writeFriend(ownerID: string, friendID: string, fields: Record<string, string | number>): void
   /** Ends the user's live connection, as a login elsewhere would. */
   endUser(userID: string): void
+  /** Ends the video call between the two users if they may no longer call each other. */
+  recheckCall(a: string, b: string): void
   /** Sends a message as `from` (the system account or a patient) and delivers it live. */
   sendAs(from: string, to: string, payload: ImPayload): ImWireMessage
 }

@@ -13,6 +13,7 @@ import {
   type ImWireMessage,
 } from '@tarnuvo/contract'
 import type { Repositories } from '../db/repositories'
+import { createCalls } from './calls'
 import { peerOf } from './conversation-id'
 import { conversationView } from './conversation-view'
 import type { ImInternalApi } from './internal-api'
@@ -35,6 +36,8 @@ export interface ImServiceOptions {
   filesDir: string
   /** Whether a validly signed user may log in now; everyone may unless told otherwise. */
   mayLogIn?: (userID: string) => boolean
+  /** Whether two users may be in a video call now; nobody may unless told otherwise. */
+  mayCall?: (a: string, b: string) => boolean
 }
 
 /**
@@ -47,6 +50,7 @@ export function createImService({
   imSecret,
   filesDir,
   mayLogIn = () => true,
+  mayCall = () => false,
 }: ImServiceOptions) {
   const online = new Map<string, ImConnection>()
   const conversations = conversationView(repos)
@@ -109,6 +113,17 @@ export function createImService({
     return message
   }
 
+  const calls = createCalls({
+    now,
+    mayCall,
+    push,
+    record: (from, to, payload) => {
+      const message = send(from, to, payload)
+      // The sender did not send it itself, so it learns of it as the other side does.
+      push(from, { event: 'messageReceived', messages: [message] })
+    },
+  })
+
   const internal: ImInternalApi = {
     ensureUser: (profile) => repos.imUsers.save(profile),
     writeFriend: (ownerID, friendID, fields) => {
@@ -120,8 +135,10 @@ export function createImService({
     endUser: (userID) => {
       const connection = online.get(userID)
       online.delete(userID)
+      calls.leave(userID)
       connection?.kick()
     },
+    recheckCall: (a, b) => calls.recheck(a, b),
     sendAs: (from, to, payload) => {
       const parsed = imPayloadSchema.safeParse(payload)
       if (!parsed.success) throw new ImRefusal(imErrorCodes.badRequest, '消息内容不正确')
@@ -143,14 +160,21 @@ export function createImService({
       repos.imUsers.addIfMissing({ userID, nick: '', avatar: '' })
       const earlier = online.get(userID)
       online.set(userID, connection)
-      if (earlier && earlier !== connection) earlier.kick()
+      if (earlier && earlier !== connection) {
+        calls.leave(userID)
+        earlier.kick()
+      }
       pushConversations(userID)
       pushUnread(userID)
     },
 
     logout(connection: ImConnection, userID: string): void {
-      if (online.get(userID) === connection) online.delete(userID)
+      if (online.get(userID) !== connection) return
+      online.delete(userID)
+      calls.leave(userID)
     },
+
+    callSignal: calls.signal,
 
     updateProfile(userID: string, nick: string, avatar: string): void {
       repos.imUsers.save({ userID, nick, avatar })

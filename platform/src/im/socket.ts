@@ -182,6 +182,9 @@ export function attachImSocket(
               service.send(user, request.to, request.payload, request.clientMsgId),
             ),
           } satisfies ImResponseData['sendMessage']
+        case 'callSignal':
+          service.callSignal(user, request.to, request.callId, request.signal)
+          return null
       }
     }
 

@@ -135,6 +135,15 @@ export function orderService({
     )
   }
 
+  /** A video call lasts only as long as a video consultation between the two goes on. */
+  function endCallUnlessConsulting(doctorId: number, peerId: number): void {
+    const doctor = repos.doctors.findById(doctorId)
+    if (!doctor) return
+    tellIm(`call of doctor ${doctorId}`, () =>
+      im.recheckCall(doctorImUserId(doctor.medicalStaffId), consumerImUserId(peerId)),
+    )
+  }
+
   function afterChange(orders: readonly OrderRow[]): void {
     if (orders.length === 0) return
     const pairs = new Map<string, [number, number]>()
@@ -142,7 +151,10 @@ export function orderService({
       const peerId = order.drugstoreId ?? order.memberId
       pairs.set(`${order.doctorId}:${peerId}`, [order.doctorId, peerId])
     }
-    for (const [doctorId, peerId] of pairs.values()) syncFriendEntry(doctorId, peerId)
+    for (const [doctorId, peerId] of pairs.values()) {
+      syncFriendEntry(doctorId, peerId)
+      endCallUnlessConsulting(doctorId, peerId)
+    }
     schedule()
   }
 

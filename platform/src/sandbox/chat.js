@@ -1,7 +1,16 @@
 // The sandbox chat: a demo patient or pharmacy on the local IM service, talking to one doctor.
 // Every server value is written as text; pictures are shown only from the platform's own paths.
 import { api, postJson } from './api.js'
-import { FRIEND_ONGOING, IM_SOCKET_PATH, TEXT_TYPE_TEXT } from './rules.js'
+import { endCall, handleCallEvent, setUpCalls } from './call.js'
+import {
+  CALL_BUSINESS_ID,
+  CALL_DURATION_LABEL,
+  CALL_INVITE,
+  CALL_RECORD_TEXTS,
+  FRIEND_ONGOING,
+  IM_SOCKET_PATH,
+  TEXT_TYPE_TEXT,
+} from './rules.js'
 
 const PAGE_SIZE = 50
 const RELOAD_DELAY_MS = 100
@@ -74,8 +83,27 @@ function textOf(value) {
   return typeof value === 'string' ? value : ''
 }
 
+function clock(seconds) {
+  const two = (value) => String(value).padStart(2, '0')
+  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`
+}
+
+/** A call record as this side reads it; null for any other custom message. */
+function callRecordText(custom, mine) {
+  const signal = jsonRecord(custom.data)
+  if (!signal || signal.businessID !== CALL_BUSINESS_ID) return null
+  const seconds = jsonRecord(signal.data)?.call_end
+  if (signal.actionType === CALL_INVITE && Number.isInteger(seconds) && seconds >= 0) {
+    return `${CALL_DURATION_LABEL} ${clock(seconds)}`
+  }
+  const texts = CALL_RECORD_TEXTS[signal.actionType]
+  return texts ? (mine ? texts.mine : texts.theirs) : null
+}
+
 /** A prescription card as text, with a link to its sheet; other custom messages by their kind. */
-function customContent(custom) {
+function customContent(custom, mine) {
+  const call = callRecordText(custom, mine)
+  if (call) return document.createTextNode(call)
   const card = custom.data === 'order' ? jsonRecord(custom.extension) : null
   if (!card) return document.createTextNode(`[自定义消息] ${custom.data}`)
   const box = document.createElement('div')
@@ -97,12 +125,12 @@ function customContent(custom) {
   return box
 }
 
-function bubbleContent(payload) {
+function bubbleContent(payload, mine) {
   if (payload.kind === 'text') return document.createTextNode(payload.text)
   if (payload.kind === 'image' && STORED_UPLOAD.test(payload.path)) {
     return picture(`/${payload.path}`)
   }
-  if (payload.kind === 'custom') return customContent(payload.custom)
+  if (payload.kind === 'custom') return customContent(payload.custom, mine)
   return document.createTextNode(`[${payload.kind}]`)
 }
 
@@ -124,7 +152,7 @@ function messageRow(message, me) {
   meta.textContent = `${message.nick || message.from} · ${formatTime(message.time)}${readState}`
   const bubble = document.createElement('div')
   bubble.className = 'bubble'
-  bubble.append(bubbleContent(message.payload))
+  bubble.append(bubbleContent(message.payload, mine))
   body.append(meta, bubble)
   row.append(body)
   return row
@@ -171,6 +199,7 @@ function openSession(me, peer, conversationID, userSig) {
   })
   ws.addEventListener('close', () => {
     current.closed = true
+    if (session === current) endCall()
     for (const waiting of pending.values()) waiting.reject(new Error('连接已关闭'))
     pending.clear()
     if (session === current && elements.status.textContent !== '已在别处登录') setStatus('已断开')
@@ -187,7 +216,12 @@ function openSession(me, peer, conversationID, userSig) {
 function onEvent(current, data) {
   if (session !== current) return
   if (data.event === 'kickedOut') {
+    endCall()
     setStatus('已在别处登录')
+    return
+  }
+  if (data.event === 'callSignal') {
+    handleCallEvent(current, data)
     return
   }
   const { conversationID } = current
@@ -222,6 +256,7 @@ async function reload() {
 async function connect() {
   showError(null)
   clearTimeout(reloadTimer)
+  endCall()
   session?.ws.close()
   session = null
   elements.log.replaceChildren()
@@ -316,4 +351,5 @@ elements.image.addEventListener(
   }),
 )
 
+setUpCalls(() => session, showError)
 loadIdentities().catch(showError)

@@ -43,6 +43,7 @@ const scripts = {
   'dom.js': readFileSync(new URL('./dom.js', import.meta.url), 'utf8'),
   'page.js': readFileSync(new URL('./page.js', import.meta.url), 'utf8'),
   'chat.js': readFileSync(new URL('./chat.js', import.meta.url), 'utf8'),
+  'call.js': readFileSync(new URL('./call.js', import.meta.url), 'utf8'),
   'orders.js': readFileSync(new URL('./orders.js', import.meta.url), 'utf8'),
   'pharmacist.js': readFileSync(new URL('./pharmacist.js', import.meta.url), 'utf8'),
   'academic.js': readFileSync(new URL('./academic.js', import.meta.url), 'utf8'),

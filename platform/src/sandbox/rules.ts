@@ -1,4 +1,9 @@
 import {
+  CALL_BUSINESS_ID,
+  CALL_DURATION_LABEL,
+  CALL_RECORD_TEXTS,
+  CALL_RING_TIMEOUT_MS,
+  CallAction,
   ConsultationType,
   FriendStatus,
   consultationTypeText,
@@ -17,6 +22,11 @@ export function sandboxRulesScript(): string {
     TEXT_TYPE_TEXT: consultationTypeText(ConsultationType.text),
     RELATION_LABELS,
     FRIEND_ONGOING: FriendStatus.ongoing,
+    CALL_BUSINESS_ID,
+    CALL_INVITE: CallAction.invite,
+    CALL_RECORD_TEXTS,
+    CALL_DURATION_LABEL,
+    CALL_RING_TIMEOUT_MS,
   }
   return Object.entries(rules)
     .map(([name, value]) => `export const ${name} = ${JSON.stringify(value)}\n`)

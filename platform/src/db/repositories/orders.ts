@@ -149,6 +149,12 @@ export function orderRepository(db: Database) {
      LIMIT 1`,
   )
 
+  const inConsultation = db.prepare<[number, number, number], { found: number }>(
+    `SELECT 1 AS found FROM orders
+     WHERE doctor_id = ? AND COALESCE(drugstore_id, member_id) = ? AND type = ? AND status = ${OrderStatus.consulting}
+     LIMIT 1`,
+  )
+
   const pairs = db.prepare<[], [number, number]>(
     'SELECT DISTINCT doctor_id, COALESCE(drugstore_id, member_id) FROM orders',
   )
@@ -195,6 +201,9 @@ export function orderRepository(db: Database) {
     /** The order that `peerId` (patient or pharmacy) and the doctor are chatting about. */
     currentWith: (doctorId: number, peerId: number): OrderRow | undefined =>
       currentWith.get(doctorId, peerId),
+    /** Whether the doctor is in a consultation of that type with the patient (or pharmacy). */
+    inConsultation: (doctorId: number, peerId: number, type: number): boolean =>
+      inConsultation.get(doctorId, peerId, type) !== undefined,
     /** Every doctor and patient (or pharmacy) that have an order between them. */
     pairs: (): [number, number][] => pairs.raw().all(),
   }

@@ -257,8 +257,9 @@ describe('the chat of a consultation', () => {
     await shown(() => expect(input()).not.toBeNull())
     await openActions()
     await shown(() => expect(actionLabels()).toEqual(['照片', '拍摄', '结束问诊', '视频通话']))
+    // This device has no camera: the call stops before it rings, and says why.
     await tap(action('视频通话'))
-    await shown(() => expect(toasts()).toContain('该appid暂未开通此功能'))
+    await shown(() => expect(toasts()).toContain('无法打开摄像头或麦克风'))
   })
 
   it('leaves out a pharmacy’s custom messages and prescribes for its order in the Western editor', async () => {
