@@ -128,11 +128,8 @@ describe('sending', () => {
   })
 
   it('stores and delivers a message sent again under the same client id once', async () => {
-    const frame = {
-      to: PATIENT,
-      clientMsgId: 'again-1',
-      payload: { kind: 'text', text: '按时服药' },
-    }
+    const payload: ImPayload = { kind: 'text', text: '按时服药' }
+    const frame = { to: PATIENT, clientMsgId: 'again-1', payload }
     const first = await doctor.request('sendMessage', frame)
     // The answer was lost with the connection; the doctor's side sends the same message again.
     const again = await doctor.request('sendMessage', frame)
