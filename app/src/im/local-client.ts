@@ -35,6 +35,8 @@ export interface LocalImDeps {
   observe?<T extends object>(record: T): T
   /** Time-out of one request, and of opening the connection. */
   requestTimeoutMs?: number
+  /** In [0, 1), for the jitter of the reconnection waits; `Math.random` by default. */
+  random?: () => number
 }
 
 const DEFAULT_TIMEOUT_MS = 15_000
@@ -105,6 +107,8 @@ export function createLocalImClient(deps: LocalImDeps): ImClient {
     timeoutMs: deps.requestTimeoutMs ?? DEFAULT_TIMEOUT_MS,
     onEvent,
     onKickedOut: () => emitter.emit('kickedOut', undefined),
+    onNetState: (state) => emitter.emit('netStateChanged', state),
+    random: deps.random,
   })
   const call = connection.call
 
@@ -251,6 +255,8 @@ export function createLocalImClient(deps: LocalImDeps): ImClient {
         throw error instanceof ImError ? error : new ImError('refused', String(error))
       }
     },
+
+    netState: connection.netState,
 
     on: (event, listener) => emitter.on(event, listener),
   }
