@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import type { WebSocketRoute } from 'playwright-core'
+import { IM_SOCKET_PATH } from '@tarnuvo/contract'
 import {
   chat,
   consultation as openConsultation,
@@ -7,7 +9,7 @@ import {
   visit,
   type Order,
 } from '../src/consultation'
-import { mainShell, sandbox, usePhones, type Phone } from '../src/harness'
+import { mainShell, poll, sandbox, usePhones, type Phone } from '../src/harness'
 
 const suite = usePhones()
 
@@ -143,5 +145,75 @@ describe('the chat', () => {
     const reopened = chat(phone)
     await expect.poll(() => reopened.screen.textContent()).toContain('系统通知:本次问诊已结束。')
     expect(await reopened.input.count()).toBe(0)
+  })
+
+  it('says it is offline while the IM socket is down, reconnects, and resends a failed message once', async () => {
+    const { phone } = suite
+    const { page } = phone
+    /** While down, every new socket is closed at once, as an unreachable service would be. */
+    let down = false
+    /** The service's answer to the next sent message is lost, with the connection it came on. */
+    let loseSendAnswer = false
+    await page.routeWebSocket(
+      (url) => url.pathname === IM_SOCKET_PATH,
+      (socket: WebSocketRoute) => {
+        if (down) {
+          void socket.close()
+          return
+        }
+        const service = socket.connectToServer()
+        socket.onMessage((frame) => service.send(frame))
+        service.onMessage((frame) => {
+          if (loseSendAnswer && typeof frame === 'string' && frame.includes('"message":{')) {
+            loseSendAnswer = false
+            down = true
+            void service.close()
+            void socket.close()
+            return
+          }
+          socket.send(frame)
+        })
+      },
+    )
+    const { api, order } = await consultation(0)
+    await openChat(phone, order)
+    const view = chat(phone)
+    await view.input.waitFor()
+    const offlineBar = view.screen.getByText('网络连接已断开，正在重连…')
+    expect(await offlineBar.count()).toBe(0)
+
+    // Stored and delivered, but the answer never comes back.
+    loseSendAnswer = true
+    await view.field.fill('每日三次，每次一片')
+    await view.field.press('Enter')
+    await offlineBar.waitFor()
+    const failed = (text: string) =>
+      view.row(text).getByRole('button', { name: '发送失败，点击重发' })
+    await failed('每日三次，每次一片').waitFor()
+    // Typed while offline: it cannot leave.
+    await view.field.fill('饭后半小时服用')
+    await view.field.press('Enter')
+    await failed('饭后半小时服用').waitFor()
+    const texts = new Set(['每日三次，每次一片', '饭后半小时服用'])
+    const fromDoctor = async () =>
+      (await conversation(api.imUserID))
+        .filter((message) => message.from === api.imUserID)
+        .map((message) => message.payload.text)
+        .filter((text) => text !== undefined && texts.has(text))
+    expect(await fromDoctor()).toEqual(['每日三次，每次一片'])
+
+    down = false
+    await poll(() => offlineBar.count()).toBe(0)
+    expect(await failed('每日三次，每次一片').isVisible()).toBe(true)
+
+    for (const text of ['每日三次，每次一片', '饭后半小时服用']) {
+      await failed(text).tap()
+      const dialog = phone.modal()
+      await poll(() => dialog.textContent()).toContain('重发该消息？')
+      await dialog.getByRole('button', { name: '确定' }).tap()
+      await poll(() => view.row(text).textContent()).toContain('未读')
+    }
+    expect(await fromDoctor()).toEqual(['每日三次，每次一片', '饭后半小时服用'])
+    expect(await view.row('每日三次，每次一片').count()).toBe(1)
   })
 })

@@ -117,6 +117,31 @@ describe('sending', () => {
     expect(patient.events.map((event) => event.event)).toEqual([])
   })
 
+  it('stores and delivers a message sent again under the same client id once', async () => {
+    const payload: ImPayload = { kind: 'text', text: '按时服药' }
+    const frame = { to: PATIENT, clientMsgId: 'again-1', payload }
+    const first = await doctor.request('sendMessage', frame)
+    // The answer was lost with the connection; the doctor's side sends the same message again.
+    const again = await doctor.request('sendMessage', frame)
+    expect(again.message).toEqual(first.message)
+    // Another message of the same text is a message of its own.
+    await doctor.request('sendMessage', { ...frame, clientMsgId: 'again-2' })
+
+    await settled(patient)
+    const received = patient.events.flatMap((event) =>
+      event.event === 'messageReceived' ? event.messages.map((message) => message.clientMsgId) : [],
+    )
+    expect(received).toEqual(['again-1', 'again-2'])
+    const history = await patient.request('getMessageList', {
+      conversationID: CONVERSATION_WITH_DOCTOR,
+      nextReqMessageID: '',
+      count: 15,
+    })
+    expect(history.messages.map((message) => message.clientMsgId)).toEqual(['again-1', 'again-2'])
+    const list = await patient.request('getConversationList', {})
+    expect(list.conversations[0]?.unreadCount).toBe(2)
+  })
+
   it('refuses messages to nobody and to oneself', async () => {
     expect(await codeOf(sendText(patient, 'CONSUMER99999', 'x'))).toBe(imErrorCodes.notFound)
     expect(await codeOf(sendText(patient, PATIENT, 'x'))).toBe(imErrorCodes.badRequest)

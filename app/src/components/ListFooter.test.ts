@@ -14,6 +14,13 @@ describe('list footer and empty state', () => {
     expect(footer.text()).toBe(text)
   })
 
+  it('offers to ask for a failed page again', async () => {
+    const footer = mount(ListFooter, { props: { status: 'error' } })
+    expect(footer.text()).toBe('加载失败，点击重试')
+    await footer.find('[role="button"]').trigger('click')
+    expect(footer.emitted('retry')).toHaveLength(1)
+  })
+
   it('draws nothing before a count-driven list has started', () => {
     expect(mount(ListFooter, { props: { status: '' } }).text()).toBe('')
   })

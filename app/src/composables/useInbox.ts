@@ -11,6 +11,8 @@ import {
 export interface Inbox {
   /** The patients' conversations with their consultation fields. */
   list: Readonly<Ref<readonly InboxEntry[]>>
+  /** A list has come from the IM service since the last clear: an empty one is truly empty. */
+  arrived: Readonly<Ref<boolean>>
   /** Unread messages of the conversations, the system account's left out. */
   badge: Readonly<Ref<number>>
   /** Lists the conversations: the badge, and the patients' conversations while shown. */
@@ -28,6 +30,7 @@ export interface Inbox {
  */
 export function useInbox(client: ImClient, isShown: () => boolean): Inbox {
   const list = shallowRef<readonly InboxEntry[]>([])
+  const arrived = ref(false)
   const badge = ref(0)
   let generation = 0
   let badgeTurn = 0
@@ -37,10 +40,13 @@ export function useInbox(client: ImClient, isShown: () => boolean): Inbox {
     const patients = patientConversations(conversations)
     if (patients.length === 0) {
       list.value = []
+      arrived.value = true
       return
     }
     const { found } = await client.getFriendProfiles(peerIds(patients))
-    if (turn === generation) list.value = joinFriends(patients, found)
+    if (turn !== generation) return
+    list.value = joinFriends(patients, found)
+    arrived.value = true
   }
 
   function load(): void {
@@ -51,7 +57,7 @@ export function useInbox(client: ImClient, isShown: () => boolean): Inbox {
       .getConversationList()
       .then((conversations) => {
         if (counted === badgeTurn) badge.value = consultationBadge(conversations)
-        if (turn !== generation || conversations.length === 0 || !isShown()) return
+        if (turn !== generation || !isShown()) return
         return show(turn, conversations)
       })
       // IM not ready yet, or the request failed: the list fills with the next update.
@@ -61,6 +67,7 @@ export function useInbox(client: ImClient, isShown: () => boolean): Inbox {
   function clear(): void {
     generation += 1
     list.value = []
+    arrived.value = false
   }
 
   function listen(): void {
@@ -75,5 +82,5 @@ export function useInbox(client: ImClient, isShown: () => boolean): Inbox {
     generation += 1
   })
 
-  return { list, badge: readonly(badge), load, clear, listen }
+  return { list, arrived: readonly(arrived), badge: readonly(badge), load, clear, listen }
 }

@@ -57,6 +57,8 @@ export interface PagedList<T> {
   status: Readonly<Ref<FooterStatus>>
   /** A page is on its way. */
   loading: Readonly<Ref<boolean>>
+  /** The server has answered a page since the last reset: counts are its, not a start value. */
+  loaded: Readonly<Ref<boolean>>
   /** Item count over all pages from the last answer. */
   total: Readonly<Ref<number>>
   /** Empty list at page 1; answers still on their way are dropped. */
@@ -149,6 +151,7 @@ export function usePagedList<T, R>(
     notFoundTxt: toRef(state, 'notFoundTxt'),
     status: toRef(state, 'status'),
     loading: toRef(state, 'loading'),
+    loaded: toRef(state, 'loaded'),
     total: toRef(state, 'total'),
     reset,
     load,

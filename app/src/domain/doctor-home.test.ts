@@ -32,14 +32,17 @@ describe('doctor home record', () => {
   })
 
   it.each([
-    [{}, { goodRate: '0%', serviceTotal: 0, fansTotal: 0, wait: undefined, execute: undefined }],
+    [
+      {},
+      { goodRate: '--', serviceTotal: '--', fansTotal: '--', wait: undefined, execute: undefined },
+    ],
     [
       { goodRate: '', serviceTotal: 0, fansTotal: 0, wait: 0, execute: 0 },
-      { goodRate: '0%', serviceTotal: 0, fansTotal: 0, wait: undefined, execute: undefined },
+      { goodRate: '--', serviceTotal: '0', fansTotal: '0', wait: undefined, execute: undefined },
     ],
     [
       { goodRate: '97.5%', serviceTotal: 120, fansTotal: 8, wait: 3, execute: 1 },
-      { goodRate: '97.5%', serviceTotal: 120, fansTotal: 8, wait: 3, execute: 1 },
+      { goodRate: '97.5%', serviceTotal: '120', fansTotal: '8', wait: 3, execute: 1 },
     ],
   ])('figures of %o', (record, figures) => {
     expect(homeFigures(record)).toEqual(figures)

@@ -1,4 +1,5 @@
 import type { DoctorHome, MedicalStaff } from '@tarnuvo/contract'
+import { figureText } from './figure'
 
 /** The doctor home record with the staff record's fields over the top-level ones. */
 export type DoctorHomeRecord = Omit<DoctorHome, 'medicalStaff'> & Partial<MedicalStaff>
@@ -10,8 +11,8 @@ export function doctorHomeRecord(result: DoctorHome): DoctorHomeRecord {
 
 export interface HomeFigures {
   goodRate: string
-  serviceTotal: number
-  fansTotal: number
+  serviceTotal: string
+  fansTotal: string
   /** Badge counts; absent when there is nothing to count. */
   wait?: number
   execute?: number
@@ -19,12 +20,12 @@ export interface HomeFigures {
 
 const badge = (count: number | undefined) => (count ? count : undefined)
 
-/** What the home tab shows of the record; an empty record shows "0%", 0 and 0. */
+/** What the home tab shows of the record; a figure the record lacks shows the placeholder. */
 export function homeFigures(record: Partial<DoctorHomeRecord>): HomeFigures {
   return {
-    goodRate: record.goodRate || '0%',
-    serviceTotal: record.serviceTotal || 0,
-    fansTotal: record.fansTotal || 0,
+    goodRate: figureText(record.goodRate),
+    serviceTotal: figureText(record.serviceTotal),
+    fansTotal: figureText(record.fansTotal),
     wait: badge(record.wait),
     execute: badge(record.execute),
   }

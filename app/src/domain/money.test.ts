@@ -23,7 +23,12 @@ describe('yuan', () => {
 
   it.each([
     [12.5, '¥12.50'],
-    [undefined, '¥0.00'],
+    ['30.5', '¥30.50'],
+    [0, '¥0.00'],
+    [undefined, '--'],
+    [null, '--'],
+    ['', '--'],
+    ['abc', '--'],
   ])('shows the balance %j as %s', (value, text) => {
     expect(balanceText(value)).toBe(text)
   })

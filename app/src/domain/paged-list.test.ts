@@ -87,21 +87,38 @@ describe('paging', () => {
     expect(l.start('next')).toBeUndefined()
   })
 
-  // The footer offers more while a counted page is on its way.
-  it.each<[PagingMode, FooterStatus, FooterStatus, FooterStatus]>([
-    ['counted', 'loading', 'loadmore', 'loadmore'],
-    ['pages', 'loading', 'loading', 'loadmore'],
-    ['footer', '', 'loading', 'loadmore'],
-    ['single', 'loading', 'loadmore', 'nomore'],
-  ])('%s: the footer reads %j, then %j while page 1 comes, then %j', (mode, ...expected) => {
-    const l = list(mode)
-    const seen = [l.state.status]
-    const first = l.start('first')
-    seen.push(l.state.status)
-    l.receive(first, catalogue(45)(first as PageTicket))
-    seen.push(l.state.status)
-    expect(seen).toEqual(expected)
-  })
+  // Page 1 is loading until it comes; a later counted page offers more while on its way.
+  it.each<[PagingMode, FooterStatus, FooterStatus, FooterStatus, FooterStatus]>([
+    ['counted', 'loading', 'loading', 'loadmore', 'loadmore'],
+    ['pages', 'loading', 'loading', 'loadmore', 'loadmore'],
+    ['footer', '', 'loading', 'loadmore', 'loading'],
+    ['single', 'loading', 'loading', 'nomore', 'nomore'],
+  ])(
+    '%s: the footer reads %j, then %j while page 1 comes, then %j, then %j for page 2',
+    (mode, ...expected) => {
+      const l = list(mode)
+      const seen = [l.state.status]
+      const first = l.start('first')
+      seen.push(l.state.status)
+      l.receive(first, catalogue(45)(first as PageTicket))
+      seen.push(l.state.status)
+      l.start('next')
+      seen.push(l.state.status)
+      expect(seen).toEqual(expected)
+    },
+  )
+
+  it.each<PagingMode>(['counted', 'pages', 'footer', 'single'])(
+    '%s: no empty state before the server has answered, nor after a failure',
+    (mode) => {
+      const l = list(mode)
+      l.start('first')
+      expect(l.state).toMatchObject({ notFound: false, loaded: false, status: 'loading' })
+      l.reset()
+      l.fail(l.start('first'), { errMsg: 'request:fail timeout' })
+      expect(l.state).toMatchObject({ notFound: false, loaded: false, status: 'error' })
+    },
+  )
 
   it('takes the page count from the server in pages mode', () => {
     const l = list('pages')
@@ -141,7 +158,7 @@ describe('failed pages', () => {
       l.receive(first, server(first as PageTicket))
       l.fail(l.start('next'), { success: false, code: 500, msg: '服务繁忙' })
       expect(l.state.pageNum).toBe(1)
-      expect(l.state.status).not.toBe('loading')
+      expect(l.state.status).toBe('error')
       const retry = l.start('next')
       expect(retry?.pageNo).toBe(2)
       l.receive(retry, server(retry as PageTicket))

@@ -10,7 +10,8 @@ import { failureText } from './request-failure'
  */
 export type PagingMode = 'counted' | 'pages' | 'footer' | 'single'
 
-export type FooterStatus = '' | 'loading' | 'loadmore' | 'nomore'
+/** `error`: the last page failed; the footer offers to ask for it again. */
+export type FooterStatus = '' | 'loading' | 'loadmore' | 'nomore' | 'error'
 
 /** One answered page, whatever shape the endpoint gives it. */
 export interface PageData<T> {
@@ -103,7 +104,8 @@ export function startPage<T>(
   if (which === 'next' && state.loaded && isLastPage(state)) return undefined
   const pageNo = which === 'first' || !state.loaded ? 1 : state.pageNum + 1
   state.loading = true
-  if (config.mode === 'footer') state.status = 'loading'
+  // Until the server has answered, the list is loading, not empty and not "more".
+  if (config.mode === 'footer' || !state.loaded) state.status = 'loading'
   else if (config.mode !== 'pages') state.status = 'loadmore'
   return { generation: state.generation, pageNo, pageSize: state.pageSize }
 }
@@ -156,8 +158,8 @@ export function failPage<T>(
 ): void {
   if (!isCurrent(state, ticket)) return
   state.loading = false
-  // A bottom reach may try the page again.
-  if (config.mode === 'footer') state.status = 'loadmore'
+  // A tap on the footer, or a bottom reach, asks for the page again.
+  state.status = 'error'
   if (config.onFailure === 'notFound') {
     state.notFound = true
     state.notFoundTxt = failureText(reason)

@@ -28,7 +28,12 @@ export interface ImEvents {
   /** The service ended the session, e.g. for a login elsewhere. No events follow. */
   kickedOut: undefined
   friendUpdated: ImFriend
+  /** The connection dropped and is being got back (`reconnecting`), or is back. */
+  netStateChanged: ImNetState
 }
+
+/** `reconnecting` from a dropped connection of a session until it is back or the session ends. */
+export type ImNetState = 'connected' | 'reconnecting'
 
 export type ImEventName = keyof ImEvents
 
@@ -78,6 +83,8 @@ export interface ImClient {
   createCustomMessage(recipient: ImRecipient, custom: ImCustomPayload): ImMessage
   /** Sends a created message; a failed one may be sent again. Resolves with the same record. */
   sendMessage(message: ImMessage): Promise<ImMessage>
+
+  netState(): ImNetState
 
   /** Returns the function that stops listening. */
   on<E extends ImEventName>(event: E, listener: (value: ImEvents[E]) => void): () => void

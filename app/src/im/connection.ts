@@ -9,7 +9,8 @@ import {
 } from '@tarnuvo/contract'
 import type { z } from 'zod'
 import { parseJson } from '../domain/json'
-import { ImError, isImFailure } from './client'
+import { reconnectDelay } from '../domain/reconnect-delay'
+import { ImError, isImFailure, type ImNetState } from './client'
 import { failure } from './wire'
 
 /** The part of a WebSocket the client uses; the browser's and the `ws` package's both fit. */
@@ -36,10 +37,11 @@ export interface ImConnectionDeps {
   onKickedOut(): void
   /** The connection of the logged-in session closed; the session may come back on a new one. */
   onDropped?(): void
+  /** The connection of the session dropped and is being got back, or is back. */
+  onNetState(state: ImNetState): void
+  /** In [0, 1), for the jitter of the reconnection waits; `Math.random` by default. */
+  random?: () => number
 }
-
-/** Waits between attempts to get back a connection that dropped. */
-const RECONNECT_DELAYS_MS = [1000, 2000, 5000, 10_000, 30_000]
 
 /** A request without its id, which the connection gives. */
 export type RequestBody = ImRequest extends infer R
@@ -79,6 +81,14 @@ export function createImConnection(deps: ImConnectionDeps) {
   let generation = 0
   let reconnectTimer: ReturnType<typeof setTimeout> | undefined
   let reconnectAttempt = 0
+  let netState: ImNetState = 'connected'
+  const random = deps.random ?? Math.random
+
+  function setNetState(state: ImNetState): void {
+    if (state === netState) return
+    netState = state
+    deps.onNetState(state)
+  }
 
   function dropConnection(current: Socket, reason: string): void {
     if (connection === current) connection = undefined
@@ -201,10 +211,12 @@ export function createImConnection(deps: ImConnectionDeps) {
     clearTimeout(reconnectTimer)
     reconnectTimer = undefined
     reconnectAttempt = 0
+    setNetState('connected')
   }
 
   function scheduleReconnect(): void {
-    const delay = RECONNECT_DELAYS_MS[Math.min(reconnectAttempt, RECONNECT_DELAYS_MS.length - 1)]
+    setNetState('reconnecting')
+    const delay = reconnectDelay(reconnectAttempt, random)
     reconnectAttempt += 1
     reconnectTimer = setTimeout(() => {
       reconnectTimer = undefined
@@ -212,13 +224,14 @@ export function createImConnection(deps: ImConnectionDeps) {
       if (!kept) return
       open(kept).then(
         () => {
-          reconnectAttempt = 0
+          if (session === kept) stopReconnecting()
         },
         (error: unknown) => {
           if (session !== kept) return
           if (isImFailure(error, 'badSignature')) {
             // The signature has expired: only a new login helps, as when logged in elsewhere.
             session = undefined
+            stopReconnecting()
             deps.onKickedOut()
           } else {
             scheduleReconnect()
@@ -239,6 +252,9 @@ export function createImConnection(deps: ImConnectionDeps) {
   return {
     /** The user of the session kept, if any. */
     userID: (): string | undefined => session?.userID,
+
+    /** Whether the session's connection is being got back. */
+    netState: (): ImNetState => netState,
 
     async login(userID: string, userSig: string): Promise<void> {
       forget()

@@ -282,9 +282,11 @@ describe('a stand-in for the service', () => {
       })
     })
     const { port } = server.address() as AddressInfo
+    const url = `ws://127.0.0.1:${port}/im/socket`
     return {
       sockets,
-      client: newClient(`ws://127.0.0.1:${port}/im/socket`),
+      url,
+      client: newClient(url),
       close: () => new Promise((closed) => server.close(closed)),
     }
   }
@@ -343,6 +345,50 @@ describe('a stand-in for the service', () => {
     await kicked.count(1)
     expect(service.sockets).toHaveLength(3)
     expect(await failureOf(service.client.getConversationList())).toBe('notLoggedIn')
+    await service.close()
+  })
+
+  it('says it is reconnecting until the connection is back, waiting twice as long after each failure', async () => {
+    // The second to fourth connections are dropped at their login; the fifth is let in.
+    const service = await standIn((socket, id, login) => {
+      if (login >= 2 && login <= 4) socket.terminate()
+      else accepted(socket, id)
+    })
+    let sockets = 0
+    class CountedSocket extends WebSocket {
+      constructor(url: string) {
+        super(url)
+        sockets += 1
+      }
+    }
+    // Each wait is drawn when it is scheduled; the smallest jitter makes it exactly half the ceiling.
+    let scheduled = 0
+    const client = platformImClient(platform, {
+      socketUrl: service.url,
+      WebSocket: CountedSocket,
+      random: () => {
+        scheduled += 1
+        return 0
+      },
+    })
+    clients.push(client)
+    const states = heard(client, 'netStateChanged')
+    await client.login(doctorID, 'sig')
+    expect(client.netState()).toBe('connected')
+
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    service.sockets[0]?.terminate()
+    for (const [attempt, wait] of [500, 1000, 2000, 4000].entries()) {
+      await eventually(() => scheduled === attempt + 1)
+      expect(client.netState()).toBe('reconnecting')
+      vi.advanceTimersByTime(wait - 1)
+      expect(sockets).toBe(attempt + 1)
+      vi.advanceTimersByTime(1)
+      expect(sockets).toBe(attempt + 2)
+    }
+    expect(await states.count(2)).toEqual(['reconnecting', 'connected'])
+    expect(client.netState()).toBe('connected')
+    await client.logout()
     await service.close()
   })
 })

@@ -37,6 +37,8 @@ export interface LocalImDeps {
   observe?<T extends object>(record: T): T
   /** Time-out of one request, and of opening the connection. */
   requestTimeoutMs?: number
+  /** In [0, 1), for the jitter of the reconnection waits; `Math.random` by default. */
+  random?: () => number
 }
 
 const DEFAULT_TIMEOUT_MS = 15_000
@@ -125,6 +127,8 @@ export function createLocalImClient(deps: LocalImDeps): LocalImClient {
       emitter.emit('kickedOut', undefined)
     },
     onDropped: () => callEvents.emit('lost', undefined),
+    onNetState: (state) => emitter.emit('netStateChanged', state),
+    random: deps.random,
   })
   const call = connection.call
 
@@ -272,6 +276,8 @@ export function createLocalImClient(deps: LocalImDeps): LocalImClient {
         throw error instanceof ImError ? error : new ImError('refused', String(error))
       }
     },
+
+    netState: connection.netState,
 
     on: (event, listener) => emitter.on(event, listener),
 

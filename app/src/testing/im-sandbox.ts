@@ -22,12 +22,13 @@ const sentSchema = z.object({ id: z.string(), from: z.string(), payload: imPaylo
 /** An IM client of the platform's service, as a device would have it (Node has no WebSocket). */
 export function platformImClient(
   platform: LocalPlatform,
-  options: { socketUrl?: string; WebSocket?: ImSocketConstructor } = {},
+  options: { socketUrl?: string; WebSocket?: ImSocketConstructor; random?: () => number } = {},
 ): ImClient {
   return createLocalImClient({
     socketUrl: options.socketUrl ?? imSocketUrl(platform.origin),
     WebSocket: options.WebSocket ?? WebSocket,
     fileUrl: (path) => `${platform.origin}/${path}`,
+    random: options.random,
     uploadFile: createUploader({
       host: platform.origin,
       createRequest: () => new XMLHttpRequest(),

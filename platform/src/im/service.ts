@@ -86,8 +86,15 @@ export function createImService({
       })
   }
 
+  /**
+   * Stores and delivers a message. A message sent again under the same `clientMsgId` (its answer
+   * was lost with the connection) is answered with the stored copy and delivered no second time.
+   */
   function send(from: string, to: string, payload: ImPayload, clientMsgId?: string): ImWireMessage {
     if (from === to) throw new ImRefusal(imErrorCodes.badRequest, '不能给自己发消息')
+    const earlier =
+      clientMsgId === undefined ? undefined : repos.imMessages.byClientId(from, to, clientMsgId)
+    if (earlier) return earlier
     const sender = userOf(from)
     userOf(to)
     assertStoredFiles(filesDir, payload)

@@ -33,9 +33,11 @@ describe('article cards', () => {
     expect(audit?.classes().includes('artical__audit--passed')).toBe(passed)
   })
 
-  it('count readers, likes and collections in the published form, 0 when absent', () => {
-    const [card] = cards([article(1, { newsViews: 12, collect: 3 })])
+  it('count readers, likes and collections in the published form, "--" when absent', () => {
+    const [card] = cards([article(1, { newsViews: 12, tages: 0, collect: 3 })])
     expect(card?.get('.artical__counters').text().split(/\s+/)).toEqual(['12', '0', '3'])
+    const [unknown] = cards([article(2, { newsViews: 12, collect: 3 })])
+    expect(unknown?.get('.artical__counters').text().split(/\s+/)).toEqual(['12', '--', '3'])
   })
 
   it('show no counters in the draft form, but still the review state', () => {

@@ -87,7 +87,7 @@ describe('promotion screen', () => {
   it('shows nothing of a doctor without a session, and asks nothing', async () => {
     await harness.open('pages/mine/extension')
     await drawn()
-    expect(document.querySelector('[data-testid="promotion-balance"]')?.textContent).toContain('¥0')
+    expect(document.querySelector('[data-testid="promotion-balance"]')?.textContent).toContain('--')
     expect(names()).toEqual([])
     expect(document.body.textContent).toContain('暂无邀请用户')
     await nothingMoreSent(harness, [SUMMARY, LIST])

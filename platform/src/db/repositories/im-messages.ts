@@ -63,6 +63,11 @@ export function imMessageRepository(db: Database) {
   const seqInPair = db.prepare<{ a: string; b: string; id: string }, { seq: number }>(
     `SELECT seq FROM im_messages WHERE id = @id AND ${betweenPair}`,
   )
+  // Read through the pair index: only one direction of one conversation is scanned.
+  const byClientId = db.prepare<{ from: string; to: string; clientMsgId: string }, Row>(
+    `SELECT ${columns} FROM im_messages
+     WHERE from_id = @from AND to_id = @to AND client_msg_id = @clientMsgId`,
+  )
   const markRead = db.prepare<[string, string, number]>(
     `UPDATE im_messages SET peer_read = 1
      WHERE from_id = ? AND to_id = ? AND seq > ? AND peer_read = 0`,
@@ -96,6 +101,11 @@ export function imMessageRepository(db: Database) {
     /** The place of message `id` when it belongs to the conversation of `a` and `b`. */
     seqInPair: (a: string, b: string, id: string): number | undefined =>
       seqInPair.get({ a, b, id })?.seq,
+    /** The message `from` sent to `to` under the sender's own id, if it has been stored. */
+    byClientId: (from: string, to: string, clientMsgId: string): ImWireMessage | undefined => {
+      const row = byClientId.get({ from, to, clientMsgId })
+      return row && toStored(row).message
+    },
     /** Marks what `from` sent to `to` after seq `after` as read; returns how many were unread. */
     markRead: (from: string, to: string, after: number): number =>
       markRead.run(from, to, after).changes,

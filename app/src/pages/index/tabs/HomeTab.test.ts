@@ -43,10 +43,10 @@ async function openHome(): Promise<void> {
 }
 
 describe('home tab, logged out', () => {
-  it('shows empty figures and the empty queue, and asks nothing', async () => {
+  it('shows unknown figures and the empty queue, and asks nothing', async () => {
     await harness.open('pages/index/index')
 
-    expect(figures()).toEqual(['0%', '0', '0'])
+    expect(figures()).toEqual(['--', '--', '--'])
     expect(badges()).toEqual([])
     expect(document.querySelector('.home-tab__empty')?.textContent).toContain('暂无待接诊订单')
     expect(document.querySelector('.list-footer')).toBeNull()
@@ -66,9 +66,9 @@ describe('home tab, logged in', () => {
     const home = await harness.call(HOME, {})
     await shown(() =>
       expect(figures()).toEqual([
-        home.goodRate || '0%',
-        String(home.serviceTotal ?? 0),
-        String(home.fansTotal ?? 0),
+        home.goodRate || '--',
+        String(home.serviceTotal ?? '--'),
+        String(home.fansTotal ?? '--'),
       ]),
     )
     expect(badges()).toEqual([String(home.wait), String(home.execute)])

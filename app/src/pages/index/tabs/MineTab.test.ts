@@ -17,10 +17,11 @@ const balance = () => document.querySelector('[data-testid="commission-balance"]
 const onView = () => harness.app.stack.topPage()?.route.path
 
 describe('mine tab, logged out', () => {
-  it('asks nothing, shows a zero balance, and opens the promotion screen', async () => {
+  it('asks nothing, shows an unknown balance, and opens the promotion screen', async () => {
     await harness.open('pages/index/mine')
     expect(document.querySelector('.mine-tab__header')?.textContent).toContain('去登录')
-    expect(balance()?.trim()).toBe('¥0.00')
+    expect(balance()?.trim()).toBe('--')
+    expect(document.querySelector('.mine-tab__refunds')?.textContent).toContain('--')
     await nothingMoreSent(harness, [HOME, COMMISSION, FIND_LIST])
     expect(harness.platform.received).toEqual([])
 

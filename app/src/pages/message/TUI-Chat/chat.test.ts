@@ -232,7 +232,15 @@ describe('the chat of a consultation', () => {
     expect(toasts()).toEqual([])
 
     await logIn()
-    await tap(rows().at(-1)?.querySelector('[aria-label="发送失败，点击重发"]'))
+    const mark = () => rows().at(-1)?.querySelector('[aria-label="发送失败，点击重发"]')
+    // Cancelled, it stays failed; confirmed, it goes.
+    await tap(mark())
+    await shown(() => expect(dialog()?.textContent).toContain('重发该消息？'))
+    await tap(dialog()?.querySelector('.van-dialog__cancel'))
+    expect(mark()).not.toBeNull()
+    await tap(mark())
+    await shown(() => expect(dialog()?.textContent).toContain('重发该消息？'))
+    await tap(dialog()?.querySelector('.van-dialog__confirm'))
     await shown(() => expect(rowTexts().at(-1)).toMatch(/按时吃药😊\s*未读$/))
     const { messages } = await imClient.getMessageList('C2CCONSUMER40003', '')
     const sent = messages.filter((message) => message.direction === 'out')
