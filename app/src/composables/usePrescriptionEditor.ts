@@ -1,7 +1,12 @@
 import { computed, ref, shallowRef } from 'vue'
-import { QUANTITY_TEXT, type StoredDrug, type StoredPrescription } from '@tarnuvo/contract'
+import {
+  QUANTITY_TEXT,
+  type StoredDrug,
+  type StoredPrescription,
+  readDiagnosisText,
+  type Diagnosis,
+} from '@tarnuvo/contract'
 import { request } from '../api'
-import { readDiagnosisText, type Diagnosis } from '../domain/diagnosis-text'
 import type { DrugLine } from '../domain/drug-lines'
 import { prescribingTarget, type PrescribingTarget } from '../domain/prescription-requests'
 import { prescriptionKind } from '../domain/prescription-kind'
