@@ -191,6 +191,20 @@ describe('the signing state machine', () => {
     expect(items).toEqual(drugs.map(kind.itemOf))
   })
 
+  it('draws with the maintained pad library, served from its own origin as a module of the page', async () => {
+    const { url } = await toSign()
+    const shown = await page(url)
+    const script = /<script type="module" src="([^"]+)"><\/script>/.exec(shown.text)?.[1] ?? ''
+    const pad = await page(new URL(script, url).href)
+    expect(pad.text).toMatch(/^import SignaturePad from '\.\/signature_pad\.js'$/m)
+    const library = await page(new URL('signature_pad.js', new URL(script, url)).href)
+    expect(library.status).toBe(200)
+    expect(library.headers.get('content-type')).toMatch(/^text\/javascript/)
+    expect(library.text).toContain('Signature Pad v')
+    expect(library.text).toMatch(/export\s*\{\s*\w+ as default\s*\}/)
+    expect(library.text).not.toContain('sourceMappingURL')
+  })
+
   it('refuses a picture that is not a whole PNG and stays unsigned', async () => {
     const { id, url } = await toSign()
     const cut = PNG.subarray(0, PNG.length - 4)

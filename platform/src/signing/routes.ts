@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { failure, Refusal, succeed } from '../http/envelope'
@@ -12,7 +14,21 @@ import type { SigningService } from './service'
 export const SIGNATURE_MAX_BYTES = 512 * 1024
 const SIGNATURE_MAX_SIDE = 2048
 
+/**
+ * The handwriting pad's library, served as the page's own module: the package's minified ES
+ * module, beside the UMD file its main entry names, without the link to a source map not served.
+ */
+function signaturePadModule(): string {
+  const main = createRequire(import.meta.url).resolve('signature_pad')
+  const file = path.join(path.dirname(main), 'signature_pad.min.js')
+  return readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n')
+}
+
 const assets = {
+  'signature_pad.js': {
+    type: 'text/javascript; charset=utf-8',
+    body: signaturePadModule(),
+  },
   'sign.js': {
     type: 'text/javascript; charset=utf-8',
     body: readFileSync(new URL('./sign.js', import.meta.url), 'utf8'),
