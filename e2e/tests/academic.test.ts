@@ -38,15 +38,11 @@ async function openAcademicTab(phone: Phone): Promise<void> {
   await phone.page.getByText('学术论文', { exact: true }).waitFor()
 }
 
-/**
- * The doctor's WeChat login is granted, then the payer's side acts on his newest waiting payment,
- * once the app has opened one.
- */
-async function decide(phone: Phone, decision: 'pay' | 'refuse'): Promise<void> {
-  await grantWechatLogin(phone.platform)
+/** The payer's side acts on the doctor's newest waiting payment, once the app has opened one. */
+async function payerDecides(decision: 'pay' | 'refuse'): Promise<void> {
   await poll(async () => {
     try {
-      await sandbox(phone.platform, 'paper-payments/decide', {
+      await sandbox(suite.phone.platform, 'paper-payments/decide', {
         doctorPhone: doctor.phone,
         decision,
       })
@@ -55,6 +51,12 @@ async function decide(phone: Phone, decision: 'pay' | 'refuse'): Promise<void> {
       return false
     }
   }).toBe(true)
+}
+
+/** The doctor's WeChat login is granted, then the payer decides. */
+async function decide(phone: Phone, decision: 'pay' | 'refuse'): Promise<void> {
+  await grantWechatLogin(phone.platform)
+  await payerDecides(decision)
 }
 
 /** The paper cards of the screen on view (the screens below stay in the page). */
@@ -70,8 +72,15 @@ describe('papers', () => {
     await phone.page.getByText('学术详情').waitFor()
     const button = phone.page.getByRole('button', { name: '下载文档（pdf）￥5' })
     await button.tap()
-    await phone.page.getByText('请稍后...').waitFor()
-    await decide(phone, 'pay')
+    // The waiting states name the sandbox's step they wait for: the login, then the payment.
+    const loading = () =>
+      phone.page.evaluate(() => document.querySelector('.van-toast--loading')?.textContent)
+    await poll(loading).toBe('请稍后...\n请在沙盒页面完成“微信登录授权”')
+    await grantWechatLogin(phone.platform)
+    const waiting = phone.page.locator('.science-detail__waiting')
+    await poll(() => waiting.count()).toBe(1)
+    expect(await waiting.textContent()).toContain('请在沙盒页面完成“论文支付”')
+    await payerDecides('pay')
 
     const firstPage = phone.page.locator('.document-viewer .pdf-page').first()
     await firstPage.locator('.textLayer span').first().waitFor()
