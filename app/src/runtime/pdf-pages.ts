@@ -20,7 +20,8 @@ export function showPdf(url: string, container: HTMLElement): ShownPdf {
   // Functions in a PDF would otherwise be compiled with eval, which the page's policy refuses.
   const task = getDocument({ url, isEvalSupported: false })
   const done = task.promise.then(async (pdf) => {
-    const ratio = window.devicePixelRatio || 1
+    // Sharper than twice the page's size is not worth a phone's memory for each page.
+    const ratio = Math.min(window.devicePixelRatio || 1, 2)
     for (let number = 1; number <= pdf.numPages && !closed; number += 1) {
       const page = await pdf.getPage(number)
       const scale = container.clientWidth / page.getViewport({ scale: 1 }).width

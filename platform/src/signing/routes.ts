@@ -47,7 +47,7 @@ const STATUS_OF = { open: 200, signed: 200, void: 410, expired: 410, closed: 410
  * The signing page, mounted at /sign:
  *   GET  /sign/:token        the page for a one-time address
  *   POST /sign/:token        the signature as the PNG body → the envelope; signs once
- *   GET  /sign/assets/...    its script and style
+ *   GET  /sign/assets/...    its script, the pad library it imports, and its style
  * The address is the only credential: it is random, expires and is closed once used.
  */
 export const signingRoutes: FastifyPluginAsync<{
