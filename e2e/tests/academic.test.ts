@@ -38,15 +38,11 @@ async function openAcademicTab(phone: Phone): Promise<void> {
   await phone.page.getByText('学术论文', { exact: true }).waitFor()
 }
 
-/**
- * The doctor's WeChat login is granted, then the payer's side acts on his newest waiting payment,
- * once the app has opened one.
- */
-async function decide(phone: Phone, decision: 'pay' | 'refuse'): Promise<void> {
-  await grantWechatLogin(phone.platform)
+/** The payer's side acts on the doctor's newest waiting payment, once the app has opened one. */
+async function payerDecides(decision: 'pay' | 'refuse'): Promise<void> {
   await poll(async () => {
     try {
-      await sandbox(phone.platform, 'paper-payments/decide', {
+      await sandbox(suite.phone.platform, 'paper-payments/decide', {
         doctorPhone: doctor.phone,
         decision,
       })
@@ -55,6 +51,12 @@ async function decide(phone: Phone, decision: 'pay' | 'refuse'): Promise<void> {
       return false
     }
   }).toBe(true)
+}
+
+/** The doctor's WeChat login is granted, then the payer decides. */
+async function decide(phone: Phone, decision: 'pay' | 'refuse'): Promise<void> {
+  await grantWechatLogin(phone.platform)
+  await payerDecides(decision)
 }
 
 /** The paper cards of the screen on view (the screens below stay in the page). */
@@ -70,20 +72,47 @@ describe('papers', () => {
     await phone.page.getByText('学术详情').waitFor()
     const button = phone.page.getByRole('button', { name: '下载文档（pdf）￥5' })
     await button.tap()
-    await phone.page.getByText('请稍后...').waitFor()
-    await decide(phone, 'pay')
+    // The waiting states name the sandbox's step they wait for: the login, then the payment.
+    const loading = () =>
+      phone.page.evaluate(() => document.querySelector('.van-toast--loading')?.textContent)
+    await poll(loading).toBe('请稍后...\n请在沙盒页面完成“微信登录授权”')
+    await grantWechatLogin(phone.platform)
+    const waiting = phone.page.locator('.science-detail__waiting')
+    await poll(() => waiting.count()).toBe(1)
+    expect(await waiting.textContent()).toContain('请在沙盒页面完成“论文支付”')
+    await payerDecides('pay')
 
-    const frame = phone.page.locator('.document-viewer__frame')
-    await frame.waitFor()
+    const firstPage = phone.page.locator('.document-viewer .pdf-page').first()
+    await firstPage.locator('.textLayer span').first().waitFor()
     expect(await phone.toasts()).toContain('支付成功')
     expect(await phone.page.evaluate(() => window.__progress)).toBe(100)
-    const head = await frame.evaluate(async (element: HTMLIFrameElement) => {
-      const bytes = await (await fetch(element.src)).arrayBuffer()
-      return new TextDecoder().decode(bytes.slice(0, 5))
+    // What the doctor reads: the title in the page's text and ink on its canvas.
+    expect(await firstPage.locator('.textLayer').textContent()).toContain(
+      'Adherence to home blood pressure monitoring',
+    )
+    const inked = await firstPage.locator('canvas').evaluate((canvas: HTMLCanvasElement) => {
+      const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data
+      let dark = 0
+      if (!data) return dark
+      for (let index = 0; index < data.length; index += 4) {
+        if ((data[index] ?? 255) < 128 && (data[index + 3] ?? 0) > 0) dark += 1
+      }
+      return dark
     })
-    expect(head).toBe('%PDF-')
+    expect(inked).toBeGreaterThan(1000)
     await phone.page.getByLabel('关闭').tap()
-    await poll(() => frame.count()).toBe(0)
+    await poll(() => firstPage.count()).toBe(0)
+  })
+
+  it('saves a Word document under its own name and says where it went', async () => {
+    const { phone } = suite
+    await openAcademicTab(phone)
+    await cards(phone.page).filter({ hasText: '冠心病二级预防中他汀类药物使用现状' }).tap()
+    await phone.page.getByRole('button', { name: '下载文档（word）￥5' }).tap()
+    const saved = phone.page.waitForEvent('download')
+    await decide(phone, 'pay')
+    expect((await saved).suggestedFilename()).toMatch(/\.docx$/)
+    await poll(() => phone.toasts()).toContain('文档已保存，请在手机的“下载”中打开')
   })
 
   it('a refused payment leaves the text closed; a paid one opens it', async () => {

@@ -39,7 +39,11 @@ describe('a Chinese-medicine doctor prescribing', () => {
     const editor = topScreen(phone).locator('.herbal')
 
     await editor.getByText('+添加', { exact: true }).tap()
-    await topScreen(phone).locator('.diagnose__row').first().tap()
+    const disease = topScreen(phone).locator('.diagnose__row').first()
+    // A disease of Chinese medicine has no code: its name shows alone, with no empty brackets.
+    const diseaseName = (await disease.textContent())?.trim() ?? ''
+    expect(diseaseName).toMatch(/^[^()]+$/)
+    await disease.tap()
     await topScreen(phone).getByRole('button', { name: '确认保存' }).tap()
     await expect.poll(() => phone.screenUrl()).toBe(EDITOR)
 
@@ -60,6 +64,24 @@ describe('a Chinese-medicine doctor prescribing', () => {
     await expect.poll(() => editor.textContent()).toMatch(/当前药品合计：￥\d+\.\d{2}/)
 
     await editor.getByRole('button', { name: '发送处方' }).tap()
+    // The page the doctor signs carries the whole prescription, named once under the app's bar.
+    const { view: signingView, page } = signing(phone)
+    await page.locator('#pad').waitFor()
+    const shown = (label: string) => page.locator('dt', { hasText: label }).locator('+ dd')
+    expect(await shown('诊断').textContent()).toBe(diseaseName)
+    expect(await shown('剂数').textContent()).toBe('共1剂')
+    expect(await shown('天数').textContent()).toBe('1天')
+    expect(await shown('煎煮法').textContent()).toBe('水煎服')
+    expect(await shown('用法').textContent()).toBe('早晚各一次，温服')
+    expect(await page.locator('li').first().textContent()).toContain('先煎')
+    expect(await page.getByText('处方签名').count()).toBe(0)
+    const bar = await signingView.locator('.signature__bar').boundingBox()
+    const frame = await signingView.locator('iframe.signature__page').boundingBox()
+    expect(frame?.y).toBeCloseTo((bar?.y ?? 0) + (bar?.height ?? 0), 0)
+    expect((frame?.y ?? 0) + (frame?.height ?? 0)).toBeCloseTo(
+      phone.page.viewportSize()?.height ?? 0,
+      0,
+    )
     await drawSignature(phone)
     await signing(phone).back.tap()
     await expect.poll(() => phone.screenUrl()).toBe(chatUrl)

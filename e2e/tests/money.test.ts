@@ -109,6 +109,9 @@ describe('money', () => {
 
     await expect.poll(() => page.getByText('温馨提示：请先绑定微信').count()).toBe(1)
     await page.getByText('绑定微信', { exact: true }).tap()
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector('.van-toast--loading')?.textContent))
+      .toBe('绑定中\n请在沙盒页面完成“微信登录授权”')
     await grantWechatLogin(suite.platform)
     // The phone asks WeChat for the outcome once a second.
     await expect.poll(() => phone.toasts(), { timeout: 10_000 }).toContain('绑定成功')

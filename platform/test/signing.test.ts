@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import {
+  type DrugCatalogueRecord,
   IM_ADMINISTRATOR,
   NOT_SIGNED_CODE,
   PRESCRIPTION_CARD_DATA,
@@ -15,11 +16,12 @@ import {
   PNG,
   type ImTestClient,
 } from './im'
-import { resultOf, startPlatform, type RunningPlatform } from './platform'
+import { CHINESE, resultOf, startPlatform, type RunningPlatform } from './platform'
 import { expectWellFormedSvg } from './svg'
 import { doctorHeaders, refusal, storedStatus, type Headers } from './orders'
 import {
   consultingOrder,
+  DRUGSTORE_ID,
   INFO,
   ISSUE,
   issueBody,
@@ -37,9 +39,10 @@ const SIGNING_MINUTES = 15
 
 let platform: RunningPlatform
 let western: Headers
+let chinese: Headers
 beforeAll(async () => {
   platform = await startPlatform({ signingPageMinutes: SIGNING_MINUTES })
-  ;({ western } = await doctorHeaders(platform))
+  ;({ western, chinese } = await doctorHeaders(platform))
 })
 afterAll(() => platform.close())
 
@@ -101,9 +104,105 @@ describe('the signing state machine', () => {
     expect(shown.text).toContain('width=device-width')
     for (const text of [order.patientName, drug.drugName, `×3${drug.unit}`, '<canvas'])
       expect(shown.text).toContain(text)
-    expect(shown.text).toContain('&lt;script&gt;x&lt;/script&gt;()')
+    expect(shown.text).toContain('<dd>&lt;script&gt;x&lt;/script&gt;</dd>')
     expect(shown.text).toContain('饭后&lt;b&gt;一粒&lt;/b&gt;')
     expect(shown.text).not.toContain('<script>x')
+  })
+
+  /** The page's label → value rows and its items as "title detail note" texts. */
+  function shownFields(html: string) {
+    const rows = new Map(
+      [...html.matchAll(/<dt>([^<]*)<\/dt><dd>([^<]*)<\/dd>/g)].map(([, label, value]) => [
+        label,
+        value,
+      ]),
+    )
+    const items = [...html.matchAll(/<li>(.*?)<\/li>/g)].map(([, item = '']) =>
+      item
+        .replace(/<[^>]+>/g, ' ')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    )
+    return { rows, items }
+  }
+
+  it.each([
+    {
+      kind: 'Western',
+      doctor: () => western,
+      order: () => consultingOrder(platform, western),
+      drugs: () => offered(platform, western, 2),
+      lineOf: (drug: DrugCatalogueRecord) => ({ ...linesOf([drug], 2)[0] }),
+      itemOf: (drug: DrugCatalogueRecord) => `${drug.drugName} ×2${drug.unit} 每日三次，每次一粒`,
+      extra: {},
+      rows: { 处方类型: '普通处方' },
+    },
+    {
+      kind: 'Chinese',
+      doctor: () => chinese,
+      order: () => consultingOrder(platform, chinese, { doctorPhone: CHINESE.phone }),
+      drugs: () => offered(platform, chinese, 2, DRUGSTORE_ID, 1),
+      lineOf: (herb: DrugCatalogueRecord, index: number) => ({
+        drugId: herb.id,
+        num: 1,
+        prickle: herb.unit,
+        specialDecoctingMethod: index === 0 ? '先煎' : '',
+      }),
+      itemOf: (herb: DrugCatalogueRecord, index: number) =>
+        `${herb.drugName} 1${herb.unit}${index === 0 ? ' 先煎' : ''}`,
+      extra: {
+        orderType: 1,
+        isShow: 0,
+        packetsNum: 3,
+        takeDay: 6,
+        decoctingMethod: '水煎服',
+        chineseUsage: '每日一剂，早晚温服',
+      },
+      rows: {
+        处方类型: '中药处方',
+        剂数: '共3剂',
+        天数: '6天',
+        煎煮法: '水煎服',
+        用法: '每日一剂，早晚温服',
+        患者处方笺: '不展示药品（共2味）',
+      },
+    },
+  ])('shows every field of a $kind prescription on the page that signs it', async (kind) => {
+    const order = await kind.order()
+    const drugs = await kind.drugs()
+    const body = {
+      ...issueBody(order.orderId, drugs.map(kind.lineOf)),
+      clinicalDiagnosis: '感冒(J00),发热()',
+      ...kind.extra,
+    }
+    const id = Number(resultOf(ISSUE, await post(ISSUE, body, kind.doctor())))
+    const url = await signingUrl(platform, kind.doctor(), id)
+    const { rows, items } = shownFields((await page(url)).text)
+    expect(Object.fromEntries(rows)).toEqual({
+      处方编号: String(id),
+      开具时间: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+      患者: expect.stringContaining(order.patientName),
+      身份证号: expect.stringMatching(/^\w{3}\*+\w{4}$/),
+      科别: expect.stringMatching(/\S/),
+      诊断: '感冒(J00),发热',
+      药房: expect.stringMatching(/\S/),
+      ...kind.rows,
+    })
+    expect(items).toEqual(drugs.map(kind.itemOf))
+  })
+
+  it('draws with the maintained pad library, served from its own origin as a module of the page', async () => {
+    const { url } = await toSign()
+    const shown = await page(url)
+    const script = /<script type="module" src="([^"]+)"><\/script>/.exec(shown.text)?.[1] ?? ''
+    const pad = await page(new URL(script, url).href)
+    expect(pad.text).toMatch(/^import SignaturePad from '\.\/signature_pad\.js'$/m)
+    const library = await page(new URL('signature_pad.js', new URL(script, url)).href)
+    expect(library.status).toBe(200)
+    expect(library.headers.get('content-type')).toMatch(/^text\/javascript/)
+    expect(library.text).toContain('Signature Pad v')
+    expect(library.text).toMatch(/export\s*\{\s*\w+ as default\s*\}/)
+    expect(library.text).not.toContain('sourceMappingURL')
   })
 
   it('refuses a picture that is not a whole PNG and stays unsigned', async () => {

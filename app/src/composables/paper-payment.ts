@@ -9,6 +9,8 @@ export interface PayRequest {
   way: PayWay
   /** Abandons the wait for the platform, when the screen that paid has gone. */
   signal?: AbortSignal
+  /** Called once the login is done and the wait for the payer begins. */
+  onPaying?: () => void
 }
 
 /** How often the platform is asked whether the payer has paid. */
@@ -53,7 +55,7 @@ async function confirmed(prepayid: string, signal?: AbortSignal): Promise<number
  * order, the WeChat payment, then the platform's word that it was paid. Resolves only once it is
  * paid, and settles in every case.
  */
-export async function pay({ id, way, signal }: PayRequest): Promise<number> {
+export async function pay({ id, way, signal, onPaying }: PayRequest): Promise<number> {
   const providers = await getLoginProviders('oauth')
   if (!providers.includes('weixin')) throw new Error('pay:fail no weixin')
   let openid: string
@@ -78,6 +80,7 @@ export async function pay({ id, way, signal }: PayRequest): Promise<number> {
     throw failure
   }
   await requestPayment('wxpay', order)
+  onPaying?.()
   try {
     return await confirmed(order.prepayid, signal)
   } catch (failure) {

@@ -4,9 +4,10 @@ import {
   type PrescriptionKind,
   type StoredDrug,
   type StoredPrescription,
+  readDiagnosisText,
+  type Diagnosis,
 } from '@tarnuvo/contract'
 import { request } from '../api'
-import { readDiagnosisText, type Diagnosis } from '../domain/diagnosis-text'
 import type { DrugLine } from '../domain/drug-lines'
 import { prescribingTarget, type PrescribingTarget } from '../domain/prescription-requests'
 import { prescriptionKind } from '../domain/prescription-kind'

@@ -1,6 +1,4 @@
-import { HERB_UNITS, type BodyOf } from '@tarnuvo/contract'
-import type { Diagnosis } from './diagnosis-text'
-import { writeDiagnosisText } from './diagnosis-text'
+import { HERB_UNITS, type BodyOf, type Diagnosis, writeDiagnosisText } from '@tarnuvo/contract'
 import { draftPharmacy, issueChineseDrug, type DrugLine } from './drug-lines'
 import { wholeQuantity } from './quantity'
 import type { UsageRecord } from './usage-record'

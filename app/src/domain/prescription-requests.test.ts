@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Diagnosis } from './diagnosis-text'
+import type { Diagnosis } from '@tarnuvo/contract'
 import type { DrugLine } from './drug-lines'
 import {
   commonSaveProblem,

@@ -4,10 +4,11 @@ import {
   type BodyOf,
   type PrescriptionCardExtension,
   type PrescriptionKind,
+  writeDiagnosisText,
+  type Diagnosis,
 } from '@tarnuvo/contract'
 import type { ImCustomPayload } from '../im/client'
 import { orderBelongsTo, sameId } from './chat-order'
-import { writeDiagnosisText, type Diagnosis } from './diagnosis-text'
 import {
   commonWesternDrug,
   draftPharmacy,

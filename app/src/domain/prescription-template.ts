@@ -3,9 +3,10 @@ import {
   QUANTITY_TEXT,
   type BodyOf,
   type PrescriptionKind,
+  readDiagnosisText,
+  type Diagnosis,
 } from '@tarnuvo/contract'
 import { correctUsageNumbers } from './chinese-prescription'
-import { readDiagnosisText, type Diagnosis } from './diagnosis-text'
 import {
   chineseTemplateEditorLine,
   chineseTemplateLine,

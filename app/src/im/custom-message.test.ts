@@ -60,6 +60,16 @@ describe('cards', () => {
   })
 
   it.each([
+    ['感冒()', '感冒'],
+    ['感冒(J00),发热()', '感冒(J00),发热'],
+    ['感冒,发热', '感冒,发热'],
+  ])('shows the diagnosis %s as %s', (diagnosis, shown) => {
+    expect(renderCustomMessage(card({ orderid: 'R1', diagnosis }), one)).toMatchObject({
+      diagnosis: shown,
+    })
+  })
+
+  it.each([
     ['orderid first', { orderid: 'R1', id: 'C9' }, 'R1'],
     ['id when there is no orderid', { id: 'C9' }, 'C9'],
     ['nothing without either', { title: 'x' }, undefined],

@@ -1,4 +1,5 @@
 import { CALL_DURATION_LABEL, CALL_RECORD_TEXTS, CallAction } from '@tarnuvo/contract/rules'
+import { diagnosisDisplayText } from '@tarnuvo/contract'
 import { parseJson } from '../domain/json'
 import { peerMediaUrl } from '../domain/peer-media'
 
@@ -88,7 +89,7 @@ function prescriptionCard(extension: Fields, description: string, host: string):
   const id = identifier(extension, 'id')
   const card: PrescriptionCard = {
     kind: 'prescription',
-    diagnosis: text(extension, 'diagnosis'),
+    diagnosis: diagnosisDisplayText(text(extension, 'diagnosis')),
     drugs: text(extension, 'drugs'),
     title: text(extension, 'title'),
     imageUrl: peerMediaUrl(text(extension, 'imageUrl'), host),

@@ -11,6 +11,15 @@ export interface WechatLoginFailure {
   errMsg: string
 }
 
+/**
+ * What a wait on WeChat waits for, for the waiting state to name it: in the browser the
+ * platform's sandbox page stands in for WeChat, and a person acts in its sections.
+ */
+export const WECHAT_WAITS = {
+  login: '请在沙盒页面完成“微信登录授权”',
+  payment: '请在沙盒页面完成“论文支付”',
+} as const
+
 const POLL_MS = 1000
 const WAIT_MS = 5 * 60_000
 

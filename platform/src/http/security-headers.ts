@@ -11,7 +11,8 @@ export interface PagePolicy {
  * `data:`), requests to this platform and its IM socket. Vue and Vant set styles through the
  * CSSOM, which the policy does not restrict; Vant's icon font is a `data:` URL. Rich text (articles,
  * agreements) carries its formatting as style attributes, allowed after sanitising; style
- * elements stay refused. A downloaded document opens from a `blob:` address in a frame.
+ * elements stay refused. A downloaded PDF is read from its `blob:` address and drawn by pdf.js,
+ * whose worker is a file of the build; the only frame is a page of this origin (signing).
  */
 export function contentSecurityPolicy(host: string, policy: PagePolicy = {}): string {
   const styles = policy.inlineStyles ? "'self' 'unsafe-inline'" : "'self'"
@@ -24,7 +25,8 @@ export function contentSecurityPolicy(host: string, policy: PagePolicy = {}): st
     "media-src 'self' data: blob:",
     "font-src 'self' data:",
     `connect-src 'self' blob: ws://${host} wss://${host}`,
-    "frame-src 'self' blob:",
+    "worker-src 'self'",
+    "frame-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",

@@ -39,6 +39,7 @@ export function medicalRecordSigning(options: {
           ...RECORD_SECTIONS.map(([label, field]) => ({ label, value: record[field] || '无' })),
         ],
         items: [],
+        usage: [],
         signer: `医师 ${doctor.name}`,
       }
     },

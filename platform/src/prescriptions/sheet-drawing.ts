@@ -21,7 +21,7 @@ const RULE = '#9aa5b1'
 const SEX_TEXT: Readonly<Record<number, string>> = { 1: '男', 2: '女' }
 
 /** The identity number as the sheets show it: the first three and last four characters. */
-function maskIdNumber(idNumber: string): string {
+export function maskIdNumber(idNumber: string): string {
   const chars = [...idNumber]
   if (chars.length < 8) return chars.length === 0 ? '' : '*'.repeat(chars.length)
   return `${chars.slice(0, 3).join('')}${'*'.repeat(chars.length - 7)}${chars.slice(-4).join('')}`

@@ -1,3 +1,4 @@
+import { diagnosisDisplayText, PRESCRIPTION_KIND } from '@tarnuvo/contract'
 import type { PrescriptionLine, PrescriptionRow } from '../db/repositories/prescriptions'
 import { formatDateTime } from '../orders/date-time'
 import { wrapText } from './pictures'
@@ -24,6 +25,11 @@ export interface SheetInput {
   hideHerbs?: boolean
 }
 
+/** The kind as the sheet and the signing page name it. */
+export function kindText(kind: number): string {
+  return kind === PRESCRIPTION_KIND.chinese ? '中药处方' : '普通处方'
+}
+
 /**
  * The prescription sheet as SVG: the hospital header, the patient, the diagnosis, the drugs and
  * the doctor's handwritten signature (the stored PNG, embedded as a data URI) with the time.
@@ -35,12 +41,7 @@ export function prescriptionSheetSvg(input: SheetInput): string {
   parts.push(...heading(doctor.hospital, '处方笺'))
   parts.push(
     `<rect x="${WIDTH - 150}" y="34" width="110" height="40" fill="none" stroke="${INK}" stroke-width="1.5"/>`,
-    text(
-      WIDTH - 95,
-      62,
-      rx.kind === 1 ? '中药处方' : '普通处方',
-      'font-size="20" text-anchor="middle"',
-    ),
+    text(WIDTH - 95, 62, kindText(rx.kind), 'font-size="20" text-anchor="middle"'),
   )
   y += 36
   parts.push(text(40, y, `处方编号：${rx.id}`, 'font-size="18"', MUTED))
@@ -63,7 +64,7 @@ export function prescriptionSheetSvg(input: SheetInput): string {
   }
   parts.push(...patientLines(y, patient, doctor.department))
   y += 72
-  const diagnosis = wrapText(`临床诊断：${rx.clinicalDiagnosis}`, 30, 4)
+  const diagnosis = wrapText(`临床诊断：${diagnosisDisplayText(rx.clinicalDiagnosis)}`, 30, 4)
   for (const line of diagnosis) {
     parts.push(text(40, y, line, 'font-size="22"'))
     y += 32

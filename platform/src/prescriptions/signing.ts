@@ -1,11 +1,13 @@
-import { OrderStatus, PRESCRIPTION_KIND } from '@tarnuvo/contract'
+import { diagnosisDisplayText, OrderStatus, PRESCRIPTION_KIND } from '@tarnuvo/contract'
 import type { Repositories } from '../db/repositories'
+import type { PrescriptionRow } from '../db/repositories/prescriptions'
+import { formatDateTime } from '../orders/date-time'
 import { Refusal } from '../http/envelope'
 import type { OrderService } from '../orders/service'
 import type { SigningSubject } from '../signing/service'
 import { displayName } from './lines'
-import { prescriptionSheetSvg } from './sheet'
-import { keepSignedSheet, patientText } from './sheet-drawing'
+import { kindText, prescriptionSheetSvg } from './sheet'
+import { keepSignedSheet, maskIdNumber, patientText } from './sheet-drawing'
 
 /** The signing page's subject name for prescriptions. */
 export const PRESCRIPTION_SUBJECT = 'prescription'
@@ -30,6 +32,20 @@ export function prescriptionSigning(options: {
     return prescription
   }
 
+  /** The doses, days, decoction and usage, and whether the patient sees the herbs. */
+  function chineseUsage(prescription: PrescriptionRow, herbs: number) {
+    return [
+      { label: '剂数', value: `共${prescription.packetsNum ?? ''}剂` },
+      { label: '天数', value: `${prescription.takeDay ?? ''}天` },
+      { label: '煎煮法', value: prescription.decoctingMethod ?? '' },
+      { label: '用法', value: prescription.chineseUsage ?? '' },
+      {
+        label: '患者处方笺',
+        value: prescription.isShow === 0 ? `不展示药品（共${herbs}味）` : '展示药品',
+      },
+    ]
+  }
+
   return {
     state(id) {
       const prescription = stored(id)
@@ -46,18 +62,29 @@ export function prescriptionSigning(options: {
         sex: prescription.patientSex,
         age: prescription.patientAge,
       })
+      const lines = repos.prescriptions.lines(id)
+      // Everything the signed sheet will carry is on the page the doctor signs.
       return {
         title: '处方签名',
         rows: [
+          { label: '处方类型', value: kindText(prescription.kind) },
+          { label: '处方编号', value: String(prescription.id) },
+          { label: '开具时间', value: formatDateTime(prescription.issuedAt) },
           { label: '患者', value: patient },
-          { label: '诊断', value: prescription.clinicalDiagnosis },
+          { label: '身份证号', value: maskIdNumber(prescription.patientIdNumber) },
+          { label: '科别', value: doctor?.department ?? '' },
+          { label: '诊断', value: diagnosisDisplayText(prescription.clinicalDiagnosis) },
           { label: '药房', value: drugstore?.name ?? '' },
         ],
-        items: repos.prescriptions.lines(id).map((line) => ({
+        items: lines.map((line) => ({
           title: displayName({ name: line.drugName, specification: line.specification }),
           detail: line.prickle ? `${line.num}${line.prickle}` : `×${line.num}${line.unit}`,
           note: [line.specialDecoctingMethod, line.usageDosage].filter(Boolean).join(' '),
         })),
+        usage:
+          prescription.kind === PRESCRIPTION_KIND.chinese
+            ? chineseUsage(prescription, lines.length)
+            : [],
         signer: `医师 ${doctor?.name ?? ''}`,
       }
     },

@@ -1,5 +1,5 @@
 import { escapeXml } from '../prescriptions/pictures'
-import type { SigningView } from './service'
+import type { SigningSummary, SigningView } from './service'
 
 export const SIGNING_PATH = '/sign'
 export const SIGNING_ASSETS = `${SIGNING_PATH}/assets`
@@ -26,9 +26,8 @@ export function signingPageHtml(view: SigningView): string {
     return shell('电子签名', `<main class="notice"><p>${escapeXml(view.message)}</p></main>`)
   }
   const { summary } = view
-  const rows = summary.rows
-    .map((row) => `<dt>${escapeXml(row.label)}</dt><dd>${escapeXml(row.value)}</dd>`)
-    .join('\n')
+  const list = (rows: SigningSummary['rows']) =>
+    rows.map((row) => `<dt>${escapeXml(row.label)}</dt><dd>${escapeXml(row.value)}</dd>`).join('\n')
   const items = summary.items
     .map(
       (item) =>
@@ -39,15 +38,16 @@ export function signingPageHtml(view: SigningView): string {
     .join('\n')
   return shell(
     summary.title,
+    // The page is shown under the app's own bar, which names it; the title stays the document's.
     `<main>
-<h1>${escapeXml(summary.title)}</h1>
 <section class="summary">
 <dl>
-${rows}
+${list(summary.rows)}
 </dl>
 <ol>
 ${items}
 </ol>
+${summary.usage.length > 0 ? `<dl class="usage">\n${list(summary.usage)}\n</dl>` : ''}
 </section>
 <section class="sign" id="sign">
 <p class="signer">${escapeXml(summary.signer)}，请在下方手写签名：</p>

@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { failure, Refusal, succeed } from '../http/envelope'
@@ -12,7 +14,21 @@ import type { SigningService } from './service'
 export const SIGNATURE_MAX_BYTES = 512 * 1024
 const SIGNATURE_MAX_SIDE = 2048
 
+/**
+ * The handwriting pad's library, served as the page's own module: the package's minified ES
+ * module, beside the UMD file its main entry names, without the link to a source map not served.
+ */
+function signaturePadModule(): string {
+  const main = createRequire(import.meta.url).resolve('signature_pad')
+  const file = path.join(path.dirname(main), 'signature_pad.min.js')
+  return readFileSync(file, 'utf8').replace(/\n\/\/# sourceMappingURL=\S+\s*$/, '\n')
+}
+
 const assets = {
+  'signature_pad.js': {
+    type: 'text/javascript; charset=utf-8',
+    body: signaturePadModule(),
+  },
   'sign.js': {
     type: 'text/javascript; charset=utf-8',
     body: readFileSync(new URL('./sign.js', import.meta.url), 'utf8'),
@@ -31,7 +47,7 @@ const STATUS_OF = { open: 200, signed: 200, void: 410, expired: 410, closed: 410
  * The signing page, mounted at /sign:
  *   GET  /sign/:token        the page for a one-time address
  *   POST /sign/:token        the signature as the PNG body → the envelope; signs once
- *   GET  /sign/assets/...    its script and style
+ *   GET  /sign/assets/...    its script, the pad library it imports, and its style
  * The address is the only credential: it is random, expires and is closed once used.
  */
 export const signingRoutes: FastifyPluginAsync<{

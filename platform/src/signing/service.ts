@@ -9,6 +9,8 @@ export interface SigningSummary {
   rows: { label: string; value: string }[]
   /** Listed items, such as the drugs: a title, a detail at the side and a note below. */
   items: { title: string; detail: string; note: string }[]
+  /** Rows after the items, such as a Chinese prescription's doses, days, decoction and usage. */
+  usage: { label: string; value: string }[]
   /** Who signs, as the page names them. */
   signer: string
 }

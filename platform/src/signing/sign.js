@@ -1,73 +1,39 @@
-// The handwriting pad of the signing page: pointer strokes on a canvas, sent once as a PNG.
+// The handwriting pad of the signing page: smoothed strokes whose width follows the pen's speed
+// (the library's), sent once as a PNG.
+import SignaturePad from './signature_pad.js'
+
 function startPad(canvas) {
   const clearButton = document.getElementById('clear')
   const submitButton = document.getElementById('submit')
   const status = document.getElementById('status')
-  const context = canvas.getContext('2d')
-  let drawn = false
+  const pad = new SignaturePad(canvas, { penColor: '#111111', minWidth: 1, maxWidth: 3.5 })
   let busy = false
-  let pointer = null
-  let last = null
 
   function update() {
-    submitButton.disabled = !drawn || busy
+    submitButton.disabled = pad.isEmpty() || busy
     clearButton.disabled = busy
+    if (busy) pad.off()
+    else pad.on()
   }
 
+  // The canvas is drawn at the screen's density; a new size starts an empty pad.
   function prepare() {
     const ratio = Math.min(window.devicePixelRatio || 1, 3)
     const box = canvas.getBoundingClientRect()
     canvas.width = Math.max(1, Math.round(box.width * ratio))
     canvas.height = Math.max(1, Math.round(box.height * ratio))
-    context.setTransform(ratio, 0, 0, ratio, 0, 0)
-    context.lineWidth = 3
-    context.lineCap = 'round'
-    context.lineJoin = 'round'
-    context.strokeStyle = '#111111'
-    context.fillStyle = '#111111'
-    drawn = false
+    canvas.getContext('2d').scale(ratio, ratio)
+    pad.clear()
     update()
   }
 
-  function at(event) {
-    const box = canvas.getBoundingClientRect()
-    return { x: event.clientX - box.left, y: event.clientY - box.top }
-  }
-
-  canvas.addEventListener('pointerdown', function (event) {
-    if (busy || pointer !== null) return
-    event.preventDefault()
-    pointer = event.pointerId
-    canvas.setPointerCapture(pointer)
-    last = at(event)
-    context.beginPath()
-    context.arc(last.x, last.y, 1.5, 0, Math.PI * 2)
-    context.fill()
-    drawn = true
+  pad.addEventListener('beginStroke', function () {
     status.textContent = ''
-    update()
   })
-
-  canvas.addEventListener('pointermove', function (event) {
-    if (event.pointerId !== pointer) return
-    event.preventDefault()
-    const next = at(event)
-    context.beginPath()
-    context.moveTo(last.x, last.y)
-    context.lineTo(next.x, next.y)
-    context.stroke()
-    last = next
-  })
-
-  function release(event) {
-    if (event.pointerId === pointer) pointer = null
-  }
-  canvas.addEventListener('pointerup', release)
-  canvas.addEventListener('pointercancel', release)
+  pad.addEventListener('endStroke', update)
 
   clearButton.addEventListener('click', function () {
-    context.clearRect(0, 0, canvas.width, canvas.height)
-    drawn = false
+    pad.clear()
     status.textContent = ''
     update()
   })
@@ -84,7 +50,7 @@ function startPad(canvas) {
   }
 
   submitButton.addEventListener('click', function () {
-    if (!drawn || busy) return
+    if (pad.isEmpty() || busy) return
     busy = true
     update()
     status.textContent = '正在提交…'
@@ -114,5 +80,5 @@ function startPad(canvas) {
   prepare()
 }
 
-const pad = document.getElementById('pad')
-if (pad) startPad(pad)
+const canvas = document.getElementById('pad')
+if (canvas) startPad(canvas)

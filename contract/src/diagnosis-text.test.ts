@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  diagnosisDisplayText,
   diagnosisLabel,
   readDiagnosisText,
   sameDiagnosis,
@@ -44,6 +45,19 @@ describe('diagnosis text', () => {
     [d('感冒'), '感冒'],
   ])('lists %o as %s', (entry, label) => {
     expect(diagnosisLabel(entry)).toBe(label)
+  })
+
+  it.each<[string, string | null | undefined, string]>([
+    ['a coded entry', '急性上呼吸道感染(J06.9)', '急性上呼吸道感染(J06.9)'],
+    ['an entry without a code', '感冒()', '感冒'],
+    ['mixed entries', '感冒(J00),发热(),头痛()', '感冒(J00),发热,头痛'],
+    ['a bracketed name without a code', '糖尿病(2型)()', '糖尿病(2型)'],
+    ['a name with a comma and no code', '肺炎,细菌性()', '肺炎,细菌性'],
+    ['bare names, as templates keep them', '感冒,发热', '感冒,发热'],
+    ['an empty text', '', ''],
+    ['no text', undefined, ''],
+  ])('shows %s', (_case, text, shown) => {
+    expect(diagnosisDisplayText(text)).toBe(shown)
   })
 
   it.each<[Diagnosis, Diagnosis, boolean]>([

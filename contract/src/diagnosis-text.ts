@@ -22,7 +22,7 @@ export function writeDiagnosisText(entries: readonly Diagnosis[]): string {
   return entries.map((entry) => `${entry.illnessName}(${entry.icd})`).join(',')
 }
 
-/** How the editors list a diagnosis: the code in brackets only when there is one. */
+/** How a diagnosis is shown: the code in brackets only when there is one. */
 export function diagnosisLabel(entry: Diagnosis): string {
   return entry.icd ? `${entry.illnessName}(${entry.icd})` : entry.illnessName
 }
@@ -49,4 +49,12 @@ function splitItems(text: string): string[] {
 export function readDiagnosisText(text: string | null | undefined): Diagnosis[] {
   if (!text) return []
   return splitItems(text).map(readItem)
+}
+
+/**
+ * A stored diagnosis text as it is shown (the picker, the cards, the signing page and the sheet):
+ * each entry by `diagnosisLabel`, so that an entry without a code shows its name alone.
+ */
+export function diagnosisDisplayText(text: string | null | undefined): string {
+  return readDiagnosisText(text).map(diagnosisLabel).join(',')
 }
