@@ -1,4 +1,5 @@
 export * from './envelope'
+export * from './scalars'
 export * from './records'
 export * from './endpoints'
 export * from './im-wire'

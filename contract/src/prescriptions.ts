@@ -197,7 +197,8 @@ export type IssuedDrug = z.infer<typeof issuedDrugSchema>
 export const issuedPrescriptionSchema = z.object({
   id,
   patientName: z.string(),
-  idNumber: z.string(),
+  /** Shown masked; a server may leave it out. */
+  idNumber: optionalText,
   age: z.number().nullish(),
   sex: z.number().nullish(),
   clinicalDiagnosis: z.string(),
@@ -307,7 +308,7 @@ export const offlineOrderSchema = z.object({
   sex: z.number().nullish(),
   age: z.number().nullish(),
   phone: z.string(),
-  idNumber: z.string(),
+  idNumber: optionalText,
   /** Path of the patient's picture under the static file base. */
   photo: z.string(),
   /** "YYYY-MM-DD HH:mm:ss": when it was prescribed, or asked for while it waits. */

@@ -143,6 +143,42 @@ describe('answers', () => {
     expect(t.toasts).toEqual([shown])
   })
 
+  it.each<[string, Record<string, unknown>]>([
+    [
+      '1, the code as text, message null, timestamp as text',
+      { success: 1, code: '200', message: null, msg: '操作成功', timestamp: '2026-03-01 10:00:00' },
+    ],
+    ['"true" without a code or texts', { success: 'true' }],
+    [
+      '"1", timestamp null, both texts null',
+      { success: '1', code: 200, msg: null, message: null, timestamp: null },
+    ],
+  ])('reads a success written with %s, keeping the fields it does not know', async (_, written) => {
+    const t = setup()
+    const done = t.client.request('/common/param/getParamByGroup', site)
+    t.sent[0]?.answer(200, { ...written, result: { version: '3' }, traceId: 'abc' })
+    await expect(done).resolves.toMatchObject({
+      success: true,
+      code: 200,
+      result: { version: '3' },
+      traceId: 'abc',
+    })
+    expect(t.toasts).toEqual([])
+  })
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ success: 0, code: '500', message: null, msg: '余额不足' }, '余额不足'],
+    [{ success: 'false', msg: null, message: '验证码错误' }, '验证码错误'],
+    [{ success: '0', msg: '', message: null }, '请求失败'],
+    [{ success: false }, '请求失败'],
+  ])('a refusal written as %o shows %s', async (written, shown) => {
+    const t = setup()
+    const done = t.client.request('/common/param/getParamByGroup', site)
+    t.sent[0]?.answer(200, written)
+    await expect(done).rejects.toMatchObject({ success: false })
+    expect(t.toasts).toEqual([shown])
+  })
+
   it('keeps quiet about a refusal when asked to', async () => {
     const t = setup()
     const done = t.client.request('/common/param/getParamByGroup', site, { errorOutput: false })
@@ -227,6 +263,19 @@ describe('session token', () => {
     )
     for (const s of t.sent) s.answer(200, expired)
     expect(await Promise.all(calls)).toEqual([expired, expired, expired])
+    expect(t.onInvalidToken).toHaveBeenCalledTimes(1)
+    expect(t.toasts).toEqual([])
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['msg, message null', { success: false, code: 401, msg: 'Invalid Token', message: null }],
+    ['msg, the code as text, no message', { success: '0', code: '401', msg: 'Invalid Token' }],
+    ['message, no code', { success: false, message: 'Invalid Token' }],
+  ])('"Invalid Token" in %s ends the session without a toast', async (_, written) => {
+    const t = setup()
+    const done = t.client.request('/hospital/doctor/index/index', {})
+    t.sent[0]?.answer(200, { ...written, result: null })
+    await expect(done).rejects.toMatchObject({ success: false })
     expect(t.onInvalidToken).toHaveBeenCalledTimes(1)
     expect(t.toasts).toEqual([])
   })

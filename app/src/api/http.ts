@@ -7,9 +7,9 @@ import type {
   ProfileAnswer,
   ResultOf,
 } from '@tarnuvo/contract'
-import { INVALID_TOKEN, TOKEN_PREFIX } from '@tarnuvo/contract/rules'
+import { TOKEN_PREFIX } from '@tarnuvo/contract/rules'
 import { parseJson } from '../domain/json'
-import { failureText, REQUEST_FAILED } from '../domain/request-failure'
+import { failureText, isSessionRefusal, REQUEST_FAILED } from '../domain/request-failure'
 import type { AnswerReader } from './read-result'
 
 export interface RequestOptions {
@@ -26,6 +26,8 @@ export interface RequestOptions {
   timeout: number
   /** Show a toast on failure. */
   errorOutput: boolean
+  /** The toast of a served success that lacks what the app needs from it. */
+  incompleteText: string
   /** Lets the caller abandon the request; an abandoned request is rejected without a toast. */
   signal?: AbortSignal
 }
@@ -35,6 +37,8 @@ export interface TransportFailure {
   statusCode?: number
   data?: unknown
   errMsg: string
+  /** Where a served success lacks what the app needs, as "result.records.0.orderNum". */
+  field?: string
 }
 
 /** A rejection: the server's envelope, a transport failure, or nothing for a refused repeat. */
@@ -79,6 +83,7 @@ const defaults: Omit<RequestOptions, 'header'> = {
   stopRepeat: false,
   timeout: 150000,
   errorOutput: true,
+  incompleteText: REQUEST_FAILED,
 }
 
 function queryString(body: Body): string {
@@ -175,7 +180,7 @@ export function createHttpClient(deps: HttpDeps) {
       console.warn(`Unreadable answer from ${path}`)
       return fail({ statusCode: 200, data: text, errMsg: 'request:fail unreadable answer' })
     }
-    if (envelope.message === INVALID_TOKEN) {
+    if (isSessionRefusal(envelope)) {
       // The handler removes the session, so answers of requests still in flight find no token.
       if (deps.readToken()) deps.onInvalidToken()
       throw envelope
@@ -185,7 +190,15 @@ export function createHttpClient(deps: HttpDeps) {
     const result = reader.result(path, envelope.result)
     if (!result.ok) {
       console.warn(`Unexpected result from ${path}: ${result.field} missing or of another type`)
-      return fail({ statusCode: 200, data: envelope, errMsg: 'request:fail unexpected result' })
+      return fail(
+        {
+          statusCode: 200,
+          data: envelope,
+          errMsg: `request:fail unexpected result at ${result.field}`,
+          field: result.field,
+        },
+        options.incompleteText,
+      )
     }
     return { ...envelope, result: result.value as ResultOf<P> }
   }
@@ -254,7 +267,7 @@ export function createHttpClient(deps: HttpDeps) {
     if (!answer) {
       return fail({ statusCode: 200, data: text, errMsg: 'request:fail unreadable answer' })
     }
-    if (answer.message === INVALID_TOKEN) {
+    if (isSessionRefusal(answer)) {
       if (deps.readToken()) deps.onInvalidToken()
       throw answer
     }
