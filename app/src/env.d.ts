@@ -11,6 +11,8 @@ interface ImportMetaEnv {
   readonly TARNUVO_IS_DEV_HEADER?: string
   /** Comma-separated https origins of the platform's signing pages. */
   readonly TARNUVO_SIGNING_ORIGINS?: string
+  /** on/off: whether the server takes the `Idempotency-Key` header. */
+  readonly TARNUVO_IDEMPOTENCY_KEYS?: string
 }
 
 declare module '*.vue' {

@@ -1,5 +1,4 @@
 export * from './envelope'
-export * from './scalars'
 export * from './records'
 export * from './endpoints'
 export * from './im-wire'

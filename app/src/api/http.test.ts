@@ -29,6 +29,7 @@ function fakeNetwork() {
 function setup(
   token: string | null = 'tok-1',
   loadReader: HttpDeps['loadReader'] = () => Promise.resolve(answerReader),
+  idempotency?: HttpDeps['idempotency'],
 ) {
   const network = fakeNetwork()
   const session: { token: string | undefined } = { token: token ?? undefined }
@@ -51,6 +52,7 @@ function setup(
     onInvalidToken,
     isDevHeader: 'true',
     loadReader,
+    idempotency,
   })
   return { ...network, session, events, toasts, onInvalidToken, client }
 }
@@ -365,5 +367,67 @@ describe('request control', () => {
     expect(t.sent[0]?.url).toBe('https://api.example.test/common/param/getParamByGroup?group=site')
     expect(t.sent[0]?.init).toMatchObject({ method: 'GET', body: undefined })
     expect(t.sent[1]?.init).toMatchObject({ method: 'post', body: '{"group":"site"}' })
+  })
+})
+
+describe('action keys', () => {
+  const WITHDRAW = '/hospital/doctor/promotion/withdrawalApplication'
+  const withdrawal = { money: '20', type: '1' } as const
+
+  function keyed() {
+    let made = 0
+    return setup('tok-1', () => Promise.resolve(answerReader), {
+      newKey: () => `key-${++made}`,
+    })
+  }
+  const keyOf = (sent: Sent | undefined) =>
+    (sent?.init.headers as Record<string, string> | undefined)?.['Idempotency-Key']
+
+  type Answer = (sent: Sent) => void
+  const lost: Answer = (sent) => sent.answer(502, 'Bad Gateway')
+  const served: Answer = (sent) => sent.answer(200, ok('申请成功'))
+  const refused: Answer = (sent) =>
+    sent.answer(200, { success: false, code: 500, msg: '可提现余额不足', result: null })
+  const busy: Answer = (sent) =>
+    sent.answer(200, { success: false, code: 409, msg: '该操作正在处理，请稍后再试' })
+  const unreadable: Answer = (sent) => sent.answer(200, ok({ unexpected: true }))
+
+  it.each<[string, Answer, 'same' | 'new']>([
+    ['a try that got no answer', lost, 'same'],
+    ['a try still being served', busy, 'same'],
+    ['a success whose answer could not be read', unreadable, 'same'],
+    ['a success', served, 'new'],
+    ['a refusal', refused, 'new'],
+  ])('retries after %s with the %s key', async (_, answer, which) => {
+    const t = keyed()
+    const first = t.client.request(WITHDRAW, withdrawal).catch(() => undefined)
+    const [sent] = t.sent
+    if (sent) answer(sent)
+    await first
+    void t.client.request(WITHDRAW, withdrawal).catch(() => undefined)
+    expect(keyOf(t.sent[0])).toBe('key-1')
+    expect(keyOf(t.sent[1])).toBe(which === 'same' ? 'key-1' : 'key-2')
+  })
+
+  it('gives another action of the same kind its own key', async () => {
+    const t = keyed()
+    const first = t.client.request(WITHDRAW, withdrawal).catch(() => undefined)
+    t.sent[0]?.answer(502, '')
+    await first
+    void t.client.request(WITHDRAW, { money: '21', type: '1' })
+    expect(keyOf(t.sent[1])).toBe('key-2')
+  })
+
+  it('keys only money and clinical writes', async () => {
+    const t = keyed()
+    void t.client.request('/hospital/doctor/promotion/calculateAmount', { money: '20' })
+    void t.client.request('/hospital/doctor/order/takeAConsultation', { orderId: 5 })
+    expect(t.sent.map(keyOf)).toEqual([undefined, 'key-1'])
+  })
+
+  it('sends no key when the server does not take them', async () => {
+    const t = setup()
+    void t.client.request(WITHDRAW, withdrawal)
+    expect(t.sent[0]?.init.headers).not.toHaveProperty('Idempotency-Key')
   })
 })

@@ -7,9 +7,10 @@ import type {
   ProfileAnswer,
   ResultOf,
 } from '@tarnuvo/contract'
-import { TOKEN_PREFIX } from '@tarnuvo/contract/rules'
+import { IDEMPOTENCY_HEADER, TOKEN_PREFIX } from '@tarnuvo/contract/rules'
 import { parseJson } from '../domain/json'
 import { failureText, isSessionRefusal, REQUEST_FAILED } from '../domain/request-failure'
+import { createActionKeys } from './action-keys'
 import type { AnswerReader } from './read-result'
 
 export interface RequestOptions {
@@ -65,6 +66,11 @@ export interface HttpDeps {
    * reading loaded on demand is there when the answer comes.
    */
   loadReader(): Promise<AnswerReader>
+  /**
+   * Whether the server takes the `Idempotency-Key` of money and clinical writes; `newKey` makes
+   * a fresh random one.
+   */
+  idempotency?: { newKey(): string }
 }
 
 type Body = Record<string, unknown>
@@ -101,6 +107,7 @@ export function createHttpClient(deps: HttpDeps) {
   // any request completes, including after it has fired.
   let loadingTimer: { handle: unknown } | undefined
   let repeatRunning = false
+  const actionKeys = deps.idempotency && createActionKeys(deps.idempotency.newKey)
 
   function startLoadingTimer(options: RequestOptions): void {
     if (!options.showLoading || loadingTimer) return
@@ -246,8 +253,19 @@ export function createHttpClient(deps: HttpDeps) {
     overrides: Partial<RequestOptions> = {},
   ): Promise<Envelope<ResultOf<P>>> {
     const reader = deps.loadReader().catch(() => undefined)
-    const { outcome, options } = await exchange(path, body, overrides)
-    return interpret(path, outcome, options, await reader)
+    const action = actionKeys?.begin(path, body)
+    const keyed = action
+      ? { ...overrides, header: { ...overrides.header, [IDEMPOTENCY_HEADER]: action.key } }
+      : overrides
+    const { outcome, options } = await exchange(path, body, keyed)
+    try {
+      const envelope = interpret(path, outcome, options, await reader)
+      action?.ended({ read: true })
+      return envelope
+    } catch (reason) {
+      action?.ended({ read: false, reason })
+      throw reason
+    }
   }
 
   /**

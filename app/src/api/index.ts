@@ -33,6 +33,13 @@ function loadReader(): Promise<AnswerReader> {
   return reader
 }
 
+/** 128 random bits as hex; `crypto.randomUUID` exists only where the page is served securely. */
+function newKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('')
+}
+
 const timers = {
   setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
   clearTimeout: (handle: unknown) => window.clearTimeout(handle as number),
@@ -47,6 +54,7 @@ export const { request, getRequest, postRequest, profileRequest } = createHttpCl
   onInvalidToken: expireSession,
   isDevHeader: config.isDevHeader,
   loadReader,
+  idempotency: config.idempotencyKeys ? { newKey } : undefined,
 })
 
 let uploader: Promise<UploadFile> | undefined
