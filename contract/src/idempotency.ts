@@ -1,5 +1,3 @@
-import type { EndpointPath } from './endpoints'
-
 /**
  * The header that names one action of the doctor: a request sent again under the same key (a
  * retry after a lost answer) is answered with the first answer instead of acting twice. A server
@@ -19,28 +17,3 @@ export const IDEMPOTENCY_CONFLICT_CODE = 409
 
 /** A key the platform accepts: what a random UUID or a similar token is written with. */
 export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9_-]{8,100}$/
-
-/**
- * The money and clinical writes, which a repeat must never do twice. The signing addresses are
- * not among them: asking for one again signs nothing, and a replayed one could have expired.
- */
-export const idempotentPaths: ReadonlySet<EndpointPath> = new Set<EndpointPath>([
-  '/hospital/doctor/promotion/withdrawalApplication',
-  '/hospital/doctor/prescription/issuePrescription',
-  '/hospital/doctor/prescription/offline/prescribeDrugsOffline',
-  '/hospital/doctor/order/writeMedicalRecord',
-  '/hospital/doctor/order/takeAConsultation',
-  '/hospital/doctor/order/refundAConsultation',
-  '/hospital/doctor/order/refundAudit',
-  '/hospital/doctor/dissertation/dissertationPay',
-  '/hospital/doctor/DoctorNews/add',
-  '/hospital/doctor/DoctorNews/edit',
-  '/hospital/doctor/doctorpatientlabel/add',
-  '/hospital/doctor/doctorpatientlabel/edit',
-  '/hospital/doctor/doctorpatientlabel/addmemberlabel',
-  '/hospital/doctor/doctorpatientlabel/savePatientLabelToApi',
-  '/hospital/doctor/prescriptionCommon/add',
-  '/hospital/doctor/prescriptionCommon/update',
-  '/hospital/doctor/prescriptionCommon/addTemplate',
-  '/hospital/doctor/prescriptionCommon/updateTemplate',
-])

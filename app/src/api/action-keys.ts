@@ -1,5 +1,6 @@
 import type { EndpointPath } from '@tarnuvo/contract'
-import { IDEMPOTENCY_CONFLICT_CODE, idempotentPaths } from '@tarnuvo/contract/rules'
+import { idempotentPaths } from '@tarnuvo/contract/idempotent-paths'
+import { IDEMPOTENCY_CONFLICT_CODE } from '@tarnuvo/contract/rules'
 import { isSessionRefusal } from '../domain/request-failure'
 
 /** One try of a keyed action: its key, and what to do once the try has ended. */
@@ -17,13 +18,20 @@ function isAnswered(reason: unknown): boolean {
   return code !== IDEMPOTENCY_CONFLICT_CODE && !isSessionRefusal(reason)
 }
 
+/** 128 random bits as hex; `crypto.randomUUID` exists only where the page is served securely. */
+function randomKey(): string {
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) =>
+    byte.toString(16).padStart(2, '0'),
+  ).join('')
+}
+
 /**
  * The keys of money and clinical writes. A new action gets a fresh key; a retry of the same
  * action (the same path and body) after a try the server did not answer, or whose answer could
  * not be read, carries the key of that try, so the server serves it once. Once the server has
  * answered an action, the next try of it is a new action.
  */
-export function createActionKeys(newKey: () => string) {
+export function createActionKeys(newKey: () => string = randomKey) {
   const unanswered = new Map<string, string>()
   return {
     begin(path: EndpointPath, body: unknown): ActionTry | undefined {
@@ -40,3 +48,5 @@ export function createActionKeys(newKey: () => string) {
     },
   }
 }
+
+export type ActionKeys = ReturnType<typeof createActionKeys>

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerReader } from './read-result'
+import { createActionKeys } from './action-keys'
 import { createHttpClient, type HttpDeps } from './http'
 
 interface Sent {
@@ -29,7 +30,7 @@ function fakeNetwork() {
 function setup(
   token: string | null = 'tok-1',
   loadReader: HttpDeps['loadReader'] = () => Promise.resolve(answerReader),
-  idempotency?: HttpDeps['idempotency'],
+  loadActionKeys?: HttpDeps['loadActionKeys'],
 ) {
   const network = fakeNetwork()
   const session: { token: string | undefined } = { token: token ?? undefined }
@@ -52,7 +53,7 @@ function setup(
     onInvalidToken,
     isDevHeader: 'true',
     loadReader,
-    idempotency,
+    loadActionKeys,
   })
   return { ...network, session, events, toasts, onInvalidToken, client }
 }
@@ -376,9 +377,12 @@ describe('action keys', () => {
 
   function keyed() {
     let made = 0
-    return setup('tok-1', () => Promise.resolve(answerReader), {
-      newKey: () => `key-${++made}`,
-    })
+    const keys = createActionKeys(() => `key-${++made}`)
+    return setup(
+      'tok-1',
+      () => Promise.resolve(answerReader),
+      () => Promise.resolve(keys),
+    )
   }
   const keyOf = (sent: Sent | undefined) =>
     (sent?.init.headers as Record<string, string> | undefined)?.['Idempotency-Key']
@@ -401,10 +405,12 @@ describe('action keys', () => {
   ])('retries after %s with the %s key', async (_, answer, which) => {
     const t = keyed()
     const first = t.client.request(WITHDRAW, withdrawal).catch(() => undefined)
+    await settle()
     const [sent] = t.sent
     if (sent) answer(sent)
     await first
     void t.client.request(WITHDRAW, withdrawal).catch(() => undefined)
+    await settle()
     expect(keyOf(t.sent[0])).toBe('key-1')
     expect(keyOf(t.sent[1])).toBe(which === 'same' ? 'key-1' : 'key-2')
   })
@@ -412,9 +418,11 @@ describe('action keys', () => {
   it('gives another action of the same kind its own key', async () => {
     const t = keyed()
     const first = t.client.request(WITHDRAW, withdrawal).catch(() => undefined)
+    await settle()
     t.sent[0]?.answer(502, '')
     await first
     void t.client.request(WITHDRAW, { money: '21', type: '1' })
+    await settle()
     expect(keyOf(t.sent[1])).toBe('key-2')
   })
 
@@ -422,6 +430,7 @@ describe('action keys', () => {
     const t = keyed()
     void t.client.request('/hospital/doctor/promotion/calculateAmount', { money: '20' })
     void t.client.request('/hospital/doctor/order/takeAConsultation', { orderId: 5 })
+    await settle()
     expect(t.sent.map(keyOf)).toEqual([undefined, 'key-1'])
   })
 

@@ -10,7 +10,7 @@ import type {
 import { IDEMPOTENCY_HEADER, TOKEN_PREFIX } from '@tarnuvo/contract/rules'
 import { parseJson } from '../domain/json'
 import { failureText, isSessionRefusal, REQUEST_FAILED } from '../domain/request-failure'
-import { createActionKeys } from './action-keys'
+import type { ActionKeys } from './action-keys'
 import type { AnswerReader } from './read-result'
 
 export interface RequestOptions {
@@ -67,10 +67,10 @@ export interface HttpDeps {
    */
   loadReader(): Promise<AnswerReader>
   /**
-   * Whether the server takes the `Idempotency-Key` of money and clinical writes; `newKey` makes
-   * a fresh random one.
+   * The keys of money and clinical writes, when the server takes the `Idempotency-Key`; loaded
+   * beside the first screen, and waited for by a request only if it has not arrived.
    */
-  idempotency?: { newKey(): string }
+  loadActionKeys?(): Promise<ActionKeys>
 }
 
 type Body = Record<string, unknown>
@@ -107,7 +107,6 @@ export function createHttpClient(deps: HttpDeps) {
   // any request completes, including after it has fired.
   let loadingTimer: { handle: unknown } | undefined
   let repeatRunning = false
-  const actionKeys = deps.idempotency && createActionKeys(deps.idempotency.newKey)
 
   function startLoadingTimer(options: RequestOptions): void {
     if (!options.showLoading || loadingTimer) return
@@ -253,7 +252,9 @@ export function createHttpClient(deps: HttpDeps) {
     overrides: Partial<RequestOptions> = {},
   ): Promise<Envelope<ResultOf<P>>> {
     const reader = deps.loadReader().catch(() => undefined)
-    const action = actionKeys?.begin(path, body)
+    // Without them (offline) the request goes as it would to a server that takes no keys.
+    const keys = deps.loadActionKeys && (await deps.loadActionKeys().catch(() => undefined))
+    const action = keys ? keys.begin(path, body) : undefined
     const keyed = action
       ? { ...overrides, header: { ...overrides.header, [IDEMPOTENCY_HEADER]: action.key } }
       : overrides
