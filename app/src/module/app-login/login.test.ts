@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { startLocalPlatform, type LocalPlatform } from '../../testing/local-platform'
 import { drawn, eventually, shown } from '../../testing/eventually'
+import { onTheWay } from '../../testing/on-the-way'
 
 // The app reads its origin when first imported, so it is imported once the platform listens.
 type App = {
@@ -268,10 +269,7 @@ describe('login screen', () => {
     'fails a login whose answer lacks the %s, saying so and storing nothing',
     async (field) => {
       // The platform's real answer, as a server that leaves the field out would write it.
-      const realFetch = window.fetch.bind(window)
-      const rewrite = vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
-        const answer = await realFetch(input, init)
-        if (!String(input).endsWith(PASSWORD_LOGIN)) return answer
+      const restore = onTheWay(PASSWORD_LOGIN, async (answer) => {
         const envelope = (await answer.json()) as { result: Record<string, unknown> }
         const result = Object.fromEntries(
           Object.entries(envelope.result).filter(([name]) => name !== field),
@@ -292,7 +290,7 @@ describe('login screen', () => {
         expect(app.store.useUserStore().isLogin).toBe(false)
         expect(screenOnView()).toBe('module/app-login/login')
       } finally {
-        rewrite.mockRestore()
+        restore()
       }
     },
   )
