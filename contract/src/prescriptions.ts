@@ -142,9 +142,10 @@ const storedUsage = {
 
 /** A drug entry of a stored common or past prescription. */
 export const storedDrugSchema = z.object({
-  /** The drug's catalogue id, as `drug_id`; the editors send it back as `drugId`. */
+  /** The drug's catalogue id; the editors send it back as `drugId`. */
   id,
-  drug_id: id,
+  /** The same id again, as the platform also names it; no screen reads it. */
+  drug_id: id.optional(),
   drug_name: z.string(),
   drug_cover: z.string(),
   usageDosage: z.string(),
