@@ -107,6 +107,7 @@ export function createHttpClient(deps: HttpDeps) {
   // any request completes, including after it has fired.
   let loadingTimer: { handle: unknown } | undefined
   let repeatRunning = false
+  let actionKeys: ActionKeys | undefined
 
   function startLoadingTimer(options: RequestOptions): void {
     if (!options.showLoading || loadingTimer) return
@@ -252,9 +253,12 @@ export function createHttpClient(deps: HttpDeps) {
     overrides: Partial<RequestOptions> = {},
   ): Promise<Envelope<ResultOf<P>>> {
     const reader = deps.loadReader().catch(() => undefined)
-    // Without them (offline) the request goes as it would to a server that takes no keys.
-    const keys = deps.loadActionKeys && (await deps.loadActionKeys().catch(() => undefined))
-    const action = keys ? keys.begin(path, body) : undefined
+    // Waited for only until they have come, so that a request is sent at once from then on;
+    // without them (offline) it goes as it would to a server that takes no keys.
+    if (!actionKeys && deps.loadActionKeys) {
+      actionKeys = await deps.loadActionKeys().catch(() => undefined)
+    }
+    const action = actionKeys?.begin(path, body)
     const keyed = action
       ? { ...overrides, header: { ...overrides.header, [IDEMPOTENCY_HEADER]: action.key } }
       : overrides
