@@ -19,9 +19,23 @@ export interface AppConfig {
   readonly versionName: string
   /** The https origins whose pages the signing view may show, besides the platform's own. */
   readonly signingOrigins: readonly string[]
+  /** Whether the server takes the action key that keeps a retried write from acting twice. */
+  readonly idempotencyKeys: boolean
 }
 
 type Settings = Partial<Record<keyof ImportMetaEnv, string | undefined>>
+
+/**
+ * Whether to send action keys: as the setting says, else only to the local platform (no host
+ * given), which takes them. A browser sends the header to another server only if its CORS
+ * answer allows it, so it is off unless that server is known to.
+ */
+function readIdempotencyKeys(setting: string | undefined, host: string | undefined): boolean {
+  const value = setting?.trim().toLowerCase() ?? ''
+  if (['on', 'true', '1'].includes(value)) return true
+  if (['off', 'false', '0'].includes(value)) return false
+  return !host?.trim()
+}
 
 function trimSlash(url: string): string {
   return url.replace(/\/+$/, '')
@@ -48,6 +62,7 @@ export function readConfig(settings: Settings, origin: string): AppConfig {
     isDevHeader: settings.TARNUVO_IS_DEV_HEADER ?? 'true',
     versionName: APP_VERSION,
     signingOrigins: readSigningOrigins(settings.TARNUVO_SIGNING_ORIGINS),
+    idempotencyKeys: readIdempotencyKeys(settings.TARNUVO_IDEMPOTENCY_KEYS, settings.TARNUVO_HOST),
   }
 }
 

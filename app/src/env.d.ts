@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly TARNUVO_ICE_SERVERS?: string
   readonly TARNUVO_TURN_USERNAME?: string
   readonly TARNUVO_TURN_CREDENTIAL?: string
+  /** on/off: whether the server takes the `Idempotency-Key` header. */
+  readonly TARNUVO_IDEMPOTENCY_KEYS?: string
 }
 
 declare module '*.vue' {

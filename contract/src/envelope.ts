@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { flagFromScalar, numberFromText, textFromScalar } from './scalars'
 
 /** The answer shape of every platform request. */
 export interface Envelope<T> {
@@ -10,15 +11,46 @@ export interface Envelope<T> {
   timestamp?: number
 }
 
-/** Checks the envelope only; the payload is checked by the endpoint's own result schema. */
-export const envelopeSchema = z.object({
-  success: z.boolean(),
-  code: z.number(),
-  message: z.string().optional(),
-  msg: z.string().optional(),
-  result: z.unknown(),
-  timestamp: z.number().optional(),
-})
+/** `code` of a served request, which an envelope without a code stands for when it succeeded. */
+export const SERVED_CODE = 200
+/** `code` an envelope without one stands for when it failed: the platform's own refusal code. */
+export const REFUSED_CODE = 500
+
+const asNumber = (value: unknown): unknown => {
+  const read = numberFromText(value)
+  return typeof read === 'number' && Number.isFinite(read) ? read : undefined
+}
+const asText = (value: unknown): unknown => {
+  const read = textFromScalar(value)
+  return typeof read === 'string' ? read : undefined
+}
+
+/** `code`: a number or numeric text; anything else reads as absent. */
+export const answerCodeSchema = z.preprocess(asNumber, z.number().optional())
+/** `message` and `msg`: text, or a number as its text; null and anything else read as absent. */
+export const answerTextSchema = z.preprocess(asText, z.string().optional())
+
+/**
+ * Reads the envelope as servers write it (the payload is checked by the endpoint's own result
+ * schema): `success` as true/false, 1/0 or their text; `code` as a number or numeric text, or
+ * absent; `message` and `msg` either, both or neither; `timestamp` anything. Fields the contract
+ * does not name are kept.
+ */
+export const envelopeSchema = z
+  .looseObject({
+    success: z.preprocess(flagFromScalar, z.boolean()),
+    code: answerCodeSchema,
+    message: answerTextSchema,
+    msg: answerTextSchema,
+    // A refusal may come without one.
+    result: z.unknown().optional(),
+    timestamp: z.preprocess(asNumber, z.number().optional()),
+  })
+  .transform(({ code, result, ...envelope }): Envelope<unknown> => ({
+    ...envelope,
+    result,
+    code: code ?? (envelope.success ? SERVED_CODE : REFUSED_CODE),
+  }))
 
 export const pageQuerySchema = z.object({
   pageNo: z.number().int().min(1),

@@ -142,9 +142,10 @@ const storedUsage = {
 
 /** A drug entry of a stored common or past prescription. */
 export const storedDrugSchema = z.object({
-  /** The drug's catalogue id, as `drug_id`; the editors send it back as `drugId`. */
+  /** The drug's catalogue id; the editors send it back as `drugId`. */
   id,
-  drug_id: id,
+  /** The same id again, as the platform also names it; no screen reads it. */
+  drug_id: id.optional(),
   drug_name: z.string(),
   drug_cover: z.string(),
   usageDosage: z.string(),
@@ -197,7 +198,8 @@ export type IssuedDrug = z.infer<typeof issuedDrugSchema>
 export const issuedPrescriptionSchema = z.object({
   id,
   patientName: z.string(),
-  idNumber: z.string(),
+  /** Shown masked; a server may leave it out. */
+  idNumber: optionalText,
   age: z.number().nullish(),
   sex: z.number().nullish(),
   clinicalDiagnosis: z.string(),
@@ -307,7 +309,7 @@ export const offlineOrderSchema = z.object({
   sex: z.number().nullish(),
   age: z.number().nullish(),
   phone: z.string(),
-  idNumber: z.string(),
+  idNumber: optionalText,
   /** Path of the patient's picture under the static file base. */
   photo: z.string(),
   /** "YYYY-MM-DD HH:mm:ss": when it was prescribed, or asked for while it waits. */

@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { DOCTOR_TITLES, type DoctorTitleCode } from './profile-rules'
+import { answerCodeSchema, answerTextSchema } from './envelope'
 
 /**
  * The profile service: requests on the same base URL whose answers carry `code` 200 and the
@@ -101,8 +102,8 @@ export const profileUploadSchema = z.object({ filePath: z.string() })
 
 /** Checks the profile answer only; the caller reads its `data`. */
 export const profileAnswerSchema = z.object({
-  code: z.number(),
-  msg: z.string().optional(),
-  message: z.string().optional(),
+  code: answerCodeSchema.pipe(z.number()),
+  msg: answerTextSchema,
+  message: answerTextSchema,
   data: z.unknown(),
 })

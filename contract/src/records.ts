@@ -1,14 +1,16 @@
 import { z } from 'zod'
+import { textFromScalar } from './scalars'
 
 const id = z.union([z.number(), z.string()])
 
 /**
- * The login answer's `result`: the doctor's session. The app needs the token, the staff id and
- * type; the rest may be missing from a server's answer.
+ * The login answer's `result`: the doctor's session. The app needs the token, the session's `id`
+ * (the home and IM requests name the doctor by it), the staff id and type; the rest may be
+ * missing from a server's answer.
  */
 export const sessionSchema = z.object({
-  token: z.string(),
-  id: id.optional(),
+  token: z.string().min(1),
+  id: z.union([z.number(), z.string().min(1)]),
   medicalStaffId: id,
   /** 1 Chinese medicine, 2 Western medicine. */
   medicalStaffType: z.number(),
@@ -48,6 +50,19 @@ export const doctorHomeSchema = z.object({
 })
 export type DoctorHome = z.infer<typeof doctorHomeSchema>
 
-/** Site parameters: a flat map of parameter name to text. */
-export const siteParamsSchema = z.record(z.string(), z.string())
+const isScalar = (value: unknown): boolean =>
+  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+
+/**
+ * Site parameters: a flat map of parameter name to text. A server may write a value as a number
+ * or a flag; it is kept as its text. A value that is no scalar at all is left out rather than
+ * losing every parameter with it.
+ */
+export const siteParamsSchema = z.preprocess(
+  (value) =>
+    typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? Object.fromEntries(Object.entries(value).filter((entry) => isScalar(entry[1])))
+      : value,
+  z.record(z.string(), z.preprocess(textFromScalar, z.string())),
+)
 export type SiteParams = z.infer<typeof siteParamsSchema>

@@ -134,6 +134,11 @@ export async function openChat(
   who: DemoDoctor = doctor,
 ): Promise<void> {
   await logIn(phone, who)
+  await chatFromDetail(phone, order, patient)
+}
+
+/** The logged-in doctor, with the IM session asked for, opens the chat from the order's detail. */
+export async function chatFromDetail(phone: Phone, order: Order, patient: string): Promise<void> {
   await expect.poll(() => phone.requests).toContain(IM_SIGN)
   await visit(phone, `pages/order/detail?id=${order.orderId}&type=1`)
   const toChat = phone.page.getByRole('button', { name: '去沟通' })

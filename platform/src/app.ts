@@ -8,6 +8,7 @@ import { lockDataDir, prepareDataDir } from './data-dir'
 import { openDatabase } from './db/database'
 import { createRepositories } from './db/repositories'
 import { seedIfEmpty } from './db/seed'
+import { allowAppOrigins } from './http/cors'
 import { frameworkErrors, registerErrorHandling } from './http/errors'
 import { hostCheck, refuseForeignHosts } from './http/hosts'
 import { registerRequestLog } from './http/request-log'
@@ -155,6 +156,7 @@ export function build(options: BuildOptions): FastifyInstance {
   registerRequestLog(app)
   sendSecurityHeaders(app)
   refuseForeignHosts(app, isServedHost)
+  allowAppOrigins(app, options.appOrigins ?? defaults.appOrigins)
   attachImSocket(app, im, {
     isServedHost,
     sendBurst: options.imSendBurst ?? defaults.imSendBurst,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { answerReader } from './read-result'
+import { createActionKeys } from './action-keys'
 import { createHttpClient, type HttpDeps } from './http'
 
 interface Sent {
@@ -29,6 +30,7 @@ function fakeNetwork() {
 function setup(
   token: string | null = 'tok-1',
   loadReader: HttpDeps['loadReader'] = () => Promise.resolve(answerReader),
+  loadActionKeys?: HttpDeps['loadActionKeys'],
 ) {
   const network = fakeNetwork()
   const session: { token: string | undefined } = { token: token ?? undefined }
@@ -51,6 +53,7 @@ function setup(
     onInvalidToken,
     isDevHeader: 'true',
     loadReader,
+    loadActionKeys,
   })
   return { ...network, session, events, toasts, onInvalidToken, client }
 }
@@ -143,6 +146,42 @@ describe('answers', () => {
     expect(t.toasts).toEqual([shown])
   })
 
+  it.each<[string, Record<string, unknown>]>([
+    [
+      '1, the code as text, message null, timestamp as text',
+      { success: 1, code: '200', message: null, msg: '操作成功', timestamp: '2026-03-01 10:00:00' },
+    ],
+    ['"true" without a code or texts', { success: 'true' }],
+    [
+      '"1", timestamp null, both texts null',
+      { success: '1', code: 200, msg: null, message: null, timestamp: null },
+    ],
+  ])('reads a success written with %s, keeping the fields it does not know', async (_, written) => {
+    const t = setup()
+    const done = t.client.request('/common/param/getParamByGroup', site)
+    t.sent[0]?.answer(200, { ...written, result: { version: '3' }, traceId: 'abc' })
+    await expect(done).resolves.toMatchObject({
+      success: true,
+      code: 200,
+      result: { version: '3' },
+      traceId: 'abc',
+    })
+    expect(t.toasts).toEqual([])
+  })
+
+  it.each<[Record<string, unknown>, string]>([
+    [{ success: 0, code: '500', message: null, msg: '余额不足' }, '余额不足'],
+    [{ success: 'false', msg: null, message: '验证码错误' }, '验证码错误'],
+    [{ success: '0', msg: '', message: null }, '请求失败'],
+    [{ success: false }, '请求失败'],
+  ])('a refusal written as %o shows %s', async (written, shown) => {
+    const t = setup()
+    const done = t.client.request('/common/param/getParamByGroup', site)
+    t.sent[0]?.answer(200, written)
+    await expect(done).rejects.toMatchObject({ success: false })
+    expect(t.toasts).toEqual([shown])
+  })
+
   it('keeps quiet about a refusal when asked to', async () => {
     const t = setup()
     const done = t.client.request('/common/param/getParamByGroup', site, { errorOutput: false })
@@ -227,6 +266,19 @@ describe('session token', () => {
     )
     for (const s of t.sent) s.answer(200, expired)
     expect(await Promise.all(calls)).toEqual([expired, expired, expired])
+    expect(t.onInvalidToken).toHaveBeenCalledTimes(1)
+    expect(t.toasts).toEqual([])
+  })
+
+  it.each<[string, Record<string, unknown>]>([
+    ['msg, message null', { success: false, code: 401, msg: 'Invalid Token', message: null }],
+    ['msg, the code as text, no message', { success: '0', code: '401', msg: 'Invalid Token' }],
+    ['message, no code', { success: false, message: 'Invalid Token' }],
+  ])('"Invalid Token" in %s ends the session without a toast', async (_, written) => {
+    const t = setup()
+    const done = t.client.request('/hospital/doctor/index/index', {})
+    t.sent[0]?.answer(200, { ...written, result: null })
+    await expect(done).rejects.toMatchObject({ success: false })
     expect(t.onInvalidToken).toHaveBeenCalledTimes(1)
     expect(t.toasts).toEqual([])
   })
@@ -316,5 +368,75 @@ describe('request control', () => {
     expect(t.sent[0]?.url).toBe('https://api.example.test/common/param/getParamByGroup?group=site')
     expect(t.sent[0]?.init).toMatchObject({ method: 'GET', body: undefined })
     expect(t.sent[1]?.init).toMatchObject({ method: 'post', body: '{"group":"site"}' })
+  })
+})
+
+describe('action keys', () => {
+  const WITHDRAW = '/hospital/doctor/promotion/withdrawalApplication'
+  const withdrawal = { money: '20', type: '1' } as const
+
+  function keyed() {
+    let made = 0
+    const keys = createActionKeys(() => `key-${++made}`)
+    return setup(
+      'tok-1',
+      () => Promise.resolve(answerReader),
+      () => Promise.resolve(keys),
+    )
+  }
+  const keyOf = (sent: Sent | undefined) =>
+    (sent?.init.headers as Record<string, string> | undefined)?.['Idempotency-Key']
+
+  type Answer = (sent: Sent) => void
+  const lost: Answer = (sent) => sent.answer(502, 'Bad Gateway')
+  const served: Answer = (sent) => sent.answer(200, ok('申请成功'))
+  const refused: Answer = (sent) =>
+    sent.answer(200, { success: false, code: 500, msg: '可提现余额不足', result: null })
+  const busy: Answer = (sent) =>
+    sent.answer(200, { success: false, code: 409, msg: '该操作正在处理，请稍后再试' })
+  const unreadable: Answer = (sent) => sent.answer(200, ok({ unexpected: true }))
+
+  it.each<[string, Answer, 'same' | 'new']>([
+    ['a try that got no answer', lost, 'same'],
+    ['a try still being served', busy, 'same'],
+    ['a success whose answer could not be read', unreadable, 'same'],
+    ['a success', served, 'new'],
+    ['a refusal', refused, 'new'],
+  ])('retries after %s with the %s key', async (_, answer, which) => {
+    const t = keyed()
+    const first = t.client.request(WITHDRAW, withdrawal).catch(() => undefined)
+    await settle()
+    const [sent] = t.sent
+    if (sent) answer(sent)
+    await first
+    void t.client.request(WITHDRAW, withdrawal).catch(() => undefined)
+    await settle()
+    expect(keyOf(t.sent[0])).toBe('key-1')
+    expect(keyOf(t.sent[1])).toBe(which === 'same' ? 'key-1' : 'key-2')
+  })
+
+  it('gives another action of the same kind its own key', async () => {
+    const t = keyed()
+    const first = t.client.request(WITHDRAW, withdrawal).catch(() => undefined)
+    await settle()
+    t.sent[0]?.answer(502, '')
+    await first
+    void t.client.request(WITHDRAW, { money: '21', type: '1' })
+    await settle()
+    expect(keyOf(t.sent[1])).toBe('key-2')
+  })
+
+  it('keys only money and clinical writes', async () => {
+    const t = keyed()
+    void t.client.request('/hospital/doctor/promotion/calculateAmount', { money: '20' })
+    void t.client.request('/hospital/doctor/order/takeAConsultation', { orderId: 5 })
+    await settle()
+    expect(t.sent.map(keyOf)).toEqual([undefined, 'key-1'])
+  })
+
+  it('sends no key when the server does not take them', async () => {
+    const t = setup()
+    void t.client.request(WITHDRAW, withdrawal)
+    expect(t.sent[0]?.init.headers).not.toHaveProperty('Idempotency-Key')
   })
 })

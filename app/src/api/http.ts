@@ -7,9 +7,10 @@ import type {
   ProfileAnswer,
   ResultOf,
 } from '@tarnuvo/contract'
-import { INVALID_TOKEN, TOKEN_PREFIX } from '@tarnuvo/contract/rules'
+import { IDEMPOTENCY_HEADER, TOKEN_PREFIX } from '@tarnuvo/contract/rules'
 import { parseJson } from '../domain/json'
-import { failureText, REQUEST_FAILED } from '../domain/request-failure'
+import { failureText, isSessionRefusal, REQUEST_FAILED } from '../domain/request-failure'
+import type { ActionKeys } from './action-keys'
 import type { AnswerReader } from './read-result'
 
 export interface RequestOptions {
@@ -26,6 +27,8 @@ export interface RequestOptions {
   timeout: number
   /** Show a toast on failure. */
   errorOutput: boolean
+  /** The toast of a served success that lacks what the app needs from it. */
+  incompleteText: string
   /** Lets the caller abandon the request; an abandoned request is rejected without a toast. */
   signal?: AbortSignal
 }
@@ -35,6 +38,8 @@ export interface TransportFailure {
   statusCode?: number
   data?: unknown
   errMsg: string
+  /** Where a served success lacks what the app needs, as "result.records.0.orderNum". */
+  field?: string
 }
 
 /** A rejection: the server's envelope, a transport failure, or nothing for a refused repeat. */
@@ -61,6 +66,11 @@ export interface HttpDeps {
    * reading loaded on demand is there when the answer comes.
    */
   loadReader(): Promise<AnswerReader>
+  /**
+   * The keys of money and clinical writes, when the server takes the `Idempotency-Key`; loaded
+   * beside the first screen, and waited for by a request only if it has not arrived.
+   */
+  loadActionKeys?(): Promise<ActionKeys>
 }
 
 type Body = Record<string, unknown>
@@ -79,6 +89,7 @@ const defaults: Omit<RequestOptions, 'header'> = {
   stopRepeat: false,
   timeout: 150000,
   errorOutput: true,
+  incompleteText: REQUEST_FAILED,
 }
 
 function queryString(body: Body): string {
@@ -96,6 +107,7 @@ export function createHttpClient(deps: HttpDeps) {
   // any request completes, including after it has fired.
   let loadingTimer: { handle: unknown } | undefined
   let repeatRunning = false
+  let actionKeys: ActionKeys | undefined
 
   function startLoadingTimer(options: RequestOptions): void {
     if (!options.showLoading || loadingTimer) return
@@ -175,7 +187,7 @@ export function createHttpClient(deps: HttpDeps) {
       console.warn(`Unreadable answer from ${path}`)
       return fail({ statusCode: 200, data: text, errMsg: 'request:fail unreadable answer' })
     }
-    if (envelope.message === INVALID_TOKEN) {
+    if (isSessionRefusal(envelope)) {
       // The handler removes the session, so answers of requests still in flight find no token.
       if (deps.readToken()) deps.onInvalidToken()
       throw envelope
@@ -185,7 +197,15 @@ export function createHttpClient(deps: HttpDeps) {
     const result = reader.result(path, envelope.result)
     if (!result.ok) {
       console.warn(`Unexpected result from ${path}: ${result.field} missing or of another type`)
-      return fail({ statusCode: 200, data: envelope, errMsg: 'request:fail unexpected result' })
+      return fail(
+        {
+          statusCode: 200,
+          data: envelope,
+          errMsg: `request:fail unexpected result at ${result.field}`,
+          field: result.field,
+        },
+        options.incompleteText,
+      )
     }
     return { ...envelope, result: result.value as ResultOf<P> }
   }
@@ -233,8 +253,24 @@ export function createHttpClient(deps: HttpDeps) {
     overrides: Partial<RequestOptions> = {},
   ): Promise<Envelope<ResultOf<P>>> {
     const reader = deps.loadReader().catch(() => undefined)
-    const { outcome, options } = await exchange(path, body, overrides)
-    return interpret(path, outcome, options, await reader)
+    // Waited for only until they have come, so that a request is sent at once from then on;
+    // without them (offline) it goes as it would to a server that takes no keys.
+    if (!actionKeys && deps.loadActionKeys) {
+      actionKeys = await deps.loadActionKeys().catch(() => undefined)
+    }
+    const action = actionKeys?.begin(path, body)
+    const keyed = action
+      ? { ...overrides, header: { ...overrides.header, [IDEMPOTENCY_HEADER]: action.key } }
+      : overrides
+    const { outcome, options } = await exchange(path, body, keyed)
+    try {
+      const envelope = interpret(path, outcome, options, await reader)
+      action?.ended({ read: true })
+      return envelope
+    } catch (reason) {
+      action?.ended({ read: false, reason })
+      throw reason
+    }
   }
 
   /**
@@ -254,7 +290,7 @@ export function createHttpClient(deps: HttpDeps) {
     if (!answer) {
       return fail({ statusCode: 200, data: text, errMsg: 'request:fail unreadable answer' })
     }
-    if (answer.message === INVALID_TOKEN) {
+    if (isSessionRefusal(answer)) {
       if (deps.readToken()) deps.onInvalidToken()
       throw answer
     }

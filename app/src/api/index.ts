@@ -3,7 +3,6 @@ import { hideLoading, showLoading, toast } from '../runtime/interaction'
 import { expireSession } from '../session/end'
 import { readUserInfo } from '../session/session'
 import { createHttpClient } from './http'
-import type { AnswerReader } from './read-result'
 import type { UploadFile } from './upload'
 
 export {
@@ -18,20 +17,29 @@ export {
 export type { RequestFailure, RequestOptions, TransportFailure } from './http'
 export type { UploadFailure, UploadOptions } from './upload'
 
-let reader: Promise<AnswerReader> | undefined
+/**
+ * A module loaded when first asked for; one that failed to load (offline) is asked for again
+ * the next time.
+ */
+function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined
+      throw error
+    })
+    return loading
+  }
+}
 
 /** The readings, and the schemas behind them, load with the first request, beside it. */
-function loadReader(): Promise<AnswerReader> {
-  reader ??= import('./read-result').then(
-    (read) => read.answerReader,
-    (error: unknown) => {
-      // A chunk that failed to load (offline) is asked for again by the next request.
-      reader = undefined
-      throw error
-    },
-  )
-  return reader
-}
+const loadReader = onDemand(() => import('./read-result').then((read) => read.answerReader))
+
+const loadActionKeys = onDemand(() =>
+  import('./action-keys').then((keys) => keys.createActionKeys()),
+)
+// Asked for now, so that it has come by the first request and the first screen does not carry it.
+if (config.idempotencyKeys) loadActionKeys().catch(() => undefined)
 
 const timers = {
   setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
@@ -47,19 +55,15 @@ export const { request, getRequest, postRequest, profileRequest } = createHttpCl
   onInvalidToken: expireSession,
   isDevHeader: config.isDevHeader,
   loadReader,
+  loadActionKeys: config.idempotencyKeys ? loadActionKeys : undefined,
 })
 
-let uploader: Promise<UploadFile> | undefined
+const loadUploader = onDemand(() =>
+  import('./upload').then(({ createUploader }) =>
+    createUploader({ host: config.host, createRequest: () => new XMLHttpRequest(), ...timers }),
+  ),
+)
 
 /** Uploads, and the reading of their answers, load with the first upload. */
-export const uploadFile: UploadFile = (file, options) => {
-  uploader ??= import('./upload').then(
-    ({ createUploader }) =>
-      createUploader({ host: config.host, createRequest: () => new XMLHttpRequest(), ...timers }),
-    (error: unknown) => {
-      uploader = undefined
-      throw error
-    },
-  )
-  return uploader.then((upload) => upload(file, options))
-}
+export const uploadFile: UploadFile = (file, options) =>
+  loadUploader().then((upload) => upload(file, options))

@@ -1,9 +1,5 @@
 import { z } from 'zod'
-
-const NUMERIC_TEXT = /^\s*-?\d+(\.\d+)?\s*$/
-
-const numberFromText = (value: unknown): unknown =>
-  typeof value === 'string' && NUMERIC_TEXT.test(value) ? Number(value) : value
+import { flagFromScalar, numberFromText } from '@tarnuvo/contract'
 
 const nullAsAbsent = (value: unknown): unknown => (value === null ? undefined : value)
 
@@ -22,7 +18,7 @@ function unwrapped(schema: z.ZodType): z.ZodType {
 /**
  * The reading of a contract schema that a real server's answers pass: unknown fields are kept,
  * `null` for an optional field reads as absent, numeric text reads as the number where the
- * schema wants a number, and an answer a screen does not read (a `null` result) is not checked.
+ * schema wants a number, 1/0 and their text as the flag where it wants a boolean, and an answer a screen does not read (a `null` result) is not checked.
  * What the schema requires stays required.
  */
 export function tolerant(schema: z.ZodType): z.ZodType {
@@ -48,6 +44,7 @@ export function tolerant(schema: z.ZodType): z.ZodType {
     return z.union(options)
   }
   if (schema instanceof z.ZodNumber) return z.preprocess(numberFromText, schema)
+  if (schema instanceof z.ZodBoolean) return z.preprocess(flagFromScalar, schema)
   if (schema instanceof z.ZodNull) return z.unknown()
   if (schema instanceof z.ZodRecord) {
     return z.preprocess(

@@ -5,7 +5,13 @@ import { saveUserInfo } from '../session/session'
 import { useQuickReplies } from './useQuickReplies'
 
 function logInAs(medicalStaffId: number): void {
-  saveUserInfo({ token: `t${medicalStaffId}`, medicalStaffId, medicalStaffType: 2, category: 1 })
+  saveUserInfo({
+    token: `t${medicalStaffId}`,
+    id: medicalStaffId,
+    medicalStaffId,
+    medicalStaffType: 2,
+    category: 1,
+  })
 }
 
 afterEach(() => localStorage.clear())

@@ -17,9 +17,14 @@ export function failureText(reason: unknown): string {
   return textField(reason, 'msg') || textField(reason, 'message') || REQUEST_FAILED
 }
 
-/** Whether a rejection is the server refusing the session token (the expiry path handles it). */
+/**
+ * Whether an answer or rejection is the server refusing the session token (the expiry path
+ * handles it): servers put the text in either field.
+ */
 export function isSessionRefusal(reason: unknown): boolean {
   return (
-    typeof reason === 'object' && reason !== null && textField(reason, 'message') === INVALID_TOKEN
+    typeof reason === 'object' &&
+    reason !== null &&
+    (textField(reason, 'message') === INVALID_TOKEN || textField(reason, 'msg') === INVALID_TOKEN)
   )
 }

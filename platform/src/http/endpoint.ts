@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import {
   endpoints,
+  idempotentPaths,
   publicPaths,
   type EndpointPath,
   type Endpoints,
@@ -9,6 +10,7 @@ import {
 } from '@tarnuvo/contract'
 import { authenticate } from './auth'
 import { succeed } from './envelope'
+import { answerOnce } from './idempotency'
 import { parseBody } from './validation'
 
 type BodyOf<P extends EndpointPath> = z.output<Endpoints[P]['body']>
@@ -24,6 +26,7 @@ export type EndpointHandler<P extends EndpointPath> = (
 /**
  * Registers a contract endpoint: POST with a JSON body checked against the contract before the
  * handler runs, answered with the envelope. Private unless the contract lists the path as public.
+ * A money or clinical write is served once per action key.
  */
 export function endpoint<P extends EndpointPath>(
   app: FastifyInstance,
@@ -32,8 +35,12 @@ export function endpoint<P extends EndpointPath>(
   options: { message?: string } = {},
 ): void {
   const schema = bodySchemas[path].body
+  const once = idempotentPaths.has(path)
   app.post(path, { onRequest: publicPaths.has(path) ? [] : [authenticate] }, async (request) => {
-    const result = await handler(parseBody(schema, request.body), request)
-    return succeed(result, app.platform.now(), options.message)
+    const serve = async () => {
+      const result = await handler(parseBody(schema, request.body), request)
+      return succeed(result, app.platform.now(), options.message)
+    }
+    return once ? answerOnce(request, path, serve) : serve()
   })
 }

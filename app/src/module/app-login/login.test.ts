@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { startLocalPlatform, type LocalPlatform } from '../../testing/local-platform'
 import { drawn, eventually, shown } from '../../testing/eventually'
+import { onTheWay } from '../../testing/on-the-way'
 
 // The app reads its origin when first imported, so it is imported once the platform listens.
 type App = {
@@ -263,6 +264,36 @@ describe('login screen', () => {
     expect(sentTo(SITE_PARAMS)).toBe(1)
     await shown(() => expect(Object.keys(store.sysParams).length).toBeGreaterThan(0))
   })
+
+  it.each(['token', 'id'])(
+    'fails a login whose answer lacks the %s, saying so and storing nothing',
+    async (field) => {
+      // The platform's real answer, as a server that leaves the field out would write it.
+      const restore = onTheWay(PASSWORD_LOGIN, async (answer) => {
+        const envelope = (await answer.json()) as { result: Record<string, unknown> }
+        const result = Object.fromEntries(
+          Object.entries(envelope.result).filter(([name]) => name !== field),
+        )
+        return new Response(JSON.stringify({ ...envelope, result }), { status: answer.status })
+      })
+      try {
+        const screen = await openLogin()
+        await type(screen, 'phone', phoneNumber())
+        await type(screen, 'password', demoPassword)
+        await tap(screen, '.van-checkbox')
+        await tap(screen, '.login__submit button')
+        await shown(() => expect(toasts()).toEqual(['登录失败：服务器未返回完整的登录信息']))
+
+        await vi.advanceTimersByTimeAsync(3000)
+        expect(app.session.readUserInfo()).toBeUndefined()
+        expect(localStorage.getItem('userinfo')).toBeNull()
+        expect(app.store.useUserStore().isLogin).toBe(false)
+        expect(screenOnView()).toBe('module/app-login/login')
+      } finally {
+        restore()
+      }
+    },
+  )
 
   it('keeps the fields after a refused login and lets the doctor try again', async () => {
     const screen = await openLogin()

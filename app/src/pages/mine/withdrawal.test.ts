@@ -8,12 +8,14 @@ import {
   toasts,
   useScreenHarness,
 } from '../../testing/screens'
+import { onTheWay } from '../../testing/on-the-way'
 
 const COMMISSION = '/hospital/doctor/promotion/myCommissionDetail'
 const PROMOTION = '/hospital/doctor/promotion/myPromotionDetail'
 const CALCULATE = '/hospital/doctor/promotion/calculateAmount'
 const APPLY = '/hospital/doctor/promotion/withdrawalApplication'
 const AUTHORIZE = '/wechat/oauth/authorize'
+const WITHDRAWALS = '/hospital/doctor/promotion/myWithdrawalRecord'
 
 const harness = useScreenHarness()
 
@@ -123,6 +125,48 @@ describe('withdrawal screen', () => {
     await shown(() => expect(balance()).toContain(shownYuan((before ?? NaN) - 30.5)))
     expect(popup('是否提现?')).toBeUndefined()
     expect(amountInput()?.value).toBe('30.5')
+  })
+
+  it('withdraws once when the answer to the first try was lost and the doctor tries again', async () => {
+    await harness.logIn()
+    await bindWechat()
+    const { balance: before } = await harness.call(COMMISSION, {})
+    const { total: records } = await harness.call(WITHDRAWALS, {
+      pageNo: 1,
+      pageSize: 1,
+      type: '1',
+    })
+    await harness.open('pages/mine/withdrawal?type=1')
+    await shown(() => expect(balance()).toContain(shownYuan(before)))
+    // Agreed to already or not, depending on what came before.
+    if (ticked() !== 'true') {
+      await tap(withdrawButton())
+      await tap(dialog()?.querySelector('.van-dialog__confirm'))
+      await shown(() => expect(ticked()).toBe('true'))
+    }
+    await type('12')
+
+    // The platform withdraws, but its answer never reaches the phone.
+    let lost = 0
+    const restore = onTheWay(APPLY, (answer) => {
+      if (lost++ === 0) throw new TypeError('Failed to fetch')
+      return answer
+    })
+    try {
+      for (const expected of ['请求失败', '提现申请已提交，请等待平台打款']) {
+        await tap(withdrawButton())
+        await shown(() => expect(popup('是否提现?')).toBeDefined())
+        await tap(buttonIn(popup('是否提现?'), '确定'))
+        await shown(() => expect(toasts()).toContain(expected))
+      }
+    } finally {
+      restore()
+    }
+
+    await expectSent(harness, APPLY, 2)
+    const after = await harness.call(WITHDRAWALS, { pageNo: 1, pageSize: 1, type: '1' })
+    expect(after.total).toBe(records + 1)
+    await shown(() => expect(balance()).toContain(shownYuan((before ?? NaN) - 12)))
   })
 
   it('unbinds WeChat after the question in its popup', async () => {

@@ -9,6 +9,7 @@ import { departmentRepository } from './departments'
 import { doctorAuditRepository } from './doctor-audits'
 import { doctorRepository } from './doctors'
 import { feedbackRepository } from './feedback'
+import { idempotentAnswerRepository } from './idempotent-answers'
 import { imConversationRepository } from './im-conversations'
 import { imFriendRepository } from './im-friends'
 import { imMessageRepository } from './im-messages'
@@ -78,6 +79,7 @@ export function createRepositories(db: Database) {
     applications: applicationRepository(db),
     doctorAudits: doctorAuditRepository(db),
     departments: departmentRepository(db),
+    idempotentAnswers: idempotentAnswerRepository(db),
     /** Runs `work` in one transaction: all of its writes or none. Returns what `work` returns. */
     transaction: <T>(work: () => T): T => db.transaction(work)(),
     /** As `transaction`, but takes the write lock at once, so that what it reads stays true. */
