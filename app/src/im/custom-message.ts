@@ -1,3 +1,4 @@
+import { PRESCRIPTION_WITHDRAWN_DATA } from '@tarnuvo/contract/rules'
 import { parseJson } from '../domain/json'
 import { peerMediaUrl } from '../domain/peer-media'
 
@@ -8,6 +9,7 @@ import { peerMediaUrl } from '../domain/peer-media'
  */
 
 export const UNKNOWN_CUSTOM_TEXT = '[自定义消息]'
+export const WITHDRAWN_TEXT = '处方已撤回'
 
 export interface PrescriptionCard {
   kind: 'prescription'
@@ -34,6 +36,8 @@ export type CustomDisplay =
   | { kind: 'consultation'; title: string; item: number; description: string }
   | { kind: 'evaluation'; title: string; score: number; comment: string }
   | { kind: 'groupNotice'; text: string }
+  /** The doctor took a prescription back; its card no longer holds. */
+  | { kind: 'prescriptionWithdrawn'; prescriptionId?: string; text: string }
   /** A call line; `group` when it belongs to a group conversation. */
   | { kind: 'call'; text: string; group: boolean }
   | { kind: 'unknown'; text: string }
@@ -177,6 +181,15 @@ function render(payload: unknown, context: RenderContext): CustomDisplay {
         comment: text(extension, 'comment'),
       }
     }
+    case PRESCRIPTION_WITHDRAWN_DATA: {
+      const extension = jsonFields(extensionText) ?? {}
+      const prescriptionId = identifier(extension, 'orderid')
+      return {
+        kind: 'prescriptionWithdrawn',
+        text: WITHDRAWN_TEXT,
+        ...(prescriptionId === undefined ? {} : { prescriptionId }),
+      }
+    }
     case 'group_create':
       return typeof extensionText === 'string'
         ? { kind: 'groupNotice', text: extensionText }
@@ -197,4 +210,21 @@ export function renderCustomMessage(payload: unknown, context: RenderContext): C
     // Getters or proxies in a hand-made payload: still an unknown message, not a broken list.
     return unknown()
   }
+}
+
+/**
+ * The prescriptions withdrawn in these messages. Only the doctor's own side counts: a patient
+ * cannot make a card read as withdrawn by sending the notice himself.
+ */
+export function withdrawnPrescriptions(
+  messages: readonly { direction: 'in' | 'out'; payload: { kind: string; custom?: unknown } }[],
+): Set<string> {
+  const ids = new Set<string>()
+  for (const message of messages) {
+    if (message.direction !== 'out' || message.payload.kind !== 'custom') continue
+    const display = renderCustomMessage(message.payload.custom, { group: false, host: '' })
+    if (display.kind === 'prescriptionWithdrawn' && display.prescriptionId !== undefined)
+      ids.add(display.prescriptionId)
+  }
+  return ids
 }
