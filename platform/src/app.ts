@@ -8,6 +8,7 @@ import { lockDataDir, prepareDataDir } from './data-dir'
 import { openDatabase } from './db/database'
 import { createRepositories } from './db/repositories'
 import { seedIfEmpty } from './db/seed'
+import { seedPrescribingIfEmpty } from './db/seed-prescriptions'
 import { frameworkErrors, registerErrorHandling } from './http/errors'
 import { hostCheck, refuseForeignHosts } from './http/hosts'
 import { registerRequestLog } from './http/request-log'
@@ -156,6 +157,7 @@ export function build(options: BuildOptions): FastifyInstance {
   attachImSocket(app, im, isServedHost)
   app.addHook('onReady', async () => {
     await seedIfEmpty(repos, context.demoPassword, { now: now(), consultationHours }, money.terms)
+    seedPrescribingIfEmpty(repos, context.filesDir, now())
     provisionImUsers(repos)
     ensureDocuments(repos, context.papersDir)
     app.orders.start()

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { IM_ADMINISTRATOR, orderSchema } from '@tarnuvo/contract'
 import { doctorClient, PNG, uploaded, type ImTestClient } from './im'
-import { resultOf, startPlatform, tempDataDir, testClock, type RunningPlatform } from './platform'
+import {
+  CHINESE,
+  resultOf,
+  startPlatform,
+  tempDataDir,
+  testClock,
+  WESTERN,
+  type RunningPlatform,
+} from './platform'
 import {
   DECLINE,
   detail,
@@ -111,6 +119,48 @@ describe('the seed', () => {
       const current = await detail(platform, western, Number(fields?.Tag_SNS_Custom_OrderId))
       expect([2, 7, 8, 9]).toContain(current.status)
       expect(peerOf(current)).toBe(peerOf(order))
+    }
+  })
+})
+
+describe('the seed of prescribing', () => {
+  it('gives every demo doctor templates, common prescriptions and prescribed consultations', async () => {
+    const repos = platform.app.platform.repos
+    for (const [name, headers] of Object.entries(await doctorHeaders(platform))) {
+      const doctor = repos.doctors
+        .list()
+        .find((one) => one.phone === (name === 'western' ? WESTERN.phone : CHINESE.phone))
+      if (!doctor) throw new Error(`no demo doctor ${name}`)
+      const kind = doctor.medicalStaffType
+      for (const purpose of ['common', 'template'] as const) {
+        expect(
+          repos.commonPrescriptions.count({ purpose, doctorId: doctor.id, kind, keyword: null }),
+        ).toBeGreaterThan(1)
+      }
+      const reviews: Record<number, string> = {
+        7: 'pending',
+        8: 'approved',
+        9: 'rejected',
+        10: 'approved',
+      }
+      for (const [status, review] of Object.entries(reviews)) {
+        const prescribed = seededIds(platform, doctor.id, Number(status)).flatMap((orderId) => {
+          const prescription = repos.prescriptions.latestSignedOf(orderId)
+          return prescription ? [{ orderId, prescription }] : []
+        })
+        expect(prescribed.length, `status ${status}`).toBeGreaterThan(0)
+        for (const { orderId, prescription } of prescribed) {
+          const info = await platform.post(
+            '/common/method/prescriptionInfo',
+            { prescriptionId: prescription.id },
+            headers,
+          )
+          expect(info.body.result).toMatchObject({ signed: true, reviewState: review })
+          const order = await detail(platform, headers, orderId)
+          expect(order.isSubsequentVisit).toBe(1)
+          if (Number(status) === 9) expect(order.prescriptionRejectReason).toMatch(/\S/)
+        }
+      }
     }
   })
 })

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import { PRIVATE_DIR, PRIVATE_FILE } from '../data-dir'
 import type { Repositories } from '../db/repositories'
 import { Refusal } from '../http/envelope'
 import { CLOSED_TEXT } from '../signing/service'
@@ -102,8 +103,8 @@ export function keepSignedSheet(options: {
   const write = (svg: string) => {
     const name = `${options.folder}/${randomBytes(16).toString('hex')}.svg`
     const file = path.join(options.filesDir, name)
-    mkdirSync(path.dirname(file), { recursive: true })
-    writeFileSync(file, svg)
+    mkdirSync(path.dirname(file), { recursive: true, mode: PRIVATE_DIR })
+    writeFileSync(file, svg, { mode: PRIVATE_FILE })
     written.push(file)
     return `/${name}`
   }
