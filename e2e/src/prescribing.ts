@@ -9,8 +9,10 @@ export const EDITOR = /^pages\/message\/add-recipe(\?|$)/
 /** "开处方" from the chat's action panel, then "新建处方" on the prescription list. */
 export async function newPrescription(phone: Phone): Promise<void> {
   const view = chat(phone)
-  await view.screen.getByRole('button', { name: '更多' }).tap()
-  await view.screen.getByText('开处方', { exact: true }).tap()
+  const entry = view.screen.getByText('开处方', { exact: true })
+  // Back from an editor the action panel is still open, and "更多" would close it.
+  if (!(await entry.isVisible())) await view.screen.getByRole('button', { name: '更多' }).tap()
+  await entry.tap()
   await expect.poll(() => phone.screenUrl()).toBe('pages/message/prescription')
   await topScreen(phone).getByRole('button', { name: '新建处方' }).tap()
   await expect.poll(() => phone.screenUrl()).toBe('pages/message/add-recipe')

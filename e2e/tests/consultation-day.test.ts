@@ -87,4 +87,64 @@ describe('a follow-up consultation, from the prescription to the pay', () => {
       .poll(() => phone.page.getByTestId('commission-balance').textContent())
       .toContain(yuan(before + share))
   })
+
+  it('withdraws a prescription before review, marks its card and prescribes again', async () => {
+    const { phone } = suite
+    const { api, order, patient } = await consultation(suite.platform, {
+      memberId: 40004,
+      followUp: true,
+    })
+    await openChat(phone, order, patient)
+    const view = chat(phone)
+    await view.input.waitFor()
+    const chatUrl = phone.screenUrl()
+    const status = async () =>
+      (
+        await api.call<{ status: number }>('/hospital/doctor/order/findDetail', {
+          orderId: order.orderId,
+        })
+      ).status
+
+    await newPrescription(phone)
+    await addDrug(phone, 1)
+    await addDiagnosis(phone)
+    await sendSigned(phone)
+    await expect.poll(() => phone.screenUrl()).toBe(chatUrl)
+    const card = view.screen.locator('.custom-card', { hasText: '查看处方' })
+    await card.waitFor()
+    await expect.poll(status).toBe(7)
+
+    await card.tap()
+    await expect.poll(() => phone.screenUrl()).toMatch(/^pages\/message\/recipe-detail\?id=\d+$/)
+    const detail = topScreen(phone).locator('.recipe-detail')
+    await expect.poll(() => detail.textContent()).toContain('审核中')
+    await detail.getByRole('button', { name: '撤回处方' }).tap()
+    const dialog = phone.modal()
+    await expect.poll(() => dialog.textContent()).toContain('确定要撤回该处方吗？')
+    await dialog.getByRole('button', { name: '确定' }).tap()
+    await expect.poll(() => phone.toasts()).toContain('撤回成功')
+    await expect.poll(() => detail.textContent()).toContain('已撤回')
+    expect(await detail.getByRole('button', { name: '撤回处方' }).count()).toBe(0)
+    expect(await status()).toBe(2)
+    // The patient is told in the conversation which prescription no longer holds.
+    await expect
+      .poll(async () =>
+        (await conversation(suite.platform, patient, api.imUserID)).map(
+          (message) => message.payload.custom?.data,
+        ),
+      )
+      .toContain('order_withdrawn')
+
+    await phone.page.goBack()
+    await expect.poll(() => phone.screenUrl()).toBe(chatUrl)
+    await expect.poll(() => card.textContent()).toContain('处方已撤回')
+
+    await newPrescription(phone)
+    await addDrug(phone, 2)
+    await addDiagnosis(phone)
+    await sendSigned(phone)
+    await expect.poll(() => phone.screenUrl()).toBe(chatUrl)
+    await expect.poll(() => view.screen.locator('.custom-card').count()).toBe(2)
+    await expect.poll(status).toBe(7)
+  })
 })

@@ -180,8 +180,9 @@ describe('prescribing from a follow-up consultation', () => {
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => phone.toasts()).toContain('删除成功')
     // The list reloads once the toast's 1500 ms are over.
-    await expect.poll(() => list.textContent(), { timeout: 5000 }).toContain('暂无常用处方')
-    expect(await saved.count()).toBe(0)
+    await expect.poll(() => saved.count(), { timeout: 5000 }).toBe(0)
+    // The doctor's other common prescriptions stay.
+    expect(await list.locator('.recipe-box').count()).toBeGreaterThan(0)
   })
 
   it('answers a pharmacy’s consultation from its order, with the pharmacy’s drugs, and returns one screen', async () => {
