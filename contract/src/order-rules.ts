@@ -13,6 +13,22 @@ export const OrderStatus = {
 } as const
 export type OrderStatusCode = (typeof OrderStatus)[keyof typeof OrderStatus]
 
+/**
+ * A prescription does not end its consultation: while it waits for review, is approved or is
+ * rejected (7, 8, 9) the doctor and the patient still talk, until the consultation ends (10).
+ */
+export const LIVE_CONSULTATION_STATUSES: readonly number[] = [
+  OrderStatus.consulting,
+  OrderStatus.prescriptionReview,
+  OrderStatus.prescriptionApproved,
+  OrderStatus.prescriptionRejected,
+]
+
+/** Whether an order in `status` is a consultation going on. */
+export function consultationGoesOn(status: number | null | undefined): boolean {
+  return typeof status === 'number' && LIVE_CONSULTATION_STATUSES.includes(status)
+}
+
 /** Consultation types. */
 export const ConsultationType = { text: 1, video: 2, medicine: 3 } as const
 
@@ -48,3 +64,12 @@ export function relationLabel(relation: number | null | undefined): string {
   if (typeof relation !== 'number' || !Number.isInteger(relation) || relation < 1) return ''
   return RELATION_LABELS[relation] ?? ''
 }
+
+/** Where a signed prescription stands with the pharmacist. */
+export const PrescriptionReviewState = {
+  pending: 'pending',
+  approved: 'approved',
+  rejected: 'rejected',
+  /** The doctor took it back before it was reviewed. */
+  withdrawn: 'withdrawn',
+} as const

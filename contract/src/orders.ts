@@ -58,6 +58,8 @@ export const orderSchema = z.object({
   drugJson: z.union([z.array(orderDrugSchema), z.string()]).nullish(),
   refund: orderRefundSchema.nullish(),
   isSubsequentVisit: z.number().nullish(),
+  /** Status 9 (detail only): why the pharmacist rejected the prescription. */
+  prescriptionRejectReason: optionalText,
 })
 export type Order = z.infer<typeof orderSchema>
 

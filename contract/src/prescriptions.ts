@@ -208,6 +208,10 @@ export const issuedPrescriptionSchema = z.object({
   prescriptionPictures: z.string().nullable(),
   /** Whether the doctor has signed it. */
   signed: z.boolean().optional(),
+  /** Where a signed prescription stands with the pharmacist (see `PrescriptionReviewState`). */
+  reviewState: z.string().nullish(),
+  /** Why the pharmacist rejected it. */
+  reviewNote: z.string().nullish(),
 })
 export type IssuedPrescription = z.infer<typeof issuedPrescriptionSchema>
 
@@ -495,6 +499,14 @@ export const prescriptionEndpoints = {
       clinicalDiagnosis,
       drugs: z.array(prescribedDrugSchema).min(1, { error: '请添加药品!' }).max(50),
     }),
+    result: z.null(),
+  },
+  /**
+   * Takes back a signed prescription the pharmacist has not reviewed yet: it is void, and the
+   * consultation goes on without it.
+   */
+  '/hospital/doctor/prescription/withdrawPrescription': {
+    body: z.object({ prescriptionId: requestId }),
     result: z.null(),
   },
   /** An issued prescription of the doctor with its sheet. */

@@ -14,3 +14,9 @@ export const IM_SOCKET_PATH = '/im/socket'
 
 /** The friend field that carries the consultation state of the friend's latest order. */
 export const FRIEND_STATUS_FIELD = 'Tag_SNS_Custom_Status'
+
+/**
+ * `data` of the custom message that the platform sends in the doctor's name when he withdraws a
+ * prescription; its `extension` is JSON of { `orderid` }, the id its prescription card carries.
+ */
+export const PRESCRIPTION_WITHDRAWN_DATA = 'order_withdrawn'

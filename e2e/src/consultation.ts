@@ -1,4 +1,9 @@
-import { c2cConversationId, consumerImUserId, doctorImUserId } from '@tarnuvo/contract'
+import {
+  c2cConversationId,
+  consultationGoesOn,
+  consumerImUserId,
+  doctorImUserId,
+} from '@tarnuvo/contract'
 import { expect } from 'vitest'
 import {
   doctor,
@@ -22,6 +27,7 @@ export interface Order {
   outpatientId?: number | null
   patientName: string
   age: number
+  money: number
 }
 
 export interface SandboxMessage {
@@ -86,7 +92,7 @@ export async function consultation(
     if (order.status === 1) {
       await api.call('/hospital/doctor/order/refundAConsultation', { orderId: order.orderId })
     }
-    if (order.status === 2) {
+    if (consultationGoesOn(order.status)) {
       await api.call('/hospital/doctor/order/overOrder', { orderId: order.orderId })
     }
   }

@@ -6,6 +6,7 @@ import {
   doctorImUserId,
 } from '@tarnuvo/platform/src/index'
 import { doctor, logIn, sandbox, scrollToEnd, usePhones, type Phone } from '../src/harness'
+import { doctorApi } from '../src/consultation'
 
 const suite = usePhones()
 
@@ -27,12 +28,15 @@ describe('the consultation inbox', () => {
   it('lists the patient who wrote, joined with the consultation, and not the system account', async () => {
     const { phone, platform } = suite
     // Paying sends the doctor the system account's new-order notice as well.
-    await sandbox(platform, 'orders', {
+    const placed = (await sandbox(platform, 'orders', {
       doctorPhone: doctor.phone,
       memberId: patient.id,
       type: 1,
       content: '反复咳嗽一周，夜间加重',
-    })
+    })) as { orderId: number }
+    // Accepted, the order is the conversation's; waiting, it would stay in the home queue.
+    const api = await doctorApi(platform)
+    await api.call('/hospital/doctor/order/takeAConsultation', { orderId: placed.orderId })
     for (const text of ['医生您好', '咳嗽一周了，晚上更厉害']) {
       await sandbox(platform, 'im/send', { from: patientUser, to: doctorUser, text })
     }

@@ -8,14 +8,20 @@ import {
   type SandboxMessage,
 } from '../src/consultation'
 import { sandbox, usePhones, type Phone } from '../src/harness'
+import {
+  addDiagnosis,
+  addDrug,
+  EDITOR,
+  editor,
+  newPrescription,
+  sendSigned,
+} from '../src/prescribing'
 import { drawSignature, signing } from '../src/signing'
 
 const suite = usePhones()
 
 const ISSUE = '/hospital/doctor/prescription/issuePrescription'
 const PRESIGN = '/hospital/doctor/order/presignurl'
-/** The Western editor, whichever way it was opened. */
-const EDITOR = /^pages\/message\/add-recipe(\?|$)/
 
 const count = (phone: Phone, path: string) => phone.requests.filter((sent) => sent === path).length
 
@@ -31,70 +37,6 @@ async function followUpChat(
   await openChat(phone, started.order, started.patient)
   await chat(phone).input.waitFor()
   return started
-}
-
-/** "开处方" from the chat's action panel, then "新建处方" on the prescription list. */
-async function newPrescription(phone: Phone): Promise<void> {
-  const view = chat(phone)
-  await view.screen.getByRole('button', { name: '更多' }).tap()
-  await view.screen.getByText('开处方', { exact: true }).tap()
-  await expect.poll(() => phone.screenUrl()).toBe('pages/message/prescription')
-  await topScreen(phone).getByRole('button', { name: '新建处方' }).tap()
-  await expect.poll(() => phone.screenUrl()).toBe('pages/message/add-recipe')
-}
-
-function editor(phone: Phone) {
-  const screen = topScreen(phone).locator('.recipe')
-  return {
-    screen,
-    lines: screen.locator('.recipe__line'),
-    diagnoses: screen.locator('.diagnosis-box__row'),
-    send: screen.getByRole('button', { name: '发送处方' }),
-  }
-}
-
-/**
- * "选药" → the only or first pharmacy → the drug at `row` of its catalogue (of what a search for
- * `keyword` finds, when given), back on the editor.
- */
-async function addDrug(phone: Phone, row: number, keyword?: string): Promise<void> {
-  const before = await editor(phone).lines.count()
-  await editor(phone).screen.getByText('选药', { exact: true }).tap()
-  await expect.poll(() => phone.screenUrl()).toMatch(/^pages\/message\/pharmacy\?type=drugschan/)
-  await topScreen(phone).getByRole('button', { name: '去选药' }).first().tap()
-  await expect.poll(() => phone.screenUrl()).toMatch(/^pages\/message\/drugs\?/)
-  if (keyword !== undefined) {
-    const search = topScreen(phone).getByPlaceholder('请输入药品名称')
-    await search.fill(keyword)
-    await search.press('Enter')
-    await expect
-      .poll(() => topScreen(phone).locator('.drugs__row').first().textContent())
-      .toContain(keyword)
-  }
-  const drug = topScreen(phone).locator('.drugs__row').nth(row)
-  await drug.waitFor()
-  await drug.tap()
-  await expect.poll(() => phone.screenUrl()).toMatch(EDITOR)
-  await expect.poll(() => editor(phone).lines.count()).toBe(before + 1)
-}
-
-async function addDiagnosis(phone: Phone): Promise<string> {
-  await editor(phone).screen.getByText('添加诊断', { exact: true }).tap()
-  await expect.poll(() => phone.screenUrl()).toBe('pages/message/diagnose?type=diagnoseData')
-  const row = topScreen(phone).locator('.diagnose__row').first()
-  await row.waitFor()
-  const shown = (await row.locator('span').first().textContent()) ?? ''
-  await row.tap()
-  await topScreen(phone).getByRole('button', { name: '确认保存' }).tap()
-  await expect.poll(() => phone.screenUrl()).toMatch(EDITOR)
-  return shown
-}
-
-/** "发送处方", a signature drawn on the platform's page, and the signing view's back icon. */
-async function sendSigned(phone: Phone): Promise<void> {
-  await editor(phone).send.tap()
-  await drawSignature(phone)
-  await signing(phone).back.tap()
 }
 
 describe('prescribing from a follow-up consultation', () => {
@@ -238,8 +180,9 @@ describe('prescribing from a follow-up consultation', () => {
     await dialog.getByRole('button', { name: '确定' }).tap()
     await expect.poll(() => phone.toasts()).toContain('删除成功')
     // The list reloads once the toast's 1500 ms are over.
-    await expect.poll(() => list.textContent(), { timeout: 5000 }).toContain('暂无常用处方')
-    expect(await saved.count()).toBe(0)
+    await expect.poll(() => saved.count(), { timeout: 5000 }).toBe(0)
+    // The doctor's other common prescriptions stay.
+    expect(await list.locator('.recipe-box').count()).toBeGreaterThan(0)
   })
 
   it('answers a pharmacy’s consultation from its order, with the pharmacy’s drugs, and returns one screen', async () => {

@@ -9,6 +9,7 @@ import { openDatabase } from './db/database'
 import { createRepositories } from './db/repositories'
 import { seedIfEmpty } from './db/seed'
 import { allowAppOrigins } from './http/cors'
+import { seedPrescribingIfEmpty } from './db/seed-prescriptions'
 import { frameworkErrors, registerErrorHandling } from './http/errors'
 import { hostCheck, refuseForeignHosts } from './http/hosts'
 import { registerRequestLog } from './http/request-log'
@@ -166,6 +167,7 @@ export function build(options: BuildOptions): FastifyInstance {
   })
   app.addHook('onReady', async () => {
     await seedIfEmpty(repos, context.demoPassword, { now: now(), consultationHours }, money.terms)
+    seedPrescribingIfEmpty(repos, context.filesDir, now())
     provisionImUsers(repos)
     ensureDocuments(repos, context.papersDir)
     app.orders.start()

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { IM_ADMINISTRATOR, orderSchema } from '@tarnuvo/contract'
 import { doctorClient, PNG, uploaded, type ImTestClient } from './im'
-import { resultOf, startPlatform, tempDataDir, testClock, type RunningPlatform } from './platform'
+import {
+  CHINESE,
+  resultOf,
+  startPlatform,
+  tempDataDir,
+  testClock,
+  WESTERN,
+  type RunningPlatform,
+} from './platform'
 import {
   DECLINE,
   detail,
@@ -109,8 +117,50 @@ describe('the seed', () => {
       const fields = friendOf(`CONSUMER${peerOf(order)}`)
       expect(fields).toMatchObject({ Tag_SNS_Custom_Status: 1 })
       const current = await detail(platform, western, Number(fields?.Tag_SNS_Custom_OrderId))
-      expect([1, 2]).toContain(current.status)
+      expect([2, 7, 8, 9]).toContain(current.status)
       expect(peerOf(current)).toBe(peerOf(order))
+    }
+  })
+})
+
+describe('the seed of prescribing', () => {
+  it('gives every demo doctor templates, common prescriptions and prescribed consultations', async () => {
+    const repos = platform.app.platform.repos
+    for (const [name, headers] of Object.entries(await doctorHeaders(platform))) {
+      const doctor = repos.doctors
+        .list()
+        .find((one) => one.phone === (name === 'western' ? WESTERN.phone : CHINESE.phone))
+      if (!doctor) throw new Error(`no demo doctor ${name}`)
+      const kind = doctor.medicalStaffType
+      for (const purpose of ['common', 'template'] as const) {
+        expect(
+          repos.commonPrescriptions.count({ purpose, doctorId: doctor.id, kind, keyword: null }),
+        ).toBeGreaterThan(1)
+      }
+      const reviews: Record<number, string> = {
+        7: 'pending',
+        8: 'approved',
+        9: 'rejected',
+        10: 'approved',
+      }
+      for (const [status, review] of Object.entries(reviews)) {
+        const prescribed = seededIds(platform, doctor.id, Number(status)).flatMap((orderId) => {
+          const prescription = repos.prescriptions.latestSignedOf(orderId)
+          return prescription ? [{ orderId, prescription }] : []
+        })
+        expect(prescribed.length, `status ${status}`).toBeGreaterThan(0)
+        for (const { orderId, prescription } of prescribed) {
+          const info = await platform.post(
+            '/common/method/prescriptionInfo',
+            { prescriptionId: prescription.id },
+            headers,
+          )
+          expect(info.body.result).toMatchObject({ signed: true, reviewState: review })
+          const order = await detail(platform, headers, orderId)
+          expect(order.isSubsequentVisit).toBe(1)
+          if (Number(status) === 9) expect(order.prescriptionRejectReason).toMatch(/\S/)
+        }
+      }
     }
   })
 })
@@ -318,14 +368,29 @@ describe('IM side effects', () => {
   })
   afterEach(() => doctor.close())
 
-  const statusEvent = async () => {
-    const { friend } = await doctor.take('friendUpdated')
-    return friend
+  /** The next rewrite of a friend entry that names `orderId`; rewrites naming others pass by. */
+  const statusEvent = async (orderId: number | string) => {
+    for (;;) {
+      const { friend } = await doctor.take('friendUpdated')
+      if (friend.customFields.Tag_SNS_Custom_OrderId === orderId) return friend
+    }
   }
 
-  it('a paid order makes the patient the doctor’s friend and tells the doctor', async () => {
+  it('a paid order tells the doctor; accepting it makes it the conversation’s order', async () => {
+    const before = friendOf('CONSUMER40001')
     const order = await placeOrder(platform, { type: 2 })
-    expect(await statusEvent()).toEqual({
+    const { messages } = await doctor.take('messageReceived')
+    expect(messages).toMatchObject([
+      {
+        from: IM_ADMINISTRATOR,
+        to: DOCTOR_IM,
+        payload: { kind: 'text', text: '您有新的问诊订单，请及时接诊' },
+      },
+    ])
+    // Waiting, it stays in the home queue and leaves the conversation as it was.
+    expect(friendOf('CONSUMER40001')).toEqual(before)
+    await platform.post(TAKE, { orderId: order.orderId }, western)
+    expect(await statusEvent(order.orderId)).toEqual({
       userID: 'CONSUMER40001',
       customFields: {
         Tag_SNS_Custom_Name: '张伟',
@@ -335,14 +400,6 @@ describe('IM side effects', () => {
         Tag_SNS_Custom_OrdTime: order.orderTime,
       },
     })
-    const { messages } = await doctor.take('messageReceived')
-    expect(messages).toMatchObject([
-      {
-        from: IM_ADMINISTRATOR,
-        to: DOCTOR_IM,
-        payload: { kind: 'text', text: '您有新的问诊订单，请及时接诊' },
-      },
-    ])
   })
 
   it('a pharmacy’s order is chatted with as the pharmacy', async () => {
@@ -352,7 +409,8 @@ describe('IM side effects', () => {
       drugs: [{ drugName: '逍遥丸 200丸', total: 1 }],
     })
     expect(order.initiateDrugstoreId).toBe(PHARMACY_ID)
-    expect(await statusEvent()).toMatchObject({
+    await platform.post(TAKE, { orderId: order.orderId }, western)
+    expect(await statusEvent(order.orderId)).toMatchObject({
       userID: `CONSUMER${PHARMACY_ID}`,
       customFields: { Tag_SNS_Custom_OrderId: order.orderId, Tag_SNS_Custom_Type: '开药问诊' },
     })
@@ -361,46 +419,55 @@ describe('IM side effects', () => {
   it.each([
     ['accepting', 1, [TAKE]],
     ['ending', 2, [TAKE, OVER]],
-    ['declining', 2, [DECLINE]],
   ])('%s leaves the friend entry in status %i', async (_case, status, paths) => {
     const order = await placeOrder(platform)
-    await statusEvent()
     for (const path of paths) {
       await platform.post(path, { orderId: order.orderId }, western)
-      expect((await statusEvent()).customFields).toMatchObject({
-        Tag_SNS_Custom_OrderId: order.orderId,
-      })
+      await statusEvent(order.orderId)
     }
     expect(friendOf('CONSUMER40001')?.Tag_SNS_Custom_Status).toBe(status)
   })
 
+  it('declining or letting a waiting order lapse leaves the conversation on its order', async () => {
+    const patient = { memberId: 40003 }
+    const before = friendOf('CONSUMER40003')
+    const declined = await placeOrder(platform, patient)
+    await platform.post(DECLINE, { orderId: declined.orderId }, western)
+    await placeOrder(platform, patient)
+    platform.clock.advance(3_600_000)
+    expect((await detail(platform, western, declined.orderId)).status).toBe(3)
+    expect(friendOf('CONSUMER40003')).toEqual(before)
+  })
+
   it('the clocks end the friend entry too', async () => {
     const order = await placeOrder(platform, { memberId: 40003 })
-    await statusEvent()
-    platform.clock.advance(3_600_000)
-    expect((await detail(platform, western, order.orderId)).status).toBe(3)
-    expect((await statusEvent()).customFields).toMatchObject({
+    await platform.post(TAKE, { orderId: order.orderId }, western)
+    await statusEvent(order.orderId)
+    platform.clock.advance(24 * 3_600_000)
+    expect((await detail(platform, western, order.orderId)).status).toBe(10)
+    expect((await statusEvent(order.orderId)).customFields).toMatchObject({
       Tag_SNS_Custom_OrderId: order.orderId,
       Tag_SNS_Custom_Status: 2,
     })
   })
 
-  it('an older order closing keeps the entry on the consultation in progress', async () => {
+  it('a waiting order of another family member never takes over the conversation', async () => {
     const patient = { memberId: 40004 }
     const first = await placeOrder(platform, patient)
     await platform.post(TAKE, { orderId: first.orderId }, western)
+    const onFirst = (status: number) =>
+      expect(friendOf('CONSUMER40004')).toMatchObject({
+        Tag_SNS_Custom_OrderId: first.orderId,
+        Tag_SNS_Custom_Status: status,
+      })
     const second = await placeOrder(platform, patient)
-    expect(friendOf('CONSUMER40004')).toMatchObject({
-      Tag_SNS_Custom_OrderId: second.orderId,
-      Tag_SNS_Custom_Status: 1,
-    })
+    onFirst(1)
     await platform.post(DECLINE, { orderId: second.orderId }, western)
-    expect(friendOf('CONSUMER40004')).toMatchObject({
-      Tag_SNS_Custom_OrderId: first.orderId,
-      Tag_SNS_Custom_Status: 1,
-    })
+    onFirst(1)
     const third = await placeOrder(platform, patient)
     await platform.post(OVER, { orderId: first.orderId }, western)
+    onFirst(2)
+    await platform.post(TAKE, { orderId: third.orderId }, western)
     expect(friendOf('CONSUMER40004')).toMatchObject({
       Tag_SNS_Custom_OrderId: third.orderId,
       Tag_SNS_Custom_Status: 1,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { OrderStatus, orderSchema, type Order } from '@tarnuvo/contract'
+import { consultationGoesOn, OrderStatus, orderSchema, type Order } from '@tarnuvo/contract'
 import { openDatabase } from '../src/db/database'
 import { orderListSql } from '../src/db/repositories/orders'
 import { resultOf, startPlatform, tempDataDir, type RunningPlatform } from './platform'
@@ -78,7 +78,7 @@ describe('findList', () => {
   it.each([
     ['全部', undefined, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
     ['待接诊', 1, [1]],
-    ['进行中', 2, [2]],
+    ['进行中', 2, [2, 7, 8, 9]],
     ['已结束', 10, [10]],
     ['已取消', 3, [3]],
     ['退款待处理', 4, [4]],
@@ -129,7 +129,8 @@ describe('findList', () => {
   it.each([
     ['全部', orderListSql.all, {}],
     ['one status', orderListSql.status, { status: OrderStatus.consulting }],
-    ['the refunded filter', orderListSql.refunded, { status: OrderStatus.refunded }],
+    ['the refunded filter', orderListSql.grouped, { status: OrderStatus.refunded }],
+    ['the in-consultation filter', orderListSql.grouped, { status: OrderStatus.consulting }],
   ])('reads a page of %s from an index in list order, sorting nothing', (_filter, sql, params) => {
     const temp = tempDataDir()
     const db = openDatabase(temp.dir)
@@ -167,10 +168,10 @@ describe('findList', () => {
           'sex',
           'status',
           'type',
-          ...(order.status === 2 ? ['expire'] : []),
+          ...(consultationGoesOn(order.status) ? ['expire'] : []),
         ].sort(),
       )
-      if (order.status === 2) {
+      if (consultationGoesOn(order.status)) {
         expect(order.expire).toBeGreaterThan(0)
         expect(order.expire).toBeLessThanOrEqual(24 * 3600)
       }
@@ -228,17 +229,18 @@ describe('ownership', () => {
 })
 
 describe('transitions', () => {
-  /** The one status each operation applies to, and where it leaves the order. */
-  const allowed: Record<OperationName, [from: number, to: number]> = {
-    take: [1, 2],
-    decline: [1, 3],
-    agree: [4, 5],
-    refuse: [4, 6],
-    over: [2, 10],
+  /** The statuses each operation applies to, and where it leaves the order. */
+  const allowed: Record<OperationName, [from: number[], to: number]> = {
+    take: [[1], 2],
+    decline: [[1], 3],
+    agree: [[4], 5],
+    refuse: [[4], 6],
+    // A consultation ends whatever its prescription's review.
+    over: [[2, 7, 8, 9], 10],
   }
   const statuses = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]
   const cases = Object.entries(allowed).flatMap(([name, [from, to]]) =>
-    statuses.map((status) => [name as OperationName, status, status === from ? to : status]),
+    statuses.map((status) => [name as OperationName, status, from.includes(status) ? to : status]),
   ) as [OperationName, number, number][]
 
   it.each(cases)('%s from status %i leaves the order in %i', async (name, status, expected) => {
@@ -415,7 +417,8 @@ describe('the doctor home record', () => {
       resultOf('/hospital/doctor/index/index', await post('/hospital/doctor/index/index', {}))
     const count = (status: number) => seededIds(platform, WESTERN_DOCTOR_ID, status).length
     const before = await counts()
-    expect(before).toMatchObject({ wait: count(1), execute: count(2), serviceTotal: count(10) })
+    const live = count(2) + count(7) + count(8) + count(9)
+    expect(before).toMatchObject({ wait: count(1), execute: live, serviceTotal: count(10) })
     expect(before.medicalStaff.name).toBe('李明远')
 
     const orderId = orderIn(1)

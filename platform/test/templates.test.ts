@@ -225,6 +225,9 @@ describe('prescription templates', () => {
       COMMON_LIST,
       await post(COMMON_LIST, { pageNo: 1, pageSize: 50, isPastRecords: '0', prescriptionType: 2 }),
     )
-    expect(commons.records?.map((one) => one.id)).toEqual([common])
+    const ids = commons.records?.map((one) => one.id) ?? []
+    expect(ids).toContain(common)
+    const templates = [...first.records, ...second.records].map((one) => one.id)
+    expect(ids.filter((id) => templates.includes(id))).toEqual([])
   })
 })

@@ -1,9 +1,9 @@
 import { FriendStatus, orderSchema, type Order } from '@tarnuvo/contract'
 import {
+  consultationGoesOn,
   consumerImUserId,
   FRIEND_STATUS_FIELD,
   IM_ADMINISTRATOR,
-  OrderStatus,
 } from '@tarnuvo/contract/rules'
 import type { ImMessage } from './im-records'
 import { hasCountdown } from './order-window'
@@ -53,12 +53,13 @@ export interface InputFacts {
 }
 
 /**
- * The doctor may write while the consultation is in progress: the order decides once it has
- * loaded, the friend entry until then. The system account is never written to.
+ * The doctor may write while the consultation goes on, whatever its prescription's review: the
+ * order decides once it has loaded, the friend entry until then. The system account is never
+ * written to.
  */
 export function inputShown(facts: InputFacts): boolean {
   if (facts.peerUserID === IM_ADMINISTRATOR || facts.foreignOrder) return false
-  if (facts.orderStatus !== undefined) return facts.orderStatus === OrderStatus.consulting
+  if (facts.orderStatus !== undefined) return consultationGoesOn(facts.orderStatus)
   return friendStatusIs(facts.friendFields, FriendStatus.ongoing)
 }
 
@@ -84,7 +85,7 @@ export function consultationLeftMs(
 ): number | undefined {
   const expire = order?.expire
   return friendStatusIs(fields, FriendStatus.ongoing) &&
-    order?.status === OrderStatus.consulting &&
+    consultationGoesOn(order?.status) &&
     hasCountdown(expire)
     ? expire * 1000
     : undefined

@@ -2,7 +2,14 @@ import { consultationTypeName, OrderStatus as S } from '@tarnuvo/contract/rules'
 
 type Code = number | null | undefined
 
-/** The order list's row labels; prescription review states show nothing. */
+/** Where a consultation's prescription stands, in the app's own words. */
+const prescriptionStateWords: Readonly<Record<number, string>> = {
+  [S.prescriptionReview]: '已开药（审核中）',
+  [S.prescriptionApproved]: '处方已通过',
+  [S.prescriptionRejected]: '处方被拒绝',
+}
+
+/** The order list's row labels. */
 const listStatusLabels: Readonly<Record<number, string>> = {
   [S.waiting]: '待接诊',
   [S.consulting]: '沟通中',
@@ -10,6 +17,7 @@ const listStatusLabels: Readonly<Record<number, string>> = {
   [S.refundRequested]: '退款中',
   [S.refunded]: '退款成功',
   [S.refundRefused]: '退款拒绝',
+  ...prescriptionStateWords,
   [S.ended]: '已结束',
 }
 
@@ -26,18 +34,27 @@ export interface StatusHeader {
   text: string
 }
 
+const LOADING_ICON = '/upload/image/images/mine/loading.png'
+
 /** The detail's header; the icons are on the platform server. */
 const detailHeaders: Readonly<Record<number, StatusHeader>> = {
   [S.waiting]: { icon: '/upload/image/images/mine/time.png', text: '待接诊' },
-  [S.consulting]: { icon: '/upload/image/images/mine/loading.png', text: '进行中' },
+  [S.consulting]: { icon: LOADING_ICON, text: '进行中' },
+  // A prescribed consultation is still going on: its header says where the prescription stands.
+  ...Object.fromEntries(
+    Object.entries(prescriptionStateWords).map(([code, text]) => [
+      code,
+      { icon: LOADING_ICON, text },
+    ]),
+  ),
   [S.cancelled]: { icon: '/upload/image/images/mine/cancel.png', text: '已取消' },
   [S.refunded]: { icon: '/upload/image/images/mine/refund2.png', text: '已退款' },
   [S.ended]: { icon: '/upload/image/images/mine/yes.png', text: '已完成' },
 }
 
 /**
- * The detail's status header, its icon's path made a full address by `host`; other statuses
- * have none.
+ * The detail's status header, its icon's path made a full address by `host`; refund requests
+ * and refused refunds (4, 6) have none.
  */
 export function detailStatusHeader(
   status: Code,

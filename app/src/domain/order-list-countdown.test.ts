@@ -18,6 +18,27 @@ describe('listCountdown', () => {
       'HH时mm分ss秒',
       '后将自动结束问诊',
     ],
+    [
+      'a consultation under prescription review',
+      { status: 7, expire: 90 },
+      90000,
+      'HH时mm分ss秒',
+      '后将自动结束问诊',
+    ],
+    [
+      'a consultation with its prescription approved',
+      { status: 8, expire: 90 },
+      90000,
+      'HH时mm分ss秒',
+      '后将自动结束问诊',
+    ],
+    [
+      'a consultation with its prescription rejected',
+      { status: 9, expire: 90 },
+      90000,
+      'HH时mm分ss秒',
+      '后将自动结束问诊',
+    ],
   ])('%s counts down', (_case, order, time, format, suffix) => {
     expect(listCountdown(order)).toEqual({ time, format, suffix })
   })

@@ -1,4 +1,4 @@
-import { OrderStatus } from '@tarnuvo/contract/rules'
+import { consultationGoesOn, OrderStatus } from '@tarnuvo/contract/rules'
 import { isPharmacyOrder } from './order-routes'
 import { hasCountdown } from './order-window'
 
@@ -13,8 +13,8 @@ export interface ListCountdown {
 }
 
 /**
- * A waiting order counts down its acceptance window, unless a pharmacy started it; an order in
- * consultation counts down the time the server gives it. Others count nothing.
+ * A waiting order counts down its acceptance window, unless a pharmacy started it; a consultation
+ * going on, prescribed or not, counts down the time the server gives it. Others count nothing.
  */
 export function listCountdown(order: {
   status: number
@@ -26,7 +26,7 @@ export function listCountdown(order: {
   if (order.status === OrderStatus.waiting && !isPharmacyOrder(order)) {
     return { time, format: 'HH时mm分', suffix: '后将自动取消订单' }
   }
-  if (order.status === OrderStatus.consulting)
+  if (consultationGoesOn(order.status))
     return { time, format: 'HH时mm分ss秒', suffix: '后将自动结束问诊' }
   return undefined
 }

@@ -4,6 +4,7 @@ import {
   lastMessagePreview,
   renderCustomMessage,
   UNKNOWN_CUSTOM_TEXT,
+  withdrawnPrescriptions,
   type CustomDisplay,
 } from './custom-message'
 
@@ -132,6 +133,41 @@ describe('cards', () => {
       kind: 'groupNotice',
       text: '张三创建群组',
     })
+  })
+})
+
+describe('withdrawn prescriptions', () => {
+  const notice = (extension: unknown) => ({
+    data: 'order_withdrawn',
+    description: '医生已撤回处方',
+    extension: typeof extension === 'string' ? extension : JSON.stringify(extension),
+  })
+  it.each([
+    ['a number id', { orderid: 600001 }, '600001'],
+    ['a text id', { orderid: '600002' }, '600002'],
+    ['no id', {}, undefined],
+    ['broken extension', '{', undefined],
+  ])('renders a notice with %s as a line', (_case, extension, prescriptionId) => {
+    expect(renderCustomMessage(notice(extension), one)).toEqual({
+      kind: 'prescriptionWithdrawn',
+      text: '处方已撤回',
+      ...(prescriptionId === undefined ? {} : { prescriptionId }),
+    })
+  })
+
+  it('takes the doctor’s own notices only: a patient’s cannot void a card', () => {
+    const message = (direction: 'in' | 'out', id: number) => ({
+      direction,
+      payload: { kind: 'custom', custom: notice({ orderid: id }) },
+    })
+    const text = { direction: 'out' as const, payload: { kind: 'text' } }
+    const ids = withdrawnPrescriptions([
+      message('out', 1),
+      message('in', 2),
+      text,
+      message('out', 3),
+    ])
+    expect([...ids]).toEqual(['1', '3'])
   })
 })
 

@@ -1,4 +1,9 @@
-import { CALL_DURATION_LABEL, CALL_RECORD_TEXTS, CallAction } from '@tarnuvo/contract/rules'
+import {
+  CALL_DURATION_LABEL,
+  CALL_RECORD_TEXTS,
+  CallAction,
+  PRESCRIPTION_WITHDRAWN_DATA,
+} from '@tarnuvo/contract/rules'
 import { diagnosisDisplayText } from '@tarnuvo/contract'
 import { parseJson } from '../domain/json'
 import { peerMediaUrl } from '../domain/peer-media'
@@ -10,6 +15,7 @@ import { peerMediaUrl } from '../domain/peer-media'
  */
 
 export const UNKNOWN_CUSTOM_TEXT = '[自定义消息]'
+export const WITHDRAWN_TEXT = '处方已撤回'
 
 export interface PrescriptionCard {
   kind: 'prescription'
@@ -36,6 +42,8 @@ export type CustomDisplay =
   | { kind: 'consultation'; title: string; item: number; description: string }
   | { kind: 'evaluation'; title: string; score: number; comment: string }
   | { kind: 'groupNotice'; text: string }
+  /** The doctor took a prescription back; its card no longer holds. */
+  | { kind: 'prescriptionWithdrawn'; prescriptionId?: string; text: string }
   /** A call line; `group` when it belongs to a group conversation. */
   | { kind: 'call'; text: string; group: boolean }
   | { kind: 'unknown'; text: string }
@@ -186,6 +194,15 @@ function render(payload: unknown, context: RenderContext): CustomDisplay {
         comment: text(extension, 'comment'),
       }
     }
+    case PRESCRIPTION_WITHDRAWN_DATA: {
+      const extension = jsonFields(extensionText) ?? {}
+      const prescriptionId = identifier(extension, 'orderid')
+      return {
+        kind: 'prescriptionWithdrawn',
+        text: WITHDRAWN_TEXT,
+        ...(prescriptionId === undefined ? {} : { prescriptionId }),
+      }
+    }
     case 'group_create':
       return typeof extensionText === 'string'
         ? { kind: 'groupNotice', text: extensionText }
@@ -228,4 +245,25 @@ export function lastMessagePreview(last: { text: string; custom?: unknown }): st
     previews[renderCustomMessage(last.custom, { group: false, host: '', mine: false }).kind] ??
     last.text
   )
+}
+
+/**
+ * The prescriptions withdrawn in these messages. Only the doctor's own side counts: a patient
+ * cannot make a card read as withdrawn by sending the notice himself.
+ */
+export function withdrawnPrescriptions(
+  messages: readonly { direction: 'in' | 'out'; payload: { kind: string; custom?: unknown } }[],
+): Set<string> {
+  const ids = new Set<string>()
+  for (const message of messages) {
+    if (message.direction !== 'out' || message.payload.kind !== 'custom') continue
+    const display = renderCustomMessage(message.payload.custom, {
+      group: false,
+      host: '',
+      mine: false,
+    })
+    if (display.kind === 'prescriptionWithdrawn' && display.prescriptionId !== undefined)
+      ids.add(display.prescriptionId)
+  }
+  return ids
 }

@@ -109,6 +109,7 @@ describe('plain fields', () => {
       imData: {},
       drugschan: [],
       sendrecipe: {},
+      withdrawnRecipes: [],
       patient: {},
       sysParams: {},
       diagnoseData: [],
@@ -120,6 +121,16 @@ describe('plain fields', () => {
       orderInfo: {},
       conversationID: '',
     })
+  })
+})
+
+describe('withdrawn prescriptions', () => {
+  it('keeps each withdrawn prescription once', () => {
+    const store = useUserStore()
+    store.SET_WITHDRAWN_RECIPE('600001')
+    store.SET_WITHDRAWN_RECIPE('600002')
+    store.SET_WITHDRAWN_RECIPE('600001')
+    expect(store.withdrawnRecipes).toEqual(['600001', '600002'])
   })
 })
 

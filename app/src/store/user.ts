@@ -19,6 +19,8 @@ function initialState() {
     drugschan: [] as DrugLine[],
     /** The message an editor just sent, for the chat to show; "" once taken. */
     sendrecipe: {} as object | '',
+    /** Prescriptions the doctor withdrew in this run, for chats already open to mark their cards. */
+    withdrawnRecipes: [] as string[],
     patient: {} as Record<string, unknown>,
     sysParams: {} as SiteParams,
     diagnoseData: [] as DiagnosisEntry[],
@@ -74,6 +76,10 @@ export const useUserStore = defineStore('user', {
     },
     SET_SENDRECIPE_DATA(value: object | '') {
       this.sendrecipe = value
+    },
+    SET_WITHDRAWN_RECIPE(id: string) {
+      if (!this.withdrawnRecipes.includes(id))
+        this.withdrawnRecipes = [...this.withdrawnRecipes, id]
     },
     SET_PATIENT_DATA(value: Record<string, unknown>) {
       this.patient = value

@@ -206,6 +206,12 @@ const REFUND_REASONS: [string, string][] = [
 /** Minutes ago the waiting orders were paid: spread over the acceptance window. */
 const WAITING_MINUTES = [1.5, 4, 7, 11, 15, 19, 24, 29, 34, 40, 46, 52, 57]
 
+const PRESCRIBED = new Set<number>([
+  OrderStatus.prescriptionReview,
+  OrderStatus.prescriptionApproved,
+  OrderStatus.prescriptionRejected,
+])
+
 /** How many orders of each status each demo doctor gets: every list has more than one page. */
 const PLAN: [number, number][] = [
   [OrderStatus.waiting, WAITING_MINUTES.length],
@@ -309,8 +315,9 @@ function ordersOf(
         status,
         type,
         orderType: orderTypeOf(pharmacy?.id ?? null),
-        // A pharmacy starts a consultation for a patient's repeat prescription.
-        isSubsequentVisit: pharmacy ? 1 : serial % 2,
+        // A pharmacy starts a consultation for a patient's repeat prescription; a prescribed one
+        // is a follow-up visit, as only those are prescribed for.
+        isSubsequentVisit: pharmacy || PRESCRIBED.has(status) ? 1 : serial % 2,
         moneyFen: CONSULTATION_FEES[type] ?? 0,
         content: demoContent(kind, serial),
         imgs: (pictures[serial % pictures.length] ?? []).join(','),

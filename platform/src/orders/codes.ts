@@ -1,7 +1,10 @@
-import { OrderStatus } from '@tarnuvo/contract'
+import { LIVE_CONSULTATION_STATUSES, OrderStatus } from '@tarnuvo/contract'
 
 /** A patient may ask for a refund while the consultation goes on or after it has ended. */
-export const REFUNDABLE_STATUSES: readonly number[] = [OrderStatus.consulting, OrderStatus.ended]
+export const REFUNDABLE_STATUSES: readonly number[] = [
+  ...LIVE_CONSULTATION_STATUSES,
+  OrderStatus.ended,
+]
 
 export function isRefundable(status: number): boolean {
   return REFUNDABLE_STATUSES.includes(status)
@@ -30,14 +33,6 @@ export function stateWord(status: number): string {
   return STATE_WORDS[status] ?? '状态异常'
 }
 
-/** Statuses of an order the doctor has already accepted. */
-const ACCEPTED = new Set<number>([
-  OrderStatus.consulting,
-  OrderStatus.prescriptionReview,
-  OrderStatus.prescriptionApproved,
-  OrderStatus.prescriptionRejected,
-])
-
 export type OrderOperation = 'take' | 'decline' | 'audit' | 'over'
 
 /** Why `operation` cannot be applied to an order in `status`. */
@@ -45,7 +40,7 @@ export function refusalText(operation: OrderOperation, status: number): string {
   const state = `订单${stateWord(status)}`
   switch (operation) {
     case 'take':
-      return ACCEPTED.has(status) ? state : `${state}，无法接诊`
+      return LIVE_CONSULTATION_STATUSES.includes(status) ? state : `${state}，无法接诊`
     case 'decline':
       return `${state}，无法退诊`
     case 'audit':

@@ -1,13 +1,18 @@
-import { consultationTypeText, orderDrugSchema, type Order } from '@tarnuvo/contract'
+import {
+  consultationGoesOn,
+  consultationTypeText,
+  orderDrugSchema,
+  type Order,
+} from '@tarnuvo/contract'
 import { z } from 'zod'
 import type { OrderRow } from '../db/repositories/orders'
 import { formatDateTime } from './date-time'
 
 const drugListSchema = z.array(orderDrugSchema)
 
-/** Seconds left until a consultation in progress ends on its own; only for status 2. */
+/** Seconds left until a consultation going on ends on its own, prescribed or not. */
 function secondsLeft(row: OrderRow, now: number, consultationMs: number): number | null {
-  if (row.status !== 2 || row.acceptsTime === null) return null
+  if (!consultationGoesOn(row.status) || row.acceptsTime === null) return null
   const left = (row.acceptsTime + consultationMs - now) / 1000
   return left > 0 ? left : null
 }
@@ -36,8 +41,13 @@ export function listRecord(row: OrderRow, now: number, consultationMs: number): 
   }
 }
 
-/** Every field of the order. */
-export function detailRecord(row: OrderRow, now: number, consultationMs: number): Order {
+/** Every field of the order; `rejectReason` is the pharmacist's, for a rejected prescription. */
+export function detailRecord(
+  row: OrderRow,
+  now: number,
+  consultationMs: number,
+  rejectReason: string | null = null,
+): Order {
   return {
     ...listRecord(row, now, consultationMs),
     id: row.visitId,
@@ -58,5 +68,6 @@ export function detailRecord(row: OrderRow, now: number, consultationMs: number)
             refundDescribe: row.refundDescribe,
           },
     isSubsequentVisit: row.isSubsequentVisit,
+    prescriptionRejectReason: rejectReason,
   }
 }

@@ -1,11 +1,13 @@
 import type { FastifyBaseLogger } from 'fastify'
 import {
   ACCEPTANCE_WINDOW_MS,
+  consultationGoesOn,
   consultationTypeText,
   consumerImUserId,
   doctorImUserId,
   FriendStatus,
   IM_ADMINISTRATOR,
+  LIVE_CONSULTATION_STATUSES,
   OrderStatus,
   type Order,
 } from '@tarnuvo/contract'
@@ -20,9 +22,6 @@ import { detailRecord, listRecord } from './records'
 
 export const NEW_ORDER_NOTICE = '您有新的问诊订单，请及时接诊'
 const NOT_FOUND = '订单不存在'
-
-/** A friend entry shows the consultation as going on while its order waits or is in progress. */
-const ONGOING = new Set<number>([OrderStatus.waiting, OrderStatus.consulting])
 
 /** Longest wait a Node timer takes; a later due moment is reached in steps. */
 const MAX_TIMER_MS = 2_147_483_647
@@ -115,8 +114,9 @@ export function orderService({
   }
 
   /**
-   * Writes the doctor's friend entry of a patient (or pharmacy) from their latest open order, so
-   * that one order closing never marks another consultation of theirs as ended.
+   * Writes the doctor's friend entry of a patient (or pharmacy) from the order their conversation
+   * stands for, so that one order closing never marks another consultation of theirs as ended,
+   * and an order still waiting never takes over the conversation.
    */
   function syncFriendEntry(doctorId: number, peerId: number): void {
     const doctor = repos.doctors.findById(doctorId)
@@ -125,7 +125,7 @@ export function orderService({
     tellIm(`friend entry of order ${order.orderId}`, () =>
       im.writeFriend(doctorImUserId(doctor.medicalStaffId), consumerImUserId(peerId), {
         Tag_SNS_Custom_Name: order.patientName,
-        Tag_SNS_Custom_Status: ONGOING.has(order.status)
+        Tag_SNS_Custom_Status: consultationGoesOn(order.status)
           ? FriendStatus.ongoing
           : FriendStatus.ended,
         Tag_SNS_Custom_Type: consultationTypeText(order.type),
@@ -172,14 +172,23 @@ export function orderService({
       for (const order of cancelled) refund(order, 'timeout', at)
       const ended = repos.orders
         .consultingAcceptedBy(at - consultationMs)
-        .filter((order) =>
-          repos.orders.move(order.orderId, OrderStatus.consulting, OrderStatus.ended),
-        )
-      for (const order of ended) earnings?.consultationEnded(order, at)
+        .filter((order) => endConsultation(order, at))
       return [...cancelled, ...ended]
     })
     afterChange(changed)
     return changed
+  }
+
+  /**
+   * Ends a consultation going on, with or without a prescription, and credits the doctor's share;
+   * false when it had ended already. Inside a transaction: the conditional update lets one end
+   * through, and the ledger takes one credit per order whatever calls it.
+   */
+  function endConsultation(order: OrderRow, at: number): boolean {
+    if (!repos.orders.move(order.orderId, LIVE_CONSULTATION_STATUSES, OrderStatus.ended))
+      return false
+    earnings?.consultationEnded(order, at)
+    return true
   }
 
   function schedule(): void {
@@ -262,7 +271,13 @@ export function orderService({
     findDetail(doctor: Doctor, orderId: number | string): Order {
       const at = now()
       sweepOrders(at)
-      return detailRecord(ownedBy(doctor, orderId), at, consultationMs)
+      const order = ownedBy(doctor, orderId)
+      const latest =
+        order.status === OrderStatus.prescriptionRejected
+          ? repos.prescriptions.latestSignedOf(order.orderId)
+          : undefined
+      const reason = latest?.review === 'rejected' ? latest.reviewNote : null
+      return detailRecord(order, at, consultationMs, reason)
     },
 
     take: (doctor: Doctor, orderId: number | string) =>
@@ -291,18 +306,14 @@ export function orderService({
       }),
 
     over: (doctor: Doctor, orderId: number | string) =>
-      operate(doctor, orderId, 'over', (order, at) => {
-        if (!repos.orders.move(order.orderId, OrderStatus.consulting, OrderStatus.ended))
-          return false
-        earnings?.consultationEnded(order, at)
-        return true
-      }),
+      operate(doctor, orderId, 'over', endConsultation),
 
     /**
-     * A prescription of the order moves it on (signed: in consultation → under review; reviewed:
-     * under review → approved or rejected); false when the order was not in `from`.
+     * A prescription of a consultation going on moves its order on (signed: → under review;
+     * reviewed: under review → approved or rejected; withdrawn: under review → in
+     * consultation); false when the order was in none of `from`, as an ended one is.
      */
-    moveForPrescription(orderId: number, from: number, to: number): boolean {
+    moveForPrescription(orderId: number, from: readonly number[], to: number): boolean {
       if (!repos.orders.move(orderId, from, to)) return false
       afterChange([stored(orderId)])
       return true
@@ -314,7 +325,10 @@ export function orderService({
       const byStatus = repos.orders.countByStatus(doctor.id)
       return {
         wait: byStatus.get(OrderStatus.waiting) ?? 0,
-        execute: byStatus.get(OrderStatus.consulting) ?? 0,
+        execute: LIVE_CONSULTATION_STATUSES.reduce(
+          (total, status) => total + (byStatus.get(status) ?? 0),
+          0,
+        ),
         serviceTotal: byStatus.get(OrderStatus.ended) ?? 0,
       }
     },

@@ -16,6 +16,9 @@ export interface ReviewOptions {
   log: FastifyBaseLogger
 }
 
+/** Why a withdrawn prescription can no longer be reviewed. */
+export const WITHDRAWN_TEXT = '该处方已被医生撤回'
+
 const ORDER_STATUS_OF: Record<Review, number> = {
   approved: OrderStatus.prescriptionApproved,
   rejected: OrderStatus.prescriptionRejected,
@@ -37,6 +40,7 @@ export function reviewPrescription(
     const stored = repos.prescriptions.findById(id)
     if (!stored || stored.signedAt === null) throw new Refusal('处方不存在或尚未签名')
     if (stored.review !== null) throw new Refusal('该处方已审核')
+    if (stored.voidedAt !== null) throw new Refusal(WITHDRAWN_TEXT)
     const lines = repos.prescriptions.lines(id)
     if (outcome === 'approved') {
       for (const line of lines) {
@@ -47,12 +51,14 @@ export function reviewPrescription(
           )
       }
     }
-    if (!repos.prescriptions.review(id, outcome, note, at)) throw new Refusal('该处方已审核')
+    if (!repos.prescriptions.review(id, outcome, note, at))
+      throw new Refusal('该处方已审核或已撤回')
     return { ...stored, review: outcome, reviewNote: note, reviewedAt: at }
   })
+  // A consultation that has ended keeps its end; the verdict stays on the prescription.
   orders.moveForPrescription(
     prescription.orderId,
-    OrderStatus.prescriptionReview,
+    [OrderStatus.prescriptionReview],
     ORDER_STATUS_OF[outcome],
   )
 

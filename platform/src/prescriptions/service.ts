@@ -14,8 +14,14 @@ import {
   type PrescriptionPatient,
   type StoredPrescription,
   type VisitOrder,
+  consultationGoesOn,
+  consumerImUserId,
+  doctorImUserId,
   OrderStatus,
+  PrescriptionReviewState,
+  PRESCRIPTION_WITHDRAWN_DATA,
 } from '@tarnuvo/contract'
+import type { FastifyBaseLogger } from 'fastify'
 import { z } from 'zod'
 import type { Doctor, Repositories } from '../db/repositories'
 import type { DrugRow } from '../db/repositories/catalogue'
@@ -27,6 +33,7 @@ import type {
   PrescriptionRow,
 } from '../db/repositories/prescriptions'
 import { Refusal } from '../http/envelope'
+import type { ImInternalApi } from '../im/internal-api'
 import { formatDateTime } from '../orders/date-time'
 import type { OrderService } from '../orders/service'
 import { drugCoverPath, repeatDiagnosis } from './catalogue'
@@ -160,6 +167,17 @@ export interface PrescriptionServiceOptions {
   repos: Repositories
   now: () => number
   orders: OrderService
+  im: ImInternalApi
+  log: FastifyBaseLogger
+}
+
+/** Where a prescription stands with the pharmacist; none before it is signed. */
+function reviewStateOf(prescription: PrescriptionRow): string | null {
+  if (prescription.signedAt === null) return null
+  if (prescription.voidedAt !== null) return PrescriptionReviewState.withdrawn
+  if (prescription.review === 'approved') return PrescriptionReviewState.approved
+  if (prescription.review === 'rejected') return PrescriptionReviewState.rejected
+  return PrescriptionReviewState.pending
 }
 
 /**
@@ -167,7 +185,7 @@ export interface PrescriptionServiceOptions {
  * and issuing. Every request answers only for the doctor's own orders and prescriptions; another
  * doctor's are answered as if they did not exist.
  */
-export function prescriptionService({ repos, now, orders }: PrescriptionServiceOptions) {
+export function prescriptionService({ repos, now, orders, im, log }: PrescriptionServiceOptions) {
   function ownOrder(doctor: Doctor, orderId: Id): OrderRow {
     const order = repos.orders.findById(idOf(orderId))
     if (!order || order.doctorId !== doctor.id) throw new Refusal(ORDER_NOT_FOUND)
@@ -432,9 +450,14 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
       const at = now()
       orders.sweepOrders(at)
       const order = ownOrder(doctor, body.orderId)
-      if (order.status !== OrderStatus.consulting) throw new Refusal('该问诊不在进行中，不能开处方')
+      if (!consultationGoesOn(order.status)) throw new Refusal('该问诊不在进行中，不能开处方')
       // Prescriptions are written online only for patients seen before.
       if (order.isSubsequentVisit !== 1) throw new Refusal('首诊问诊不能开具处方')
+      // One prescription of a consultation reaches the pharmacy: a new one only replaces a
+      // rejected or withdrawn one.
+      const signed = repos.prescriptions.latestSignedOf(order.orderId)
+      if (signed?.review === null) throw new Refusal('处方正在审核中，如需修改请先撤回处方')
+      if (signed?.review === 'approved') throw new Refusal('处方已通过审核，不能再开具处方')
       const store = drugstoreOf(body.drugstoreId)
       if (order.drugstoreId !== null && store.id !== order.drugstoreId)
         throw new Refusal('该问诊由药店发起，只能开具该药店的药品')
@@ -484,6 +507,47 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
       return prescription
     },
 
+    /**
+     * Takes back a signed prescription before the pharmacist reviews it: it is void, the
+     * consultation goes on without it (an ended one stays ended), and the conversation is told
+     * which card no longer holds.
+     */
+    withdraw(doctor: Doctor, id: Id): null {
+      const at = now()
+      orders.sweepOrders(at)
+      const prescription = ownPrescription(doctor, id)
+      if (prescription.signedAt === null) throw new Refusal('该处方尚未签名，无需撤回')
+      if (!repos.prescriptions.withdraw(prescription.id, at)) {
+        const current = repos.prescriptions.findById(prescription.id)
+        throw new Refusal(current?.voidedAt == null ? '处方已审核，不能撤回' : '该处方已撤回')
+      }
+      orders.moveForPrescription(
+        prescription.orderId,
+        [OrderStatus.prescriptionReview],
+        OrderStatus.consulting,
+      )
+      const order = repos.orders.findById(prescription.orderId)
+      try {
+        if (order)
+          im.sendAs(
+            doctorImUserId(doctor.medicalStaffId),
+            consumerImUserId(order.drugstoreId ?? order.memberId),
+            {
+              kind: 'custom',
+              custom: {
+                data: PRESCRIPTION_WITHDRAWN_DATA,
+                description: '医生已撤回处方',
+                extension: JSON.stringify({ orderid: prescription.id }),
+              },
+            },
+          )
+      } catch (error) {
+        // The withdrawal is stored; telling the conversation must not undo or hide it.
+        log.error({ err: error }, `withdrawal notice of prescription ${prescription.id} failed`)
+      }
+      return null
+    },
+
     signStatus(doctor: Doctor, id: Id): null {
       const prescription = ownPrescription(doctor, id)
       if (prescription.signedAt === null) throw new Refusal('处方尚未签名', NOT_SIGNED_CODE)
@@ -516,6 +580,8 @@ export function prescriptionService({ repos, now, orders }: PrescriptionServiceO
         })),
         prescriptionPictures: prescription.signedAt === null ? null : prescription.sheet,
         signed: prescription.signedAt !== null,
+        reviewState: reviewStateOf(prescription),
+        reviewNote: prescription.review === 'rejected' ? prescription.reviewNote : null,
       }
     },
   }

@@ -114,9 +114,10 @@ export function prescriptionSigning(options: {
           repos.prescriptions.sign(id, at, png, sheet, patientSheet),
         alreadySigned: '该处方已签名或已作废',
       })
+      // A new prescription after a rejected one goes to review in its turn.
       orders.moveForPrescription(
         prescription.orderId,
-        OrderStatus.consulting,
+        [OrderStatus.consulting, OrderStatus.prescriptionRejected],
         OrderStatus.prescriptionReview,
       )
     },

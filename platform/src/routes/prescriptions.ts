@@ -37,9 +37,9 @@ export const prescriptionRoutes: FastifyPluginAsync<PrescriptionRouteOptions> = 
   app,
   options,
 ) => {
-  const { repos, now, filesDir } = app.platform
+  const { repos, now, filesDir, im } = app.platform
   const { orders } = app
-  const prescriptions = prescriptionService({ repos, now, orders })
+  const prescriptions = prescriptionService({ repos, now, orders, im, log: app.log })
   const templates = templateService({ repos, now })
   const offline = offlineService({ repos, now, filesDir })
   const signing = signingService({
@@ -128,6 +128,11 @@ export const prescriptionRoutes: FastifyPluginAsync<PrescriptionRouteOptions> = 
   )
   endpoint(app, '/hospital/doctor/prescription/offline/prescribeDrugsOffline', (body, request) =>
     offline.prescribe(doctorOf(request), body),
+  )
+  endpoint(
+    app,
+    '/hospital/doctor/prescription/withdrawPrescription',
+    ({ prescriptionId }, request) => prescriptions.withdraw(doctorOf(request), prescriptionId),
   )
   endpoint(app, '/common/method/prescriptionInfo', ({ prescriptionId }, request) =>
     prescriptions.info(doctorOf(request), prescriptionId),

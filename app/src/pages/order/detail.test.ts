@@ -178,6 +178,23 @@ describe('order detail', () => {
   })
 
   it.each([
+    [7, '已开药（审核中）'],
+    [8, '处方已通过'],
+    [9, '处方被拒绝'],
+  ])(
+    'shows a consultation in status %i as "%s", still counting down and leading to its chat',
+    async (status, header) => {
+      await harness.logIn()
+      const order = await pick(status, () => true)
+      await openDetail(order)
+
+      expect(screen()?.querySelector('.order-detail__header')?.textContent?.trim()).toBe(header)
+      expect(text()).toMatch(/在\d{2}时\d{2}分\d{2}秒分后，将自动结束问诊/)
+      expect(buttons()).toEqual(['去沟通'])
+    },
+  )
+
+  it.each([
     [3, '已取消'],
     [5, '已退款'],
     [10, '已完成'],

@@ -73,18 +73,21 @@ function scrollToBottom(page: HTMLElement): void {
 
 describe('order list', () => {
   it.each([
-    ['?type=2', '进行中', '沟通中'],
-    ['?type=4', '已取消', '已取消'],
+    // A consultation in progress may have a prescription under way.
+    ['?type=2', '进行中', ['沟通中', '已开药（审核中）', '处方已通过', '处方被拒绝']],
+    ['?type=4', '已取消', ['已取消']],
     ['?type=7', '全部', undefined],
     ['?type=x', '全部', undefined],
-  ])('opened with %s starts on %s', async (query, title, label) => {
+  ])('opened with %s starts on %s', async (query, title, allowed) => {
     useAppClock()
     await openList(query)
     const page = pageOf(title)
     await shown(() => expect(cards(page)).toHaveLength(10))
     expect(activeTab()).toBe(title)
-    if (label) expect(new Set(labels(page))).toEqual(new Set([label]))
-    else expect(new Set(labels(page)).size).toBeGreaterThan(1)
+    if (allowed) {
+      expect(labels(page)).toContain(allowed[0])
+      for (const label of labels(page)) expect(allowed).toContain(label)
+    } else expect(new Set(labels(page)).size).toBeGreaterThan(1)
   })
 
   it('pages on without showing an order twice, also when a reload overlaps a page', async () => {

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { OrderStatus } from '@tarnuvo/contract'
+import { LIVE_CONSULTATION_STATUSES, OrderStatus } from '@tarnuvo/contract'
 import { compactDateTime } from '../../orders/date-time'
 import type { Outpatient } from './outpatients'
 
@@ -53,14 +53,14 @@ const from = 'FROM orders o JOIN outpatients p ON p.id = o.outpatient_id'
 const newest = 'ORDER BY o.order_time DESC, o.id DESC LIMIT @limit OFFSET @offset'
 
 /**
- * A page of the order list: all of a doctor's orders, those in one status, or under the refunded
- * filter the refunded and the refused ones together (their `list_status`).
+ * A page of the order list: all of a doctor's orders, those in one status, or those a filter
+ * groups under one status (their `list_status`).
  */
 export const orderListSql = {
   all: `SELECT ${columns} ${from} WHERE o.doctor_id = @doctorId ${newest}`,
   status: `SELECT ${columns} ${from} WHERE o.doctor_id = @doctorId AND o.status = @status
     ${newest}`,
-  refunded: `SELECT ${columns} ${from} WHERE o.doctor_id = @doctorId AND o.list_status = @status
+  grouped: `SELECT ${columns} ${from} WHERE o.doctor_id = @doctorId AND o.list_status = @status
     ${newest}`,
 }
 
@@ -69,16 +69,20 @@ const countSql = {
   all: 'SELECT COALESCE(SUM(total), 0) AS total FROM order_counts WHERE doctor_id = @doctorId',
   status: `SELECT COALESCE(SUM(total), 0) AS total FROM order_counts
     WHERE doctor_id = @doctorId AND status = @status`,
-  refunded: `SELECT COALESCE(SUM(total), 0) AS total FROM order_counts
+  grouped: `SELECT COALESCE(SUM(total), 0) AS total FROM order_counts
     WHERE doctor_id = @doctorId AND list_status = @status`,
 }
 
 type ListKind = keyof typeof orderListSql
 
-/** The list a filter shows: every order (null), or those of a status, refused refunds with 5. */
+/**
+ * The list a filter shows: every order (null), or those of a status; refused refunds come with
+ * the refunded ones (5), and consultations with a prescription under way with those in
+ * consultation (2).
+ */
 function listKind(status: number | null): ListKind {
   if (status === null) return 'all'
-  return status === OrderStatus.refunded ? 'refunded' : 'status'
+  return status === OrderStatus.refunded || status === OrderStatus.consulting ? 'grouped' : 'status'
 }
 
 interface ListQuery {
@@ -104,7 +108,7 @@ export function orderRepository(db: Database) {
     page: db.prepare<PageQuery, OrderRow>(orderListSql[kind]),
     count: db.prepare<ListQuery, { total: number }>(countSql[kind]),
   })
-  const lists = { all: list('all'), status: list('status'), refunded: list('refunded') }
+  const lists = { all: list('all'), status: list('status'), grouped: list('grouped') }
   const countByStatus = db.prepare<[number], { status: number; total: number }>(
     'SELECT status, total FROM order_counts WHERE doctor_id = ?',
   )
@@ -114,8 +118,9 @@ export function orderRepository(db: Database) {
   const accept = db.prepare<[number, number]>(
     'UPDATE orders SET status = 2, accepts_time = ? WHERE id = ? AND status = 1',
   )
-  const move = db.prepare<[number, number, number]>(
-    'UPDATE orders SET status = ? WHERE id = ? AND status = ?',
+  const move = db.prepare<{ orderId: number; from: string; to: number }>(
+    `UPDATE orders SET status = @to
+     WHERE id = @orderId AND status IN (SELECT value FROM json_each(@from))`,
   )
   const requestRefund = db.prepare<{
     orderId: number
@@ -131,27 +136,31 @@ export function orderRepository(db: Database) {
   const waitingPaidBy = db.prepare<[number], OrderRow>(
     `SELECT ${columns} ${from} WHERE o.status = 1 AND o.pay_time <= ? ORDER BY o.pay_time`,
   )
+  const live = LIVE_CONSULTATION_STATUSES.join(', ')
   const consultingAcceptedBy = db.prepare<[number], OrderRow>(
-    `SELECT ${columns} ${from} WHERE o.status = 2 AND o.accepts_time <= ? ORDER BY o.accepts_time`,
+    `SELECT ${columns} ${from} WHERE o.status IN (${live}) AND o.accepts_time <= ?
+     ORDER BY o.accepts_time`,
   )
   const nextDue = db.prepare<[number, number], { due: number | null }>(
     `SELECT MIN(due) AS due FROM (
        SELECT MIN(pay_time) + ? AS due FROM orders WHERE status = 1
        UNION ALL
-       SELECT MIN(accepts_time) + ? AS due FROM orders WHERE status = 2)`,
+       SELECT MIN(accepts_time) + ? AS due FROM orders WHERE status IN (${live}))`,
   )
-  // The order a doctor's friend entry of a patient or pharmacy stands for: the latest one still
-  // waiting or in consultation, else the latest of all.
+  // The order a doctor's conversation with a patient or pharmacy stands for: the latest accepted
+  // one in consultation, else the latest accepted one. An order nobody has accepted (waiting,
+  // or cancelled before acceptance) never stands for a conversation: it waits in the home queue.
   const currentWith = db.prepare<[number, number], OrderRow>(
     `SELECT ${columns} ${from}
      WHERE o.doctor_id = ? AND COALESCE(o.drugstore_id, o.member_id) = ?
-     ORDER BY o.status IN (1, 2) DESC, o.pay_time DESC, o.id DESC
+       AND o.accepts_time IS NOT NULL
+     ORDER BY o.status IN (${live}) DESC, o.accepts_time DESC, o.id DESC
      LIMIT 1`,
   )
 
   const inConsultation = db.prepare<[number, number, number], { found: number }>(
     `SELECT 1 AS found FROM orders
-     WHERE doctor_id = ? AND COALESCE(drugstore_id, member_id) = ? AND type = ? AND status = ${OrderStatus.consulting}
+     WHERE doctor_id = ? AND COALESCE(drugstore_id, member_id) = ? AND type = ? AND status IN (${live})
      LIMIT 1`,
   )
 
@@ -180,9 +189,9 @@ export function orderRepository(db: Database) {
     latest: (limit: number): OrderRow[] => latest.all(limit),
     /** Waiting → in consultation; false when the order was not waiting. */
     accept: (orderId: number, at: number): boolean => accept.run(at, orderId).changes === 1,
-    /** `from` → `to`; false when the order was not in `from`. */
-    move: (orderId: number, from: number, to: number): boolean =>
-      move.run(to, orderId, from).changes === 1,
+    /** Any of `from` → `to`; false when the order was in none of them. */
+    move: (orderId: number, from: number | readonly number[], to: number): boolean =>
+      move.run({ orderId, from: JSON.stringify([from].flat()), to }).changes === 1,
     /** Any of `from` → refund requested; false when the order was in none of them. */
     requestRefund: (
       orderId: number,
@@ -198,7 +207,7 @@ export function orderRepository(db: Database) {
     /** The earliest moment a waiting order times out or a consultation ends. */
     nextDue: (windowMs: number, consultationMs: number): number | undefined =>
       nextDue.get(windowMs, consultationMs)?.due ?? undefined,
-    /** The order that `peerId` (patient or pharmacy) and the doctor are chatting about. */
+    /** The order that `peerId` (patient or pharmacy) and the doctor are chatting about, if any. */
     currentWith: (doctorId: number, peerId: number): OrderRow | undefined =>
       currentWith.get(doctorId, peerId),
     /** Whether the doctor is in a consultation of that type with the patient (or pharmacy). */

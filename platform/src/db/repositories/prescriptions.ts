@@ -109,6 +109,14 @@ export function prescriptionRepository(db: Database) {
     `SELECT ${columns} FROM prescriptions
      WHERE order_id = ? AND voided_at IS NULL ORDER BY id DESC LIMIT 1`,
   )
+  const latestSignedOf = db.prepare<[number], PrescriptionRow>(
+    `SELECT ${columns} FROM prescriptions
+     WHERE order_id = ? AND signed_at IS NOT NULL AND voided_at IS NULL ORDER BY id DESC LIMIT 1`,
+  )
+  const withdraw = db.prepare<[number, number]>(
+    `UPDATE prescriptions SET voided_at = ?
+     WHERE id = ? AND signed_at IS NOT NULL AND voided_at IS NULL AND review IS NULL`,
+  )
   const lines = db.prepare<[number], PrescriptionLine>(
     `SELECT ${lineColumns} FROM prescription_drugs WHERE prescription_id = ? ORDER BY position`,
   )
@@ -134,12 +142,12 @@ export function prescriptionRepository(db: Database) {
     `SELECT COUNT(*) AS total FROM prescriptions ${pastOf}`,
   )
   const signed = db.prepare<[number], PrescriptionRow>(
-    `SELECT ${columns} FROM prescriptions WHERE signed_at IS NOT NULL
+    `SELECT ${columns} FROM prescriptions WHERE signed_at IS NOT NULL AND voided_at IS NULL
      ORDER BY review IS NOT NULL, signed_at DESC, id DESC LIMIT ?`,
   )
   const review = db.prepare<{ id: number; review: Review; note: string; at: number }>(
     `UPDATE prescriptions SET review = @review, review_note = @note, reviewed_at = @at
-     WHERE id = @id AND signed_at IS NOT NULL AND review IS NULL`,
+     WHERE id = @id AND signed_at IS NOT NULL AND voided_at IS NULL AND review IS NULL`,
   )
 
   return {
@@ -159,6 +167,13 @@ export function prescriptionRepository(db: Database) {
     liveUnsigned: (orderId: number): PrescriptionRow[] => liveUnsigned.all(orderId),
     /** The order's newest prescription that is not voided. */
     latestOf: (orderId: number): PrescriptionRow | undefined => latestOf.get(orderId),
+    /** The order's newest signed prescription that the doctor has not withdrawn. */
+    latestSignedOf: (orderId: number): PrescriptionRow | undefined => latestSignedOf.get(orderId),
+    /**
+     * Voids a signed prescription the pharmacist has not reviewed; false when it was reviewed,
+     * withdrawn, or never signed.
+     */
+    withdraw: (id: number, at: number): boolean => withdraw.run(at, id).changes === 1,
     lines: (id: number): PrescriptionLine[] => lines.all(id),
     signature: (id: number): Buffer | undefined => signature.get(id)?.signature ?? undefined,
     /** Signs an unsigned, live prescription; false when it was signed or voided already. */
@@ -172,9 +187,12 @@ export function prescriptionRepository(db: Database) {
     past: (query: PastQuery, limit: number, offset: number): PrescriptionRow[] =>
       past.all({ ...query, limit, offset }),
     pastCount: (query: PastQuery): number => pastCount.get(query)?.total ?? 0,
-    /** Signed prescriptions, those awaiting review first. */
+    /** Signed prescriptions the doctor has not withdrawn, those awaiting review first. */
     signed: (limit: number): PrescriptionRow[] => signed.all(limit),
-    /** Records the pharmacist's review once; false when it was reviewed or is not signed. */
+    /**
+     * Records the pharmacist's review once; false when it was reviewed, withdrawn or is not
+     * signed.
+     */
     review: (id: number, outcome: Review, note: string, at: number): boolean =>
       review.run({ id, review: outcome, note, at }).changes === 1,
   }

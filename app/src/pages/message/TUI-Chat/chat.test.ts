@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import type { Order } from '@tarnuvo/contract'
+import { consultationGoesOn, type Order } from '@tarnuvo/contract'
 import type { ImClient } from '../../../im/client'
 import { imSandbox, platformImClient } from '../../../testing/im-sandbox'
 import {
@@ -56,7 +56,7 @@ async function closeOpenOrders(peer: string): Promise<void> {
     if (order.status === 1) {
       await harness.call('/hospital/doctor/order/refundAConsultation', { orderId: order.orderId })
     }
-    if (order.status === 2) await harness.call(OVER, { orderId: order.orderId })
+    if (consultationGoesOn(order.status)) await harness.call(OVER, { orderId: order.orderId })
   }
 }
 
@@ -324,7 +324,8 @@ describe('the chat of a consultation', () => {
     await logIn()
     const ended = await consultation(40005)
     await harness.call(OVER, { orderId: ended.orderId })
-    await harness.sandbox('orders', { doctorPhone, memberId: 40005, type: 1 })
+    // Accepted, another order of the same patient account takes the conversation over.
+    await consultation(40005)
     await openChat('CONSUMER40005', ended)
 
     await expectSent(harness, FIND_DETAIL, 1)
