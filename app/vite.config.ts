@@ -61,6 +61,9 @@ export default defineConfig(({ mode }) => {
       modulePreload: { polyfill: false },
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
+        // Nothing the app imports runs a getter for its effects when a module loads, so an unused
+        // constant built from another's fields (\`[OrderStatus.consulting, …]\`) can be left out.
+        treeshake: { propertyReadSideEffects: false },
         output: {
           codeSplitting: {
             includeDependenciesRecursively: false,

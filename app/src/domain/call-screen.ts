@@ -1,4 +1,4 @@
-import { CALL_RECORD_TEXTS, CallAction } from '@tarnuvo/contract/rules'
+import { CALL_RECORD_TEXTS, CallAction } from '@tarnuvo/contract/calls'
 import type { CallEnd, CallState } from '../im/calling'
 
 /** What the screen says under the other side's name while the call is not yet connected. */

@@ -1,9 +1,5 @@
-import {
-  CALL_DURATION_LABEL,
-  CALL_RECORD_TEXTS,
-  CallAction,
-  PRESCRIPTION_WITHDRAWN_DATA,
-} from '@tarnuvo/contract/rules'
+import { CALL_DURATION_LABEL, CALL_RECORD_TEXTS, CallAction } from '@tarnuvo/contract/calls'
+import { PRESCRIPTION_WITHDRAWN_DATA } from '@tarnuvo/contract/rules'
 import { diagnosisDisplayText } from '@tarnuvo/contract'
 import { parseJson } from '../domain/json'
 import { peerMediaUrl } from '../domain/peer-media'

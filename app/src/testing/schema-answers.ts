@@ -81,6 +81,8 @@ export function validAnswer(schema: z.ZodType): fc.Arbitrary<unknown> {
   if (schema instanceof z.ZodNumber) return numbers(schema)
   if (schema instanceof z.ZodString) return texts(schema)
   if (schema instanceof z.ZodBoolean) return fc.boolean()
+  if (schema instanceof z.ZodEnum)
+    return fc.constantFrom(...(schema.options as (string | number)[]))
   if (schema instanceof z.ZodNull) return fc.constant(null)
   throw new Error(`No answers of a ${schema._zod.def.type} schema`)
 }
