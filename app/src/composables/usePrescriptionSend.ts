@@ -14,7 +14,7 @@ import {
   type SendEvent,
   type SignOutcome,
 } from '../domain/prescription-send'
-import { signingPageAllowed } from '../domain/signing-origin'
+import { signingPageAllowed } from '../domain/signing-page'
 import { imClient } from '../im'
 import type { ImMessage } from '../im/client'
 import { hideLoading, showLoading, toast } from '../runtime/interaction'

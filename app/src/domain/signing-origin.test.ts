@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { readSigningOrigins, signingPageAllowed } from './signing-origin'
+import { readSigningOrigins } from './signing-origin'
+import { signingPageAllowed } from './signing-page'
 
 const origins = { signing: ['https://sign.example.cn'], platform: 'http://127.0.0.1:8080' }
 
