@@ -57,6 +57,26 @@ describe('screens laid out for the phone', () => {
     expect(text.y).toBeGreaterThanOrEqual(bar.y + bar.height)
   })
 
+  it('lets nothing of a screen beneath show through the screen above it', async () => {
+    const { phone } = suite
+    const { page } = phone
+    await logIn(phone)
+    await phone.goto('pages/order/index')
+    await screenOnView(page).locator('.order-card').first().tap()
+    await poll(() => phone.screenUrl()).toMatch(/^pages\/order\/detail\?/)
+    // Drawn whole, so that nothing on it changes between the two pictures.
+    await screenOnView(page).getByText(/^订单编号：\S+/).waitFor()
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    // The order list's tab line, raised within its screen, lies under the detail now.
+    const list = page.locator('.page-host--behind[data-route="pages/order/index"]')
+    const clip = await box(list.locator('.van-tabs__line'))
+    const seen = await page.screenshot({ clip })
+    await list.evaluate((host) => {
+      host.style.display = 'none'
+    })
+    expect(await page.screenshot({ clip })).toEqual(seen)
+  })
+
   it('shows a refused sandbox order where the phone shows it', async () => {
     const { phone, platform } = suite
     const { page } = phone
