@@ -65,7 +65,9 @@ describe('screens laid out for the phone', () => {
     await screenOnView(page).locator('.order-card').first().tap()
     await poll(() => phone.screenUrl()).toMatch(/^pages\/order\/detail\?/)
     // Drawn whole, so that nothing on it changes between the two pictures.
-    await screenOnView(page).getByText(/^订单编号：\S+/).waitFor()
+    await screenOnView(page)
+      .getByText(/^订单编号：\S+/)
+      .waitFor()
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
     // The order list's tab line, raised within its screen, lies under the detail now.
     const list = page.locator('.page-host--behind[data-route="pages/order/index"]')
