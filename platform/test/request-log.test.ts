@@ -20,7 +20,7 @@ describe('the request log', () => {
     await platform.get('/sandbox/api/accounts')
     await platform.post('/sandbox/api/expire-sessions', { phone: '13800000001' })
     await platform.post('/common/param/getParamByGroup', { group: 'site' })
-    await platform.request('/sandbox')
+    await (await platform.request('/sandbox')).text()
     expect(infoLines()).toEqual([
       'POST /sandbox/api/expire-sessions',
       'POST /common/param/getParamByGroup',
