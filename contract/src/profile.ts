@@ -22,6 +22,8 @@ export const doctorAuditSchema = z.object({
   doctor_license_img: z.string().nullish(),
   /** pending, approved or rejected: the platform's review of the last submission. */
   status: z.string().nullish(),
+  /** The reviewer's reason, when the review refused the submission. */
+  reason: z.string().nullish(),
 })
 export type DoctorAudit = z.infer<typeof doctorAuditSchema>
 

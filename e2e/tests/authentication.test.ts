@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { doctor, logIn, pngPicture, poll, sandbox, screenOnView, usePhones } from '../src/harness'
+import {
+  chineseDoctor,
+  doctor,
+  logIn,
+  pngPicture,
+  poll,
+  sandbox,
+  screenOnView,
+  usePhones,
+} from '../src/harness'
 
 const suite = usePhones()
 
@@ -100,5 +109,52 @@ describe('doctor authentication', () => {
       }),
     )
     expect(added).toEqual([marked(2).buffer, marked(3).buffer])
+  })
+
+  it('is reached from the profile, which shows the review: waiting, refused with why, approved', async () => {
+    const { phone, platform } = suite
+    // A doctor the tests above leave without a submission.
+    const who = chineseDoctor()
+    await logIn(phone, who)
+    await phone.page.locator('.van-tabbar-item', { hasText: '我的' }).tap()
+    await phone.page.locator('.mine-tab__header').tap()
+    const profile = screenOnView(phone.page)
+    const row = profile.locator('.van-cell', { hasText: '医师认证' })
+    await poll(() => row.textContent()).toContain('未认证')
+    await row.tap()
+    await poll(() => phone.screenUrl()).toBe('pages/home/authentication')
+
+    const screen = screenOnView(phone.page)
+    const notice = screen.getByRole('status')
+    const input = (label: string) =>
+      screen.getByLabel(label, { exact: true }).locator('input[type=file]')
+    await input('医生头像').setInputFiles(pngPicture('avatar.png'))
+    await input('身份证正面').setInputFiles(pngPicture('front.png'))
+    await input('身份证反面').setInputFiles(pngPicture('back.png'))
+    await input('胸牌/执业证/资格证/职称证').setInputFiles(pngPicture('licence.png'))
+    await expect
+      .poll(() => screen.locator('.van-uploader__mask').count(), { timeout: 15_000 })
+      .toBe(0)
+    expect(await notice.count()).toBe(0)
+    await screen.getByRole('button', { name: '提交审核' }).tap()
+    await poll(() => phone.screenUrl()).toBe('module/modifydata/modifydata')
+    await poll(() => row.textContent()).toContain('审核中')
+
+    const review = (body: object) =>
+      sandbox(platform, 'audits/review', { doctorPhone: who.phone, ...body })
+    await review({ decision: 'reject', reason: '身份证照片不清晰' })
+    await row.tap()
+    await poll(() => notice.textContent()).toBe('认证未通过：身份证照片不清晰，请修改后重新提交')
+    await screen.getByRole('button', { name: '返回' }).tap()
+    await poll(() => row.textContent()).toContain('未通过')
+
+    // Submitted again as it stands, it waits for a new review, and is approved.
+    await row.tap()
+    await poll(() => screen.locator('.van-uploader__preview').count()).toBe(4)
+    await screen.getByRole('button', { name: '提交审核' }).tap()
+    await poll(() => row.textContent()).toContain('审核中')
+    await review({ decision: 'approve' })
+    await row.tap()
+    await poll(() => notice.textContent()).toBe('认证已通过')
   })
 })

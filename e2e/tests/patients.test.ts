@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator, Page } from 'playwright-core'
+import type { Locator, Page, Route } from 'playwright-core'
 import { PRESCRIPTION_KIND, type DrugCatalogueRecord } from '@tarnuvo/contract'
 import { consultation } from '../src/consultation'
 import {
@@ -17,6 +17,8 @@ const suite = usePhones()
 
 const PATIENTS = '/hospital/doctor/doctorpatientlabel/findPatientListToApi'
 const ADD_LABEL = '/hospital/doctor/doctorpatientlabel/add'
+const LABEL_LIST = '/hospital/doctor/doctorpatientlabel/list'
+const SAVE_LABELS = '/hospital/doctor/doctorpatientlabel/savePatientLabelToApi'
 const VISIT_PAGES = '/hospital/doctor/order/visitOrderList'
 const PATIENT_DETAIL = '/hospital/doctor/medicalStaff/myPatientDetail'
 const WRITE_RECORD = '/hospital/doctor/order/writeMedicalRecord'
@@ -246,5 +248,54 @@ describe('visit records', () => {
     const shownName = (await drugLine.first().textContent())?.replace('西药：', '') ?? ''
     expect(drug.drugName.startsWith(shownName) && shownName !== '').toBe(true)
     expect(await visit.textContent()).toContain(`本次诊断：${record.thisDiagnosis}`)
+  })
+})
+
+describe('the patient label editor', () => {
+  it('takes no save before the labels are there, then saves what is ticked', async () => {
+    const { phone } = suite
+    await openPatientsTab(phone)
+    const row = rows(phone.page, 'patient-row').first()
+    const name = await row.locator('.patient-block__name').textContent()
+    const before = await firstNames(phone, {})
+    expect(before[0]).toBe(name)
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => {
+      release = resolve
+    })
+    await phone.page.route(`**${LABEL_LIST}`, async (route: Route) => {
+      await held
+      await route.continue()
+    })
+    await phone.page.clock.install()
+    await row.getByRole('button', { name: '编辑标签' }).tap()
+    await onScreen(phone.page, 'pages/patient/edit')
+    await expect.poll(() => phone.requests).toContain(LABEL_LIST)
+
+    const save = topAction(phone.page, '保存')
+    expect(await save.getAttribute('aria-disabled')).toBe('true')
+    // Shown as not to be tapped yet, though a finger still reaches it.
+    await save.tap({ force: true })
+    // A save sent now would take every label away from the patient.
+    await phone.page.clock.runFor(3000)
+    release()
+    const toggles = screen(phone.page).locator('.patient-edit__labels [role="checkbox"]')
+    await toggles.first().waitFor()
+    const unticked = toggles.and(screen(phone.page).locator('[aria-checked="false"]')).first()
+    const added = (await unticked.textContent())?.trim() ?? ''
+    const toggle = screen(phone.page).getByRole('checkbox', { name: added, exact: true })
+    await toggle.tap()
+    await expect.poll(() => toggle.getAttribute('aria-checked')).toBe('true')
+    await save.tap()
+    await phone.page.clock.runFor(1000)
+    await expect.poll(() => phone.requests).toContain(SAVE_LABELS)
+    await phone.page.clock.runFor(1500)
+    expect(phone.requests.filter((path) => path === SAVE_LABELS)).toHaveLength(1)
+    const patients = await asDoctor<{ list: { patientName: string; labelNames?: string }[] }>(
+      phone,
+      PATIENTS,
+      { pageNo: 1, pageSize: 10, patient: name ?? '', labelIds: '' },
+    )
+    expect(patients.list[0]?.labelNames?.split(',')).toContain(added)
   })
 })

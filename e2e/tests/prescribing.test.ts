@@ -51,6 +51,13 @@ describe('prescribing from a follow-up consultation', () => {
     const form = editor(phone)
     await expect.poll(() => form.diagnoses.allTextContents()).toEqual([diagnosis])
     await form.lines.nth(0).getByPlaceholder('请输入用法用量').fill('一次1片，一日3次')
+    // A fraction typed key by key is refused when the doctor leaves the box, not cut short.
+    const quantity = form.lines.nth(1).getByRole('spinbutton')
+    await quantity.fill('')
+    await quantity.pressSequentially('1.5')
+    await quantity.blur()
+    await expect.poll(() => phone.toasts()).toContain('请输入正整数!')
+    await expect.poll(() => quantity.inputValue()).toBe('1')
 
     await sendSigned(phone)
 

@@ -71,6 +71,7 @@ describe('doctor authentication', () => {
       id_card_back: sent.id_card_back,
       doctor_license_img: sent.doctor_license_img,
       status: 'pending',
+      reason: null,
     })
 
     const reviewed = await platform.post('/sandbox/api/audits/review', {
@@ -80,6 +81,37 @@ describe('doctor authentication', () => {
     expect(reviewed.body.result).toMatchObject({ status: 'approved' })
     expect((await profile(UPDATE, await submission())).code).toBe(200)
     expect((await profile(INFO, { doc_id: WESTERN_DOC })).data).toMatchObject({ status: 'pending' })
+  })
+
+  it('tells the doctor why the reviewer refused, until he submits again', async () => {
+    expect((await profile(UPDATE, await submission())).code).toBe(200)
+    const review = (body: object) =>
+      platform.post('/sandbox/api/audits/review', { doctorPhone: WESTERN.phone, ...body })
+    expect((await review({ decision: 'reject' })).body.success).toBe(false)
+    expect((await review({ decision: 'reject', reason: '   ' })).body.message).toContain(
+      '请填写拒绝原因',
+    )
+    expect((await review({ decision: 'approve', reason: '清晰' })).body.success).toBe(false)
+    expect((await profile(INFO, { doc_id: WESTERN_DOC })).data).toMatchObject({
+      status: 'pending',
+      reason: null,
+    })
+
+    const refused = await review({ decision: 'reject', reason: ' 身份证照片不清晰 ' })
+    expect(refused.body.result).toMatchObject({
+      status: 'rejected',
+      reviewReason: '身份证照片不清晰',
+    })
+    expect((await profile(INFO, { doc_id: WESTERN_DOC })).data).toMatchObject({
+      status: 'rejected',
+      reason: '身份证照片不清晰',
+    })
+
+    expect((await profile(UPDATE, await submission())).code).toBe(200)
+    expect((await profile(INFO, { doc_id: WESTERN_DOC })).data).toMatchObject({
+      status: 'pending',
+      reason: null,
+    })
   })
 
   it('refuses to read or change another doctor’s authentication', async () => {

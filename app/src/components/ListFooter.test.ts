@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import ListEmpty from './ListEmpty.vue'
 import ListFooter from './ListFooter.vue'
@@ -23,6 +24,18 @@ describe('list footer and empty state', () => {
 
   it('draws nothing before a count-driven list has started', () => {
     expect(mount(ListFooter, { props: { status: '' } }).text()).toBe('')
+  })
+
+  it('loads the next page on a tap', async () => {
+    const loadNext = vi.fn()
+    const list = {
+      status: ref('loadmore' as const),
+      continuation: ref('failed' as const),
+      loadNext,
+    }
+    const footer = mount(ListFooter, { props: { list } })
+    await footer.get('[role="button"]').trigger('click')
+    expect(loadNext).toHaveBeenCalledTimes(1)
   })
 
   it('shows the screen’s empty text', () => {

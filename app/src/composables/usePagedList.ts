@@ -1,4 +1,5 @@
 import {
+  computed,
   getCurrentScope,
   onScopeDispose,
   shallowReactive,
@@ -9,6 +10,7 @@ import {
 } from 'vue'
 import type { Page, PageQuery } from '@tarnuvo/contract'
 import {
+  continuation,
   createPagedState,
   defaultPageSize,
   failPage,
@@ -17,6 +19,7 @@ import {
   recordsOrList,
   resetPaged,
   startPage,
+  type Continuation,
   type FooterStatus,
   type PageData,
   type PagedListConfig,
@@ -61,6 +64,8 @@ export interface PagedList<T> {
   loaded: Readonly<Ref<boolean>>
   /** Item count over all pages from the last answer. */
   total: Readonly<Ref<number>>
+  /** Whether a next page may be asked for without the doctor, read by the footer. */
+  continuation: Readonly<Ref<Continuation>>
   /** Empty list at page 1; answers still on their way are dropped. */
   reset(): void
   /** Reset, then request page 1. */
@@ -153,6 +158,7 @@ export function usePagedList<T, R>(
     loading: toRef(state, 'loading'),
     loaded: toRef(state, 'loaded'),
     total: toRef(state, 'total'),
+    continuation: computed(() => continuation(state)),
     reset,
     load,
     loadNext: () => send('next'),

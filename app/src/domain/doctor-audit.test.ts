@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { auditRefusal, credentialPaths, storedPathOf, type AuditLists } from './doctor-audit'
+import {
+  auditRefusal,
+  auditReview,
+  credentialPaths,
+  storedPathOf,
+  type AuditLists,
+} from './doctor-audit'
 
 const BASE = 'https://api.example.test/sys/common/static'
 const stored = (name: string) => ({ url: `${BASE}/upload/20260302/${name}.png`, status: 'done' })
@@ -47,5 +53,36 @@ describe('authentication pictures', () => {
     [null, []],
   ])('splits the stored credentials %j', (joined, paths) => {
     expect(credentialPaths(joined)).toEqual(paths)
+  })
+})
+
+describe('the review of the last submission', () => {
+  it.each([
+    ['nothing submitted', null, '未认证', undefined],
+    ['a submission waiting', { status: 'pending' }, '审核中', '认证资料审核中，请耐心等待'],
+    ['an approval', { status: 'approved', reason: null }, '已认证', '认证已通过'],
+    [
+      'a refusal with its reason',
+      { status: 'rejected', reason: ' 身份证照片不清晰 ' },
+      '未通过',
+      '认证未通过：身份证照片不清晰，请修改后重新提交',
+    ],
+    [
+      'a refusal without one',
+      { status: 'rejected', reason: '' },
+      '未通过',
+      '认证未通过，请修改后重新提交',
+    ],
+    // A reason beside an approval is no refusal.
+    [
+      'an approval carrying a reason',
+      { status: 'approved', reason: '模糊' },
+      '已认证',
+      '认证已通过',
+    ],
+    ['a status the app does not know', { status: 'APPROVED' }, '未认证', undefined],
+  ])('%s', (_case, audit, label, notice) => {
+    const { label: shown, notice: line } = auditReview(audit)
+    expect({ shown, line }).toEqual({ shown: label, line: notice })
   })
 })

@@ -40,3 +40,44 @@ export function auditRefusal(lists: AuditLists, base: string): string | undefine
     return '有图片上传失败，请删除后重新上传'
   return undefined
 }
+
+/** Where the platform's review of the doctor's last submission stands. */
+export type AuditState = 'none' | 'pending' | 'approved' | 'rejected'
+
+export interface AuditReview {
+  state: AuditState
+  /** The profile row's value. */
+  label: string
+  /** The line above the pictures; none before a first submission. */
+  notice?: string
+}
+
+const REVIEW_LABELS: Readonly<Record<AuditState, string>> = {
+  none: '未认证',
+  pending: '审核中',
+  approved: '已认证',
+  rejected: '未通过',
+}
+
+function stateOf(status: string | null | undefined): AuditState {
+  return status === 'pending' || status === 'approved' || status === 'rejected' ? status : 'none'
+}
+
+/**
+ * The review as the doctor reads it. A refusal names the reviewer's reason, so he knows what to
+ * change; a status the app does not know reads as nothing submitted, never as approved.
+ */
+export function auditReview(
+  audit: { status?: string | null; reason?: string | null } | null | undefined,
+): AuditReview {
+  const state = stateOf(audit?.status)
+  const label = REVIEW_LABELS[state]
+  if (state === 'pending') return { state, label, notice: '认证资料审核中，请耐心等待' }
+  if (state === 'approved') return { state, label, notice: '认证已通过' }
+  if (state === 'rejected') {
+    const reason = audit?.reason?.trim()
+    const why = reason ? `：${reason}` : ''
+    return { state, label, notice: `认证未通过${why}，请修改后重新提交` }
+  }
+  return { state, label }
+}

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
+  continuation,
   createPagedState,
   defaultPageSize,
   failPage,
@@ -8,6 +9,7 @@ import {
   recordsOrList,
   resetPaged,
   startPage,
+  type Continuation,
   type FooterStatus,
   type PageData,
   type PagedListConfig,
@@ -189,6 +191,40 @@ describe('failed pages', () => {
     const l = list('counted')
     l.fail(l.start('first'), { success: false, code: 500, msg: 'x' })
     expect(l.state).toMatchObject({ notFound: false, notFoundTxt: '暂无患者', list: [] })
+  })
+})
+
+describe('what the footer may ask for by itself', () => {
+  const server = catalogue(25)
+  type Step = (l: ReturnType<typeof list>) => void
+  const first: Step = (l) =>
+    l.receive(l.start('first'), server({ generation: 0, pageNo: 1, pageSize: 10 }))
+  const next: Step = (l) => {
+    const ticket = l.start('next')
+    l.receive(ticket, server(ticket as PageTicket))
+  }
+  it.each<[string, Step[], Continuation]>([
+    ['before the first page', [], 'wait'],
+    ['while the first page comes', [(l) => void l.start('first')], 'wait'],
+    ['after a page with more to come', [first], 'more'],
+    ['while the next page comes', [first, (l) => void l.start('next')], 'wait'],
+    ['after a failed page', [first, (l) => l.fail(l.start('next'), { msg: '服务繁忙' })], 'failed'],
+    ['after a failed first page', [(l) => l.fail(l.start('first'), { msg: '服务繁忙' })], 'failed'],
+    ['after the last page', [first, next, next], 'end'],
+    ['after an empty list', [(l) => l.receive(l.start('first'), { items: [], total: 0 })], 'end'],
+    ['after a reset', [first, (l) => l.reset()], 'wait'],
+  ])('%s: %s', (_, steps, expected) => {
+    const l = list('counted')
+    for (const step of steps) step(l)
+    expect(continuation(l.state)).toBe(expected)
+  })
+
+  it('asks again by itself once the doctor has retried a failed page', () => {
+    const l = list('counted')
+    first(l)
+    l.fail(l.start('next'), { msg: '服务繁忙' })
+    next(l)
+    expect(continuation(l.state)).toBe('more')
   })
 })
 

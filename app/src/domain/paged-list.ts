@@ -48,6 +48,8 @@ export interface PagedListState<T> {
   loading: boolean
   /** A page of this generation has arrived. */
   loaded: boolean
+  /** The last page asked for failed; only the doctor asks for it again. */
+  failed: boolean
 }
 
 /** Names one request: which generation asked for which page. */
@@ -79,6 +81,7 @@ export function createPagedState<T>(config: PagedListConfig<T>): PagedListState<
     generation: 0,
     loading: false,
     loaded: false,
+    failed: false,
   }
 }
 
@@ -104,6 +107,7 @@ export function startPage<T>(
   if (which === 'next' && state.loaded && isLastPage(state)) return undefined
   const pageNo = which === 'first' || !state.loaded ? 1 : state.pageNum + 1
   state.loading = true
+  state.failed = false
   // Until the server has answered, the list is loading, not empty and not "more".
   if (config.mode === 'footer' || !state.loaded) state.status = 'loading'
   else if (config.mode !== 'pages') state.status = 'loadmore'
@@ -150,6 +154,20 @@ export function receivePage<T>(
   else state.status = isLastPage(state) ? 'nomore' : 'loadmore'
 }
 
+/**
+ * What the footer may do on its own once the list is drawn: `wait` while a page is on its way or
+ * before the first has come, `more` when a next page remains, `failed` after a failure (a page
+ * asked for again by itself would fail again and again), `end` after the last page.
+ */
+export type Continuation = 'wait' | 'more' | 'failed' | 'end'
+
+export function continuation<T>(state: PagedListState<T>): Continuation {
+  if (state.loading) return 'wait'
+  if (state.failed) return 'failed'
+  if (!state.loaded) return 'wait'
+  return state.notFound || isLastPage(state) ? 'end' : 'more'
+}
+
 export function failPage<T>(
   state: PagedListState<T>,
   config: PagedListConfig<T>,
@@ -158,7 +176,8 @@ export function failPage<T>(
 ): void {
   if (!isCurrent(state, ticket)) return
   state.loading = false
-  // A tap on the footer, or a bottom reach, asks for the page again.
+  state.failed = true
+  // A tap on the footer asks for the page again; the list never retries by itself.
   state.status = 'error'
   if (config.onFailure === 'notFound') {
     state.notFound = true

@@ -118,9 +118,15 @@ export function replaceTop(page: Page): void {
   stack.splice(Math.max(stack.length - 1, 0), 1, page)
 }
 
-export function relaunchWith(page: Page): void {
+/** Unloads every screen, the top first, and leaves the stack empty. */
+export function unloadAll(): void {
   for (const old of [...stack].reverse()) dispatch(old, 'unload')
-  stack.splice(0, stack.length, page)
+  stack.splice(0, stack.length)
+}
+
+export function relaunchWith(page: Page): void {
+  unloadAll()
+  stack.push(page)
 }
 
 /** Removes the top `count` screens, top first, and shows the one that comes back on view. */

@@ -8,7 +8,12 @@ import { fileURLToPath } from 'node:url'
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../..')
 const serverFile = path.join(repoRoot, 'platform/src/server.ts')
-const PROBE = '/sandbox/api/accounts'
+const ACCOUNTS = '/sandbox/api/accounts'
+/**
+ * Asked for to learn that every earlier request is in the log: the sandbox page, whose request
+ * line is written at info level, unlike the page's own polling of its lists.
+ */
+const SETTLE_PROBE = '/sandbox?probe='
 
 export interface DemoAccounts {
   demoPassword: string
@@ -85,7 +90,7 @@ async function readAccounts(
   origin: string,
   headers: Record<string, string>,
 ): Promise<DemoAccounts> {
-  const { result } = JSON.parse(await getText(`${origin}${PROBE}`, headers)) as AccountsEnvelope
+  const { result } = JSON.parse(await getText(`${origin}${ACCOUNTS}`, headers)) as AccountsEnvelope
   const phones = (result?.doctors ?? []).map((doctor) => doctor.phone)
   if (typeof result?.demoPassword !== 'string' || !phones.every((p) => typeof p === 'string')) {
     throw new Error('The sandbox lists no demo accounts')
@@ -161,12 +166,12 @@ export function startLocalPlatform(): Promise<LocalPlatform> {
       return {
         origin: at,
         dataDir,
-        accounts: () => readAccounts(at, withKey(PROBE)),
+        accounts: () => readAccounts(at, withKey(ACCOUNTS)),
         post: (path, body, headers) => postJson(`${at}${path}`, body, withKey(path, headers)),
         get: async (path) => resultOf(path, await getText(`${at}${path}`, withKey(path))),
         received,
         settled: () => {
-          const probe = `${PROBE}?probe=${nextProbe++}`
+          const probe = `${SETTLE_PROBE}${nextProbe++}`
           const seen = new Promise<void>((done) => probes.set(probe, done))
           return getText(`${at}${probe}`, withKey(probe)).then(() => seen)
         },
@@ -187,7 +192,7 @@ export function startLocalPlatform(): Promise<LocalPlatform> {
       if (probe) {
         probes.delete(url)
         probe()
-      } else if (!url.startsWith(PROBE)) {
+      } else if (!url.startsWith(SETTLE_PROBE)) {
         received.push(url.split('?')[0] ?? url)
       }
     })

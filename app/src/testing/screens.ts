@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, expect, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, expect, vi, type MockInstance } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { closeDialog } from 'vant'
@@ -38,6 +38,8 @@ export interface ScreenHarness {
   sandbox(route: string, body?: unknown): Promise<unknown>
   /** How often the app sent to `path` since it was opened, once the platform has seen all. */
   sentTo(path: string): Promise<number>
+  /** The bodies of what the app has sent to `path` in this test, as it sent them. */
+  bodiesSentTo(path: string): unknown[]
   /** Starts the fake clock at `now` (epoch ms) instead of where the last test left it. */
   setClock(now: number): void
 }
@@ -69,6 +71,9 @@ export function useScreenHarness(): ScreenHarness {
   let demo = { password: '', phones: [] as string[] }
   /** The fake clock carries on from one test to the next, as a real one would. */
   let clock = Date.now()
+  /** What the app sent in this test: its requests pass to the platform untouched. */
+  let sent: { path: string; body: unknown }[] = []
+  let recording: MockInstance<typeof window.fetch> | undefined
 
   const need = <T>(value: T | undefined): T => {
     if (value === undefined) throw new Error('The platform has not started')
@@ -102,16 +107,28 @@ export function useScreenHarness(): ScreenHarness {
     })
     localStorage.clear()
     setActivePinia(createPinia())
+    sent = []
+    const send = window.fetch.bind(window)
+    recording = vi.spyOn(window, 'fetch').mockImplementation((input, init) => {
+      const url = input instanceof Request ? input.url : String(input)
+      const body = typeof init?.body === 'string' ? (JSON.parse(init.body) as unknown) : init?.body
+      sent.push({ path: new URL(url, window.location.href).pathname, body })
+      return send(input, init)
+    })
     if (platform) platform.received.length = 0
     oldToasts = new Set(document.querySelectorAll('.van-toast__text'))
   })
 
   afterEach(() => {
     closeDialog()
+    // Unloaded as the app would, so that nothing a screen still had on its way reaches the next
+    // test: a screen ends its work on unload, not when the view goes.
+    app?.stack.unloadAll()
     view?.unmount()
     view = undefined
     clock = Date.now()
     vi.useRealTimers()
+    recording?.mockRestore()
   })
 
   function sandbox(route: string, body?: unknown): Promise<unknown> {
@@ -161,6 +178,7 @@ export function useScreenHarness(): ScreenHarness {
       await need(platform).settled()
       return need(platform).received.filter((sent) => sent === path).length
     },
+    bodiesSentTo: (path) => sent.filter((request) => request.path === path).map(({ body }) => body),
     setClock: (now) => vi.setSystemTime(now),
   }
 }

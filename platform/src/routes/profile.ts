@@ -24,6 +24,7 @@ export const profileRoutes: FastifyPluginAsync = async (app) => {
           id_card_back: audit.idCardBack,
           doctor_license_img: audit.doctorLicenseImg,
           status: audit.status,
+          reason: audit.status === 'rejected' ? audit.reviewReason : null,
         }
       : null
   })

@@ -13,8 +13,9 @@ import { parseBody } from '../http/validation'
  *   POST /sandbox/api/applications/review   { applicationId, decision "approve" | "reject" } → the
  *                                           application as decided; approving creates the doctor
  *   GET  /sandbox/api/audits                the latest authentication submissions, newest first
- *   POST /sandbox/api/audits/review         { doctorPhone, decision "approve" | "reject" } → the
- *                                           doctor's submission as decided
+ *   POST /sandbox/api/audits/review         { doctorPhone, decision "approve" | "reject", reason }
+ *                                           → the doctor's submission as decided; a refusal
+ *                                           carries the reason the doctor is shown
  */
 
 const LATEST = 30
@@ -26,12 +27,21 @@ const reviewBody = z
   })
   .strict()
 
-const auditReviewBody = z
-  .object({
-    doctorPhone: z.string().regex(/^1\d{10}$/, '手机号格式不正确'),
-    decision: z.enum(['approve', 'reject']),
-  })
-  .strict()
+const auditReviewBody = z.discriminatedUnion('decision', [
+  z
+    .object({
+      doctorPhone: z.string().regex(/^1\d{10}$/, '手机号格式不正确'),
+      decision: z.literal('approve'),
+    })
+    .strict(),
+  z
+    .object({
+      doctorPhone: z.string().regex(/^1\d{10}$/, '手机号格式不正确'),
+      decision: z.literal('reject'),
+      reason: z.string().trim().min(1, '请填写拒绝原因').max(200, '拒绝原因最多200字'),
+    })
+    .strict(),
+])
 
 // What the reviewer sees: never the password hash.
 function describe(application: ApplicationRow) {
@@ -59,11 +69,16 @@ export const sandboxApplicationRoutes: FastifyPluginAsync = async (app) => {
   app.get('/api/audits', () => succeed(repos.doctorAudits.latest(LATEST).map(describeAudit), now()))
 
   app.post('/api/audits/review', (request) => {
-    const { doctorPhone, decision } = parseBody(auditReviewBody, request.body)
-    const doctor = repos.doctors.findByPhone(doctorPhone)
+    const decided = parseBody(auditReviewBody, request.body)
+    const doctor = repos.doctors.findByPhone(decided.doctorPhone)
     if (!doctor) throw new Refusal('该手机号未注册')
-    const status = decision === 'approve' ? 'approved' : 'rejected'
-    if (!repos.doctorAudits.review(doctor.id, status, now())) throw new Refusal('没有待审核的认证')
+    const [status, reason] =
+      decided.decision === 'approve'
+        ? ['approved' as const, null]
+        : ['rejected' as const, decided.reason]
+    if (!repos.doctorAudits.review(doctor.id, status, now(), reason)) {
+      throw new Refusal('没有待审核的认证')
+    }
     const audit = repos.doctorAudits.findByDoctor(doctor.id)
     if (!audit) throw new Refusal('没有待审核的认证')
     return succeed(describeAudit(audit), now())

@@ -22,9 +22,7 @@ const elements = {
   upload: $('order-upload'),
   drugs: $('order-drugs'),
   drugRow: $('order-drug-row'),
-  result: $('order-result'),
   offline: $('order-offline'),
-  error: $('order-error'),
   recent: $('order-recent'),
   refundForm: $('refund-form'),
   refundOrder: $('refund-order'),
@@ -33,12 +31,18 @@ const elements = {
   demoOrders: $('demo-orders'),
 }
 
+/** Where an action's outcome shows: right under its buttons, where the finger just was. */
+const outcomes = {
+  order: { result: $('order-result'), error: $('order-error') },
+  refund: { result: $('refund-result'), error: $('refund-error') },
+}
+
 let patients = []
 let uploads = []
 
-function showError(error) {
-  elements.error.textContent = error ? error.message : ''
-  elements.error.hidden = !error
+function showError(error, outcome = outcomes.order) {
+  outcome.error.textContent = error ? error.message : ''
+  outcome.error.hidden = !error
 }
 
 function option(value, text) {
@@ -189,28 +193,30 @@ async function uploadPicture() {
   const form = new FormData()
   form.append('file', file)
   uploads.push(await api('/sys/common/upload', { method: 'POST', body: form }))
-  elements.result.textContent = `已上传 ${uploads.length} 张图片`
+  outcomes.order.result.textContent = `已上传 ${uploads.length} 张图片`
 }
 
-/** Runs a form's action once at a time, showing its outcome. */
 /** Runs an action of the page with its button held, then shows its outcome and the orders. */
-async function run(button, action) {
+async function run(button, action, outcome = outcomes.order) {
   if (button) button.disabled = true
   try {
-    elements.result.textContent = await action()
-    showError(null)
+    outcome.result.textContent = await action()
+    showError(null, outcome)
     await loadRecent()
   } catch (error) {
-    showError(error)
+    outcome.result.textContent = ''
+    showError(error, outcome)
+    // On a phone the line may still be below the fold.
+    outcome.error.scrollIntoView({ block: 'nearest' })
   } finally {
     if (button) button.disabled = false
   }
 }
 
-function onSubmit(form, action) {
+function onSubmit(form, action, outcome) {
   form.addEventListener('submit', (event) => {
     event.preventDefault()
-    void run(event.submitter, action)
+    void run(event.submitter, action, outcome)
   })
 }
 
@@ -254,8 +260,8 @@ questionRows()
 elements.patient.addEventListener('change', showOutpatients)
 elements.type.addEventListener('change', showDrugRow)
 elements.upload.addEventListener('change', () => uploadPicture().catch(showError))
-onSubmit(elements.form, placeOrder)
-onSubmit(elements.refundForm, askForRefund)
+onSubmit(elements.form, placeOrder, outcomes.order)
+onSubmit(elements.refundForm, askForRefund, outcomes.refund)
 elements.offline.addEventListener('click', () => run(elements.offline, askForOfflineOrder))
 elements.demoOrders.addEventListener('click', () =>
   run(elements.demoOrders, async () => {

@@ -11,13 +11,15 @@ export interface DoctorAuditRow {
   status: AuditStatus
   submittedAt: number
   reviewedAt: number | null
+  /** The reviewer's reason for a refusal; null otherwise. */
+  reviewReason: string | null
 }
 
-export type SubmittedAudit = Omit<DoctorAuditRow, 'status' | 'reviewedAt'>
+export type SubmittedAudit = Omit<DoctorAuditRow, 'status' | 'reviewedAt' | 'reviewReason'>
 
 const columns = `doctor_id AS doctorId, cover, id_card_front AS idCardFront,
   id_card_back AS idCardBack, doctor_license_img AS doctorLicenseImg, status,
-  submitted_at AS submittedAt, reviewed_at AS reviewedAt`
+  submitted_at AS submittedAt, reviewed_at AS reviewedAt, review_reason AS reviewReason`
 
 export function doctorAuditRepository(db: Database) {
   const byDoctor = db.prepare<[number], DoctorAuditRow>(
@@ -34,10 +36,11 @@ export function doctorAuditRepository(db: Database) {
      ON CONFLICT (doctor_id) DO UPDATE SET cover = excluded.cover,
        id_card_front = excluded.id_card_front, id_card_back = excluded.id_card_back,
        doctor_license_img = excluded.doctor_license_img, status = 'pending',
-       submitted_at = excluded.submitted_at, reviewed_at = NULL`,
+       submitted_at = excluded.submitted_at, reviewed_at = NULL, review_reason = NULL`,
   )
-  const review = db.prepare<[AuditStatus, number, number]>(
-    "UPDATE doctor_audits SET status = ?, reviewed_at = ? WHERE doctor_id = ? AND status = 'pending'",
+  const review = db.prepare<[AuditStatus, number, string | null, number]>(
+    `UPDATE doctor_audits SET status = ?, reviewed_at = ?, review_reason = ?
+     WHERE doctor_id = ? AND status = 'pending'`,
   )
 
   return {
@@ -46,8 +49,8 @@ export function doctorAuditRepository(db: Database) {
     submit: (audit: SubmittedAudit): void => {
       upsert.run(audit)
     },
-    /** Decides a pending submission; false when there is none. */
-    review: (doctorId: number, status: AuditStatus, at: number): boolean =>
-      review.run(status, at, doctorId).changes === 1,
+    /** Decides a pending submission, a refusal with its reason; false when there is none. */
+    review: (doctorId: number, status: AuditStatus, at: number, reason: string | null): boolean =>
+      review.run(status, at, reason, doctorId).changes === 1,
   }
 }

@@ -328,7 +328,10 @@ describe('the chat of a consultation', () => {
     await consultation(40005)
     await openChat('CONSUMER40005', ended)
 
-    await expectSent(harness, FIND_DETAIL, 1)
+    // This chat's own order, by its id: whatever else is on its way is not this one.
+    await shown(() =>
+      expect(harness.bodiesSentTo(FIND_DETAIL)).toContainEqual({ orderId: ended.orderId }),
+    )
     await shown(() => expect(text()).toContain('查看详情'))
     expect(input()).toBeNull()
     expect(text()).not.toContain('本次问诊已结束')
