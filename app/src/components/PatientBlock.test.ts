@@ -28,7 +28,7 @@ describe('patient block', () => {
       '1101**********1234',
       '13900000001',
     ])
-    expect(block.find('.van-image').exists()).toBe(true)
+    expect(block.find('.patient-block__avatar').exists()).toBe(true)
     expect(block.find('.money').text()).toBe('￥30')
   })
 
@@ -38,7 +38,7 @@ describe('patient block', () => {
     })
     expect(block.text()).toBe('刘芳')
     expect(block.find('.van-tag').exists()).toBe(false)
-    expect(block.find('.van-image').exists()).toBe(false)
+    expect(block.find('.patient-block__avatar').exists()).toBe(false)
     expect(block.find('.patient-block__details').exists()).toBe(false)
   })
 })
