@@ -9,10 +9,16 @@ export function onTheWay(
   path: string,
   change: (answer: Response) => Response | Promise<Response>,
 ): () => void {
-  const realFetch = window.fetch.bind(window)
+  // The screen harness may already watch what is sent: go through it, and give it back after.
+  const current = window.fetch
+  const watching = vi.isMockFunction(current) ? current.getMockImplementation() : undefined
+  const send = watching ?? current.bind(window)
   const spy = vi.spyOn(window, 'fetch').mockImplementation(async (input, init) => {
-    const answer = await realFetch(input, init)
+    const answer = await send(input, init)
     return String(input).endsWith(path) ? change(answer) : answer
   })
-  return () => spy.mockRestore()
+  return () => {
+    if (watching) spy.mockImplementation(watching)
+    else spy.mockRestore()
+  }
 }
