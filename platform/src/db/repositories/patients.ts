@@ -42,19 +42,16 @@ interface FilterParams {
 type StoredRow = Omit<PatientRow, 'labelNames'> & { labelNames: string }
 
 const selection = `SELECT dp.id, dp.outpatient_id AS outpatientId, p.name, p.sex, p.age, p.phone,
-    v.first_time AS firstOrderTime, v.last_time AS lastOrderTime,
+    dp.first_order_time AS firstOrderTime, dp.last_order_time AS lastOrderTime,
     (SELECT json_group_array(label_name) FROM (
        SELECT l.label_name FROM patient_label_members m
        JOIN patient_labels l ON l.id = m.label_id
        WHERE m.patient_id = dp.id ORDER BY l.id DESC)) AS labelNames
   FROM doctor_patients dp
-  JOIN outpatients p ON p.id = dp.outpatient_id
-  JOIN (SELECT outpatient_id, MIN(order_time) AS first_time, MAX(order_time) AS last_time
-        FROM orders WHERE doctor_id = @doctorId GROUP BY outpatient_id) v
-    ON v.outpatient_id = dp.outpatient_id`
+  JOIN outpatients p ON p.id = dp.outpatient_id`
 
 // The keyword is matched as plain text (instr), so "%" or "_" in a search mean themselves.
-const filtered = `WHERE dp.doctor_id = @doctorId
+const filtered = `WHERE dp.doctor_id = @doctorId AND dp.last_order_time IS NOT NULL
   AND (@keyword = '' OR instr(p.name, @keyword) > 0 OR instr(p.phone, @keyword) > 0
        OR instr(p.mobile, @keyword) > 0)
   AND (@anyLabel IS NULL OR EXISTS (SELECT 1 FROM patient_label_members m
@@ -84,17 +81,17 @@ function toRow(row: StoredRow): PatientRow {
 export function patientRepository(db: Database) {
   const page = db.prepare<FilterParams & { limit: number; offset: number }, StoredRow>(
     `${selection} ${filtered}
-     ORDER BY v.last_time DESC, dp.id DESC LIMIT @limit OFFSET @offset`,
+     ORDER BY dp.last_order_time DESC, dp.id DESC LIMIT @limit OFFSET @offset`,
   )
   const count = db.prepare<FilterParams, { total: number }>(
     `SELECT COUNT(*) AS total FROM doctor_patients dp
      JOIN outpatients p ON p.id = dp.outpatient_id ${filtered}`,
   )
   const byId = db.prepare<{ doctorId: number; id: number }, StoredRow>(
-    `${selection} WHERE dp.doctor_id = @doctorId AND dp.id = @id`,
+    `${selection} WHERE dp.doctor_id = @doctorId AND dp.id = @id AND dp.last_order_time IS NOT NULL`,
   )
   const byOutpatients = db.prepare<{ doctorId: number; ids: string }, StoredRow>(
-    `${selection} WHERE dp.doctor_id = @doctorId
+    `${selection} WHERE dp.doctor_id = @doctorId AND dp.last_order_time IS NOT NULL
        AND dp.outpatient_id IN (SELECT value FROM json_each(@ids))`,
   )
 
