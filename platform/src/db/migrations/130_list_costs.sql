@@ -84,3 +84,22 @@ CREATE INDEX doctor_patients_by_last_visit ON doctor_patients (doctor_id, last_o
 
 -- A consultation's credits are looked up by order when it ends or is refunded.
 CREATE INDEX ledger_entries_by_order ON ledger_entries (order_id);
+
+-- How many patients each doctor has seen, for the patients tab's unfiltered total.
+CREATE TABLE doctor_patient_totals (
+  doctor_id INTEGER PRIMARY KEY,
+  total INTEGER NOT NULL CHECK (total >= 0)
+);
+INSERT INTO doctor_patient_totals (doctor_id, total)
+  SELECT doctor_id, COUNT(*) FROM doctor_patients WHERE last_order_time IS NOT NULL
+  GROUP BY doctor_id;
+CREATE TRIGGER doctor_patient_totals_on_first_visit
+  AFTER UPDATE OF last_order_time ON doctor_patients
+  WHEN OLD.last_order_time IS NULL AND NEW.last_order_time IS NOT NULL BEGIN
+  INSERT INTO doctor_patient_totals (doctor_id, total) VALUES (NEW.doctor_id, 1)
+    ON CONFLICT (doctor_id) DO UPDATE SET total = total + 1;
+END;
+CREATE TRIGGER doctor_patient_totals_on_delete AFTER DELETE ON doctor_patients
+  WHEN OLD.last_order_time IS NOT NULL BEGIN
+  UPDATE doctor_patient_totals SET total = total - 1 WHERE doctor_id = OLD.doctor_id;
+END;
