@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { cityLetters } from './app/build/city-letters'
 
 // Platform, screen and IM tests talk to a real server, some in another process; a loaded machine
 // needs room.
@@ -19,7 +20,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [vue()],
+        plugins: [vue(), cityLetters()],
         test: {
           name: 'app',
           root: './app',

@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { startChunks } from './build/start-chunks.ts'
 import { firstScreenPreload } from './build/first-screen-preload.ts'
 import { vantStyles } from './build/vant-styles.ts'
+import { cityLetters } from './build/city-letters.ts'
 // The contract's own file: the config is loaded before any package of the workspace is built.
 import { APP_MANIFEST } from '../contract/src/account'
 import { APP_VERSION } from './src/version'
@@ -41,6 +42,7 @@ export default defineConfig(({ mode }) => {
       vantStyles(),
       firstScreenPreload(FIRST_SCREENS.map((file) => `/src/${file}`)),
       appManifest(),
+      cityLetters(),
     ],
     // zod is told to read schemas without eval, which the page's policy refuses, before any is made.
     resolve: { alias: [{ find: /^zod$/, replacement: source('zod-without-eval.ts') }] },

@@ -1,6 +1,6 @@
 // Fails when the JavaScript or CSS that the built index.html loads before the first screen grows
 // past its budget (gzip sizes, as a phone on a slow network receives them).
-import { readFileSync } from 'node:fs'
+import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -10,6 +10,8 @@ import { gzipSync } from 'node:zlib'
 // it that any screen uses (some 28 kB); with Vant's shared code (8 kB) and Pinia (2 kB) the
 // libraries come to 38 kB before the app's own code.
 const BUDGET_KB = { js: 58, css: 20 }
+/** Screens whose own chunk once carried a library's data that the build now works out instead. */
+const SCREEN_BUDGET_KB = { cityoptions: 25 }
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
@@ -55,12 +57,32 @@ for (const file of withStaticImports(pageFiles())) {
 }
 
 let over = false
-for (const kind of /** @type {const} */ (['js', 'css'])) {
-  const kb = totals[kind] / 1024
-  const line = `first screen ${kind.toUpperCase()}: ${kb.toFixed(1)} kB gzip (budget ${BUDGET_KB[kind]} kB)`
-  if (kb > BUDGET_KB[kind]) {
+function check(what, bytes, budget) {
+  const kb = bytes / 1024
+  const line = `${what}: ${kb.toFixed(1)} kB gzip (budget ${budget} kB)`
+  if (kb > budget) {
     over = true
     console.error(`${line} — over budget`)
   } else console.log(line)
+}
+
+for (const kind of /** @type {const} */ (['js', 'css'])) {
+  check(`first screen ${kind.toUpperCase()}`, totals[kind], BUDGET_KB[kind])
+}
+const assets = path.join(dist, 'assets')
+for (const [screen, budget] of Object.entries(SCREEN_BUDGET_KB)) {
+  const chunk = readdirSync(assets).find(
+    (name) => name.startsWith(`${screen}-`) && name.endsWith('.js'),
+  )
+  if (chunk)
+    check(
+      `${screen} screen JS`,
+      gzipSync(readFileSync(path.join(assets, chunk)), { level: 9 }).length,
+      budget,
+    )
+  else {
+    over = true
+    console.error(`${screen}: no chunk of its own in the build`)
+  }
 }
 process.exit(over ? 1 : 0)

@@ -24,3 +24,13 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>
   export default component
 }
+
+/** The city picker's letters, worked out when the app is built (build/city-letters.ts). */
+declare module 'virtual:city-letters' {
+  /** The code point of the first character `characters` covers. */
+  export const firstCode: number
+  /** One letter per character from `firstCode` on, "#" for none. */
+  export const characters: string
+  /** Whole names read otherwise than their first character alone. */
+  export const names: Readonly<Record<string, string>>
+}

@@ -78,6 +78,8 @@ export interface Platform {
   /** The key of its sandbox, as the link printed at start carries it. */
   sandboxKey: string
   log: PlatformLog
+  /** Its data folder, removed on close. */
+  dataDir: string
   close(): Promise<void>
 }
 
@@ -95,6 +97,7 @@ export async function startPlatform(): Promise<Platform> {
     url,
     sandboxKey,
     log,
+    dataDir,
     close: async () => {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })

@@ -1,6 +1,7 @@
 /*
- * How the platform's costs grow with its data: the order list and an IM send on a data folder
- * as the demo seeds it, and on one with 100 times the orders and a long chat history. Each
+ * How the platform's costs grow with its data: the order list, the app's other long lists and
+ * searches, and an IM send on a data folder as the demo seeds it, and on one with 100 times the
+ * orders, patients, catalogue, diagnoses, prescriptions and ledger and a long chat history. Each
  * platform runs as `npm start` runs it, in a process of its own; this process only drives it.
  *
  *   npm run bench -w platform
@@ -11,11 +12,13 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { performance } from 'node:perf_hooks'
 import { fileURLToPath } from 'node:url'
-import autocannon from 'autocannon'
 import Sqlite from 'better-sqlite3'
 import WebSocket from 'ws'
 import { IM_SOCKET_PATH, TOKEN_PREFIX, imResponseSchema, type ImPayload } from '@tarnuvo/contract'
+import { registerSearchGrams } from '../src/db/search-grams'
 import { signImUser } from '../src/im/signature'
+import { addPrescriptions, growCatalogue, growIllnesses, growLedger, growPatients } from './grow'
+import { LIST_CONNECTIONS, LIST_ENDPOINTS, load, type Load } from './lists'
 
 const platformDir = fileURLToPath(new URL('..', import.meta.url))
 /** The platform as `npm start -w platform` starts it. */
@@ -33,6 +36,8 @@ const ORDER_COPIES = 100
 const HISTORY_MESSAGES = 18_000
 const EXTRA_CONVERSATIONS = 300
 const TIMED_SENDS = 300
+const ORDER_OFFSET = 1_000_000
+const PRESCRIPTIONS = 20
 const DAY_MS = 24 * 60 * 60 * 1000
 
 interface Running {
@@ -78,8 +83,7 @@ async function startPlatform(dataDir: string): Promise<Running> {
 }
 
 /** Copies every seeded order `copies - 1` times into the past, closed as old orders are. */
-function multiplyOrders(dataDir: string, copies: number): void {
-  const db = new Sqlite(path.join(dataDir, 'platform.sqlite'))
+function multiplyOrders(db: Sqlite.Database, copies: number): void {
   const copy = db.prepare<{ shift: number; offset: number; seeded: number }>(
     `INSERT INTO orders (id, visit_id, order_num, doctor_id, member_id, outpatient_id,
        drugstore_id, status, type, order_type, is_subsequent_visit, money_fen, content, imgs,
@@ -96,10 +100,9 @@ function multiplyOrders(dataDir: string, copies: number): void {
   const seeded = db.prepare<[], { id: number }>('SELECT MAX(id) AS id FROM orders').get()?.id ?? 0
   db.transaction(() => {
     for (let n = 1; n < copies; n += 1) {
-      copy.run({ shift: n * 7 * DAY_MS, offset: n * 1_000_000, seeded })
+      copy.run({ shift: n * 7 * DAY_MS, offset: n * ORDER_OFFSET, seeded })
     }
   })()
-  db.close()
 }
 
 async function post(url: string, route: string, body: unknown, token?: string): Promise<unknown> {
@@ -125,22 +128,9 @@ async function doctorToken(url: string): Promise<string> {
   return result.token
 }
 
-interface Load {
-  requestsPerSecond: number
-  p99Ms: number
-}
-
-async function orderList(url: string, token: string, status?: number): Promise<Load> {
-  const result = await autocannon({
-    url: `${url}/hospital/doctor/order/findList`,
-    method: 'POST',
-    connections: CONNECTIONS,
-    duration: SECONDS,
-    headers: { 'content-type': 'application/json', TOKEN: TOKEN_PREFIX + token },
-    body: JSON.stringify({ pageNo: 1, pageSize: 10, ...(status === undefined ? {} : { status }) }),
-  })
-  if (result.non2xx > 0 || result.errors > 0) throw new Error('order list requests failed')
-  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 }
+function orderList(url: string, token: string, status?: number): Promise<Load> {
+  const body = { pageNo: 1, pageSize: 10, ...(status === undefined ? {} : { status }) }
+  return load(url, token, { path: '/hospital/doctor/order/findList', body }, CONNECTIONS, SECONDS)
 }
 
 /** An IM connection logged in as `userID`, answering requests in order. */
@@ -222,6 +212,7 @@ interface Figures {
   all: Load
   refunded: Load
   imSendMs: number
+  lists: Load[]
 }
 
 async function measure(dataDir: string): Promise<Figures> {
@@ -230,8 +221,10 @@ async function measure(dataDir: string): Promise<Figures> {
     const token = await doctorToken(platform.url)
     const all = await orderList(platform.url, token)
     const refunded = await orderList(platform.url, token, 5)
+    const lists: Load[] = []
+    for (const endpoint of LIST_ENDPOINTS) lists.push(await load(platform.url, token, endpoint))
     const imSendMs = await imSendP50(platform.url)
-    return { startMs: platform.startMs, all, refunded, imSendMs }
+    return { startMs: platform.startMs, all, refunded, imSendMs, lists }
   } finally {
     await platform.stop()
   }
@@ -245,14 +238,28 @@ async function seeded(grow: boolean): Promise<string> {
   } finally {
     await platform.stop()
   }
-  if (grow) multiplyOrders(dataDir, ORDER_COPIES)
+  const copies = grow ? ORDER_COPIES : 1
+  const db = new Sqlite(path.join(dataDir, 'platform.sqlite'))
+  registerSearchGrams(db)
+  try {
+    if (grow) {
+      multiplyOrders(db, copies)
+      growLedger(db, copies, ORDER_OFFSET)
+      growCatalogue(db, copies)
+      growIllnesses(db, copies)
+      growPatients(db, copies, Date.now())
+    }
+    addPrescriptions(db, PRESCRIPTIONS * copies)
+  } finally {
+    db.close()
+  }
   return dataDir
 }
 
 function row(label: string, one: number, hundred: number, unit: string, digits: number): string {
   const ratio = hundred / one
   return [
-    label.padEnd(34),
+    label.padEnd(40),
     `${one.toFixed(digits)} ${unit}`.padStart(14),
     `${hundred.toFixed(digits)} ${unit}`.padStart(14),
     `${ratio.toFixed(2)}×`.padStart(8),
@@ -263,17 +270,20 @@ async function main(): Promise<void> {
   const small = await seeded(false)
   const large = await seeded(true)
   try {
-    console.log(`Measuring at 1× (demo seed): ${CONNECTIONS} connections, ${SECONDS} s each`)
+    console.log(
+      `Measuring at 1× (demo seed): the order list at ${CONNECTIONS} connections, ` +
+        `the other lists at ${LIST_CONNECTIONS}`,
+    )
     const one = await measure(small)
     console.log(
-      `Measuring at ${ORDER_COPIES}× orders, ${HISTORY_MESSAGES} messages in one conversation,` +
-        ` ${EXTRA_CONVERSATIONS} more conversations`,
+      `Measuring at ${ORDER_COPIES}× orders, patients, catalogue, diagnoses, prescriptions and` +
+        ` ledger, ${HISTORY_MESSAGES} messages in one conversation, ${EXTRA_CONVERSATIONS} more conversations`,
     )
     const hundred = await measure(large)
     console.log(
       [
         '',
-        `${''.padEnd(34)}${'1×'.padStart(14)}${`${ORDER_COPIES}×`.padStart(14)}${'ratio'.padStart(8)}`,
+        `${''.padEnd(40)}${'1×'.padStart(14)}${`${ORDER_COPIES}×`.padStart(14)}${'ratio'.padStart(8)}`,
         row(
           'order list "全部" requests/s',
           one.all.requestsPerSecond,
@@ -290,6 +300,14 @@ async function main(): Promise<void> {
           0,
         ),
         row('order list status 5 p99', one.refunded.p99Ms, hundred.refunded.p99Ms, 'ms', 1),
+        ...one.lists.flatMap((figures, n) => {
+          const grown = hundred.lists[n] ?? figures
+          const label = LIST_ENDPOINTS[n]?.label ?? ''
+          return [
+            row(`${label} r/s`, figures.requestsPerSecond, grown.requestsPerSecond, 'r/s', 0),
+            row(`${label} p99`, figures.p99Ms, grown.p99Ms, 'ms', 1),
+          ]
+        }),
         row('IM send p50', one.imSendMs, hundred.imSendMs, 'ms', 2),
         row('start until listening', one.startMs, hundred.startMs, 'ms', 0),
         '',

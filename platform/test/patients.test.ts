@@ -70,6 +70,7 @@ describe('patients and labels', () => {
   it('lists the patients of the doctor from his paid orders, with their seeded labels', async () => {
     const all = await patients(western)
     expect(all.total).toBeGreaterThan(10)
+    expect(all.list).toHaveLength(all.total)
     const first = await call(
       PATIENTS,
       { pageNo: 1, pageSize: 10, patient: '', labelIds: '' },
@@ -90,9 +91,11 @@ describe('patients and labels', () => {
     // A patient the Chinese-medicine doctor has never seen becomes his with a paid order.
     const someone = all.list?.find((row) => row.patientName === '张伟')
     const before = await patients(chinese, { patient: '张伟' })
+    const everyoneBefore = (await patients(chinese)).total
     const order = await placeOrder(platform, { doctorPhone: '13800000002' })
     const after = await patients(chinese, { patient: '张伟' })
     expect(after.total).toBe(before.total === 0 ? 1 : before.total)
+    expect((await patients(chinese)).total).toBe(everyoneBefore + (before.total === 0 ? 1 : 0))
     expect(after.list?.[0]?.outpatient_id).toBe(order.outpatientId)
     expect(after.list?.[0]?.id).not.toBe(someone?.id)
   })
@@ -119,6 +122,7 @@ describe('patients and labels', () => {
       (await patients(western, { labelIds: ids.join(',') })).list?.map((row) => row.id) ?? []
     const both = await under([one.id, two.id])
     expect(both.length).toBe((one.patientCount ?? 0) + (two.patientCount ?? 0))
+    expect((await patients(western, { labelIds: `${one.id},${two.id}` })).total).toBe(both.length)
     expect(new Set(both)).toEqual(new Set([...(await under([one.id])), ...(await under([two.id]))]))
   })
 

@@ -117,6 +117,8 @@ describe('the catalogue of a pharmacy', () => {
       '0.25g*24粒',
       (drug: DrugCatalogueRecord) => drug.specifications === '0.25g*24粒',
     ],
+    ['one character', '胶', (drug: DrugCatalogueRecord) => drug.drugName.includes('胶')],
+    ['no letter at all', '*', (drug: DrugCatalogueRecord) => drug.drugName.includes('*')],
   ])('searches by %s', async (_case, keywords, fits) => {
     const pages = await allPages({ drugstoreId: DRUGSTORE_ID, keywords })
     const drugs = pages.flatMap((page) => page.list)
@@ -136,6 +138,16 @@ describe('the catalogue of a pharmacy', () => {
       }),
     )
     expect(page).toEqual({ total: 0, list: [], nextPage: 0 })
+  })
+
+  it('keeps the total of what is offered as a drug sells out', async () => {
+    const [before] = await allPages({ drugstoreId: 50004 })
+    const drug = before?.list[0]
+    if (!before || !drug) throw new Error('no drug offered')
+    expect(repos().catalogue.takeStock(Number(drug.id), drug.stock)).toBe(true)
+    const after = await allPages({ drugstoreId: 50004 })
+    expect(after[0]?.total).toBe(before.total - 1)
+    expect(after.flatMap((page) => page.list).some((offered) => offered.id === drug.id)).toBe(false)
   })
 
   it('refuses an unknown pharmacy and a request without a session', async () => {

@@ -1,6 +1,6 @@
 import type { City } from '@tarnuvo/contract'
 import { namedCity, type NamedCity } from './cities'
-import { toPinYin } from './pinyin'
+import { characters, firstCode, names } from 'virtual:city-letters'
 
 /** The letter of the cities no other letter takes. */
 export const OTHER_LETTER = '#'
@@ -13,12 +13,21 @@ export interface LetterGroup {
   cities: NamedCity[]
 }
 
+/** The first Latin letter of a name's reading: from the build's tables for Chinese, else its own. */
+function readingLetter(name: string): string {
+  const first = name.charAt(0)
+  const code = first.charCodeAt(0) - firstCode
+  const known =
+    names[name] ?? (code >= 0 && code < characters.length ? characters.charAt(code) : undefined)
+  return (known ?? first).toUpperCase()
+}
+
 /**
  * The letter a name is listed under: the first letter of its pinyin, upper-cased. A name whose
  * pinyin begins with U or V, a digit, or a character without pinyin goes under "#".
  */
 export function letterOf(name: string): string {
-  const first = toPinYin(name).charAt(0).toUpperCase()
+  const first = readingLetter(name)
   return first !== OTHER_LETTER && INDEX_LETTERS.includes(first) ? first : OTHER_LETTER
 }
 

@@ -1,8 +1,23 @@
-import { getCurrentScope, inject, onScopeDispose, type InjectionKey } from 'vue'
+import {
+  getCurrentScope,
+  inject,
+  onScopeDispose,
+  shallowRef,
+  type InjectionKey,
+  type Ref,
+} from 'vue'
 import { topPage, type LoadHook, type Page, type PageEvent, type PageHook } from './stack'
 
 /** Provided by the host of each screen on the stack. */
 export const pageKey: InjectionKey<Page> = Symbol('page')
+
+/** The element each screen scrolls in, provided by its host. */
+export const scrollAreaKey: InjectionKey<Readonly<Ref<HTMLElement | undefined>>> = Symbol('scroll')
+
+/** The element the calling component's screen scrolls in; empty outside a screen. */
+export function usePageScrollArea(): Readonly<Ref<HTMLElement | undefined>> {
+  return inject(scrollAreaKey, shallowRef(undefined))
+}
 
 function currentPage(hook: string): Page | undefined {
   const page = inject(pageKey, undefined)

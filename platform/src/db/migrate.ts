@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { Database } from 'better-sqlite3'
+import { registerSearchGrams } from './search-grams'
 
 const migrationsDir = fileURLToPath(new URL('./migrations/', import.meta.url))
 const fileName = /^(\d+)_[\w-]+\.sql$/
@@ -26,8 +27,12 @@ function readMigrations(dir: string): Migration[] {
     }))
 }
 
-/** Applies, in order, each numbered migration not yet recorded; each one in its own transaction. */
+/**
+ * Applies, in order, each numbered migration not yet recorded; each one in its own transaction.
+ * The SQL functions the schema's triggers call are made known to the connection first.
+ */
 export function migrate(db: Database, dir = migrationsDir): number[] {
+  registerSearchGrams(db)
   db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
     version INTEGER PRIMARY KEY,
     name TEXT NOT NULL,

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { gramQuery } from '../search-grams'
 
 export interface DrugstoreRow {
   id: number
@@ -47,15 +48,26 @@ const drugColumns = `d.id, d.drugstore_id AS drugstoreId, d.product_id AS produc
   p.prescription_only AS prescriptionOnly, p.indications`
 const drugFrom = 'FROM drugs d JOIN drug_products p ON p.id = d.product_id'
 
-/** Sold-out entries are not offered; `keyword` matches the name or the package. */
-const offered = `WHERE d.drugstore_id = @drugstoreId AND p.kind = @kind AND d.stock > 0
-  AND (@keyword IS NULL OR instr(p.name, @keyword) > 0 OR instr(p.specification, @keyword) > 0)`
+/** Sold-out entries are not offered. */
+const offered = 'd.drugstore_id = @drugstoreId AND p.kind = @kind AND d.stock > 0'
+/** `keyword` matches the name or the package; the index finds the few rows that may hold it. */
+const matching = `drug_product_grams
+  JOIN drug_products p ON p.id = drug_product_grams.rowid
+  JOIN drugs d ON d.product_id = p.id
+  WHERE drug_product_grams MATCH @grams AND ${offered}
+    AND (instr(p.name, @keyword) > 0 OR instr(p.specification, @keyword) > 0)`
 
 interface CatalogueQuery {
   drugstoreId: number
   kind: number
   keyword: string | null
 }
+
+type Paging = { limit: number; offset: number }
+type SearchQuery = CatalogueQuery & { keyword: string; grams: string }
+
+/** A search with no letter or digit in it ("%", "*") has nothing to look up and reads the pharmacy. */
+const scanned = '(instr(p.name, @keyword) > 0 OR instr(p.specification, @keyword) > 0)'
 
 export function catalogueRepository(db: Database) {
   const storeColumns = 's.id, m.name, s.logo FROM drugstores s JOIN members m ON m.id = s.id'
@@ -87,12 +99,26 @@ export function catalogueRepository(db: Database) {
     `INSERT INTO drugs (id, drugstore_id, product_id, price_fen, stock)
      VALUES (@id, @drugstoreId, @productId, @priceFen, @stock)`,
   )
-  const page = db.prepare<CatalogueQuery & { limit: number; offset: number }, DrugRow>(
-    `SELECT ${drugColumns} ${drugFrom} ${offered}
+  // Products in name order, each looked up in the pharmacy: a page reads about a page of rows.
+  const allPage = db.prepare<Omit<CatalogueQuery, 'keyword'> & Paging, DrugRow>(
+    `SELECT ${drugColumns} FROM drug_products p CROSS JOIN drugs d ON d.product_id = p.id
+     WHERE ${offered} ORDER BY p.name, d.id LIMIT @limit OFFSET @offset`,
+  )
+  const allCount = db.prepare<Omit<CatalogueQuery, 'keyword'>, { total: number }>(
+    'SELECT total FROM drugs_offered WHERE drugstore_id = @drugstoreId AND kind = @kind',
+  )
+  const foundPage = db.prepare<SearchQuery & Paging, DrugRow>(
+    `SELECT ${drugColumns} FROM ${matching} ORDER BY p.name, d.id LIMIT @limit OFFSET @offset`,
+  )
+  const foundCount = db.prepare<SearchQuery, { total: number }>(
+    `SELECT COUNT(*) AS total FROM ${matching}`,
+  )
+  const scanPage = db.prepare<CatalogueQuery & Paging, DrugRow>(
+    `SELECT ${drugColumns} ${drugFrom} WHERE ${offered} AND ${scanned}
      ORDER BY p.name, d.id LIMIT @limit OFFSET @offset`,
   )
-  const count = db.prepare<CatalogueQuery, { total: number }>(
-    `SELECT COUNT(*) AS total ${drugFrom} ${offered}`,
+  const scanCount = db.prepare<CatalogueQuery, { total: number }>(
+    `SELECT COUNT(*) AS total ${drugFrom} WHERE ${offered} AND ${scanned}`,
   )
   const drugById = db.prepare<[number], DrugRow>(`SELECT ${drugColumns} ${drugFrom} WHERE d.id = ?`)
   const drugOfProduct = db.prepare<[number, number], DrugRow>(
@@ -119,9 +145,22 @@ export function catalogueRepository(db: Database) {
       insertDrug.run(drug)
     },
     /** One page of what a pharmacy offers of `kind`, by name. */
-    page: (query: CatalogueQuery, limit: number, offset: number): DrugRow[] =>
-      page.all({ ...query, limit, offset }),
-    count: (query: CatalogueQuery): number => count.get(query)?.total ?? 0,
+    page: (query: CatalogueQuery, limit: number, offset: number): DrugRow[] => {
+      const { keyword, ...where } = query
+      if (keyword === null) return allPage.all({ ...where, limit, offset })
+      const grams = gramQuery(keyword)
+      return grams === null
+        ? scanPage.all({ ...query, limit, offset })
+        : foundPage.all({ ...query, keyword, grams, limit, offset })
+    },
+    count: (query: CatalogueQuery): number => {
+      const { keyword, ...where } = query
+      if (keyword === null) return allCount.get(where)?.total ?? 0
+      const grams = gramQuery(keyword)
+      const found =
+        grams === null ? scanCount.get(query) : foundCount.get({ ...query, keyword, grams })
+      return found?.total ?? 0
+    },
     findDrug: (id: number): DrugRow | undefined => drugById.get(id),
     /** The pharmacy's entry of a product, if it carries it. */
     drugOfProduct: (drugstoreId: number, productId: number): DrugRow | undefined =>

@@ -41,20 +41,16 @@ interface FilterParams {
 
 type StoredRow = Omit<PatientRow, 'labelNames'> & { labelNames: string }
 
-const selection = `SELECT dp.id, dp.outpatient_id AS outpatientId, p.name, p.sex, p.age, p.phone,
-    v.first_time AS firstOrderTime, v.last_time AS lastOrderTime,
+const columns = `SELECT dp.id, dp.outpatient_id AS outpatientId, p.name, p.sex, p.age, p.phone,
+    dp.first_order_time AS firstOrderTime, dp.last_order_time AS lastOrderTime,
     (SELECT json_group_array(label_name) FROM (
        SELECT l.label_name FROM patient_label_members m
        JOIN patient_labels l ON l.id = m.label_id
-       WHERE m.patient_id = dp.id ORDER BY l.id DESC)) AS labelNames
-  FROM doctor_patients dp
-  JOIN outpatients p ON p.id = dp.outpatient_id
-  JOIN (SELECT outpatient_id, MIN(order_time) AS first_time, MAX(order_time) AS last_time
-        FROM orders WHERE doctor_id = @doctorId GROUP BY outpatient_id) v
-    ON v.outpatient_id = dp.outpatient_id`
+       WHERE m.patient_id = dp.id ORDER BY l.id DESC)) AS labelNames`
+const selection = `${columns} FROM doctor_patients dp JOIN outpatients p ON p.id = dp.outpatient_id`
 
 // The keyword is matched as plain text (instr), so "%" or "_" in a search mean themselves.
-const filtered = `WHERE dp.doctor_id = @doctorId
+const filtered = `WHERE dp.doctor_id = @doctorId AND dp.last_order_time IS NOT NULL
   AND (@keyword = '' OR instr(p.name, @keyword) > 0 OR instr(p.phone, @keyword) > 0
        OR instr(p.mobile, @keyword) > 0)
   AND (@anyLabel IS NULL OR EXISTS (SELECT 1 FROM patient_label_members m
@@ -77,6 +73,20 @@ function params(doctorId: number, filter: PatientFilter): FilterParams {
   }
 }
 
+/** The doctor's patients under any of the labels, read from the labels' members. */
+const underLabels = `FROM (SELECT DISTINCT m.patient_id FROM patient_label_members m
+    WHERE m.doctor_id = @doctorId AND m.label_id IN (SELECT value FROM json_each(@anyLabel))) m
+  CROSS JOIN doctor_patients dp ON dp.id = m.patient_id
+  JOIN outpatients p ON p.id = dp.outpatient_id
+  WHERE dp.last_order_time IS NOT NULL`
+
+/** Which kept or narrower road a filter can take instead of reading all the doctor's patients. */
+function shortcut(filter: PatientFilter): 'all' | 'labels' | undefined {
+  const { keyword = '', anyLabel, noLabel, labelled, notUnder } = filter
+  if (keyword !== '' || noLabel || labelled || notUnder !== undefined) return undefined
+  return anyLabel ? 'labels' : 'all'
+}
+
 function toRow(row: StoredRow): PatientRow {
   return { ...row, labelNames: JSON.parse(row.labelNames) as string[] }
 }
@@ -84,26 +94,59 @@ function toRow(row: StoredRow): PatientRow {
 export function patientRepository(db: Database) {
   const page = db.prepare<FilterParams & { limit: number; offset: number }, StoredRow>(
     `${selection} ${filtered}
-     ORDER BY v.last_time DESC, dp.id DESC LIMIT @limit OFFSET @offset`,
+     ORDER BY dp.last_order_time DESC, dp.id DESC LIMIT @limit OFFSET @offset`,
   )
   const count = db.prepare<FilterParams, { total: number }>(
     `SELECT COUNT(*) AS total FROM doctor_patients dp
      JOIN outpatients p ON p.id = dp.outpatient_id ${filtered}`,
   )
+  const allCount = db.prepare<{ doctorId: number }, { total: number }>(
+    'SELECT total FROM doctor_patient_totals WHERE doctor_id = @doctorId',
+  )
+  const labelPage = db.prepare<
+    { doctorId: number; anyLabel: string; limit: number; offset: number },
+    StoredRow
+  >(
+    `${columns} ${underLabels}
+     ORDER BY dp.last_order_time DESC, dp.id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const labelCount = db.prepare<{ doctorId: number; anyLabel: string }, { total: number }>(
+    `SELECT COUNT(*) AS total ${underLabels}`,
+  )
   const byId = db.prepare<{ doctorId: number; id: number }, StoredRow>(
-    `${selection} WHERE dp.doctor_id = @doctorId AND dp.id = @id`,
+    `${selection} WHERE dp.doctor_id = @doctorId AND dp.id = @id AND dp.last_order_time IS NOT NULL`,
   )
   const byOutpatients = db.prepare<{ doctorId: number; ids: string }, StoredRow>(
-    `${selection} WHERE dp.doctor_id = @doctorId
+    `${selection} WHERE dp.doctor_id = @doctorId AND dp.last_order_time IS NOT NULL
        AND dp.outpatient_id IN (SELECT value FROM json_each(@ids))`,
   )
 
   return {
     /** One page of the doctor's patients, the most recently seen first. */
-    page: (doctorId: number, filter: PatientFilter, limit: number, offset: number): PatientRow[] =>
-      page.all({ ...params(doctorId, filter), limit, offset }).map(toRow),
-    count: (doctorId: number, filter: PatientFilter): number =>
-      count.get(params(doctorId, filter))?.total ?? 0,
+    page: (
+      doctorId: number,
+      filter: PatientFilter,
+      limit: number,
+      offset: number,
+    ): PatientRow[] => {
+      const where = params(doctorId, filter)
+      const rows =
+        shortcut(filter) === 'labels' && where.anyLabel !== null
+          ? labelPage.all({ doctorId, anyLabel: where.anyLabel, limit, offset })
+          : page.all({ ...where, limit, offset })
+      return rows.map(toRow)
+    },
+    count: (doctorId: number, filter: PatientFilter): number => {
+      const where = params(doctorId, filter)
+      const road = shortcut(filter)
+      const found =
+        road === 'all'
+          ? allCount.get({ doctorId })
+          : road === 'labels' && where.anyLabel !== null
+            ? labelCount.get({ doctorId, anyLabel: where.anyLabel })
+            : count.get(where)
+      return found?.total ?? 0
+    },
     /** The doctor's own patient record, or `undefined` for another doctor's or none. */
     findOwn: (doctorId: number, id: number): PatientRow | undefined => {
       const row = byId.get({ doctorId, id })
