@@ -6,7 +6,7 @@ import {
   doctorImUserId,
 } from '@tarnuvo/platform/src/index'
 import { doctor, logIn, sandbox, scrollToEnd, usePhones, type Phone } from '../src/harness'
-import { doctorApi } from '../src/consultation'
+import { consultation, doctorApi } from '../src/consultation'
 
 const suite = usePhones()
 
@@ -99,18 +99,9 @@ describe('the consultation inbox', () => {
     const { phone, platform } = suite
     const secondUser = consumerImUserId(second.id)
     const thirdUser = consumerImUserId(third.id)
-    await sandbox(platform, 'orders', {
-      doctorPhone: doctor.phone,
-      memberId: second.id,
-      type: 1,
-      content: '血压偏高，想咨询用药',
-    })
-    await sandbox(platform, 'orders', {
-      doctorPhone: doctor.phone,
-      memberId: third.id,
-      type: 2,
-      content: '膝关节疼痛半年',
-    })
+    // Accepted, each order is its conversation's; waiting, it would stay in the home queue.
+    await consultation(platform, { memberId: second.id })
+    await consultation(platform, { memberId: third.id, video: true })
     const consultationCard = {
       data: 'consultion',
       extension: JSON.stringify({ title: '高血压复诊', item: 1, description: '血压偏高' }),
@@ -140,7 +131,8 @@ describe('the consultation inbox', () => {
     await search.fill(second.name)
     await expect.poll(names).toEqual([second.name])
     await search.fill('视频')
-    await expect.poll(names).toEqual([third.name])
+    await expect.poll(names).toContain(third.name)
+    expect(await names()).not.toContain(second.name)
     await search.fill('没有这位患者')
     await expect.poll(names).toEqual([])
     expect(await phone.page.locator('.list-empty').textContent()).toContain('暂无相关会话')

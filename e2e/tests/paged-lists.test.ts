@@ -47,12 +47,12 @@ describe('a paged list', () => {
     })
     await phone.goto('pages/home/fans')
     await expect.poll(() => failed).toBe(true)
-    await expect.poll(() => footer(phone.page).getAttribute('data-status')).toBe('loadmore')
+    await expect.poll(() => footer(phone.page).getAttribute('data-status')).toBe('error')
     // A failed page is not asked for again by itself.
     expect(asked(phone)).toBe(2)
     expect(await rows(phone.page).count()).toBe(10)
 
-    await footer(phone.page).getByText('加载更多').tap()
+    await footer(phone.page).getByText('加载失败，点击重试').tap()
     await expect.poll(() => rows(phone.page).count()).toBe(total)
     await expect.poll(() => footer(phone.page).getAttribute('data-status')).toBe('nomore')
   })
