@@ -5,15 +5,16 @@ import { readIceServers } from '../domain/ice-servers'
 import { audioPlayer } from '../runtime/audio'
 import { createLocalReporting } from '../runtime/reporting'
 import { startBackgroundAlerts } from './background-alerts'
-import type { CallingPlugin } from './calling'
+import { IDLE_CALL, UNSUPPORTED_CALL, type CallingPlugin } from './calling'
 import type { ImClient } from './client'
+import { createCloudImClient } from './cloud-client'
 import { createLocalCalling } from './local-calling'
 import { createLocalImClient } from './local-client'
 import { imSocketUrl } from './wire'
 import { startImSession } from './session'
 
 /** Names this chat integration in usage reports. */
-const CHAT_INTEGRATION_TAG = 'tarnuvo-local-im'
+const CHAT_INTEGRATION_TAG = config.SDKAppID ? 'tarnuvo-cloud-im' : 'tarnuvo-local-im'
 
 const reporting = createLocalReporting({ projectId: config.reportProjectId, apiSpeed: true })
 
@@ -22,34 +23,64 @@ export function reportChat(event: string, outcome: string): void {
   reporting.report(event, [outcome, CHAT_INTEGRATION_TAG, String(config.SDKAppID)])
 }
 
-const localClient = createLocalImClient({
-  socketUrl: imSocketUrl(config.host),
-  WebSocket: globalThis.WebSocket,
-  fileUrl: (path) => getHost(`/${path}`),
-  uploadFile,
-  // Message records hold no refs, so the proxy has the record's own shape.
-  observe: (record) => reactive(record) as typeof record,
-})
+// Message records hold no refs, so the proxy has the record's own shape.
+const observe = <T extends object>(record: T): T => reactive(record) as T
 
-/** The one IM client of the app. */
-export const imClient: ImClient = localClient
+function startLocalIm(): { client: ImClient; calling: CallingPlugin } {
+  const client = createLocalImClient({
+    socketUrl: imSocketUrl(config.host),
+    WebSocket: globalThis.WebSocket,
+    fileUrl: (path) => getHost(`/${path}`),
+    uploadFile,
+    observe,
+  })
+  const calling = createLocalCalling({
+    signalling: client.callSignalling,
+    device: {
+      getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
+      enumerateDevices: () => navigator.mediaDevices.enumerateDevices(),
+      RTCPeerConnection: globalThis.RTCPeerConnection,
+      createVideo: () => document.createElement('video'),
+    },
+    // Read here rather than in the configuration record: only calls need them, and the record
+    // is part of the first screen.
+    iceServers: readIceServers(
+      import.meta.env.TARNUVO_ICE_SERVERS,
+      import.meta.env.TARNUVO_TURN_USERNAME,
+      import.meta.env.TARNUVO_TURN_CREDENTIAL,
+    ),
+  })
+  return { client, calling }
+}
 
-export const calling: CallingPlugin = createLocalCalling({
-  signalling: localClient.callSignalling,
-  device: {
-    getUserMedia: (constraints) => navigator.mediaDevices.getUserMedia(constraints),
-    enumerateDevices: () => navigator.mediaDevices.enumerateDevices(),
-    RTCPeerConnection: globalThis.RTCPeerConnection,
-    createVideo: () => document.createElement('video'),
-  },
-  // Read here rather than in the configuration record: only calls need them, and the record
-  // is part of the first screen.
-  iceServers: readIceServers(
-    import.meta.env.TARNUVO_ICE_SERVERS,
-    import.meta.env.TARNUVO_TURN_USERNAME,
-    import.meta.env.TARNUVO_TURN_CREDENTIAL,
-  ),
-})
+/** Calls on the cloud IM application, which has none: each call is answered as unsupported. */
+const noCalls: CallingPlugin = {
+  call: async () => UNSUPPORTED_CALL,
+  accept: async () => undefined,
+  reject: () => undefined,
+  hangup: () => undefined,
+  setMicrophone: () => undefined,
+  setCamera: () => undefined,
+  switchCamera: async () => undefined,
+  setViews: () => undefined,
+  onState: () => () => undefined,
+  state: () => IDLE_CALL,
+}
+
+/** The cloud service's SDK loads at the first login, from a chunk of its own. */
+function startCloudIm(SDKAppID: number): { client: ImClient; calling: CallingPlugin } {
+  const client = createCloudImClient({
+    loadChat: () => import('./cloud-sdk').then(({ createChat }) => createChat(SDKAppID)),
+    observe,
+  })
+  return { client, calling: noCalls }
+}
+
+/** The one IM client of the app and its calling plug-in: a build given a cloud IM application
+ * id runs on the cloud service, any other on the local platform's. */
+export const { client: imClient, calling } = config.SDKAppID
+  ? startCloudIm(config.SDKAppID)
+  : startLocalIm()
 
 /** Start-up of the IM layer, before the first screen: handlers are registered here, once. */
 export function startIm(): void {
