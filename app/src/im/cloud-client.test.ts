@@ -240,6 +240,28 @@ describe('the cloud adapter', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
+  it('tells of each session: begun at login, ended by a logout or a login elsewhere', async () => {
+    const told: string[] = []
+    const session = {
+      startSession: (_chat: ChatSdk, userID: string, userSig: string) => {
+        told.push(`${userID} ${userSig}`)
+      },
+      endSession: () => {
+        told.push('ended')
+      },
+    }
+    const client = createCloudImClient({ loadChat: async () => cloud.create(), session })
+    clients.push(client)
+    const signature = cloud.signatureOf(DOCTOR)
+    await client.login(DOCTOR, signature)
+    await client.logout()
+    await client.login(DOCTOR, signature)
+    const kicked = heard(client, 'kickedOut')
+    await doctor()
+    await kicked.count(1)
+    expect(told).toEqual([`${DOCTOR} ${signature}`, 'ended', `${DOCTOR} ${signature}`, 'ended'])
+  })
+
   it('passes on no event of a session after its logout', async () => {
     const client = await doctor()
     const received = heard(client, 'messageReceived')

@@ -136,6 +136,13 @@ export interface CloudImDeps {
   observe?<T extends object>(record: T): T
   /** How long a login waits for the SDK to be ready. */
   readyTimeoutMs?: number
+  /** Told of each session on the SDK, e.g. for calls on the same instance. */
+  session?: CloudSession
+}
+
+export interface CloudSession {
+  startSession(chat: ChatSdk, userID: string, userSig: string): void
+  endSession(): void
 }
 
 const DEFAULT_READY_TIMEOUT_MS = 15_000
@@ -417,6 +424,7 @@ const progressSchema = z.number()
 
 interface PendingLogin {
   userID: string
+  userSig: string
   resolve(): void
   reject(error: ImError): void
 }
@@ -500,6 +508,7 @@ export function createCloudImClient(deps: CloudImDeps): ImClient {
   }
 
   function endSession(): void {
+    if (me) deps.session?.endSession()
     me = ''
     profile = { nick: '', avatar: '' }
     friends = new Map()
@@ -513,7 +522,10 @@ export function createCloudImClient(deps: CloudImDeps): ImClient {
   function ready(chat: ChatSdk, login: PendingLogin): void {
     pending = undefined
     me = login.userID
-    void seedFriends(chat).then(login.resolve)
+    void seedFriends(chat).then(() => {
+      login.resolve()
+      if (me === login.userID) deps.session?.startSession(chat, login.userID, login.userSig)
+    })
   }
 
   function listenTo(chat: ChatSdk): void {
@@ -558,6 +570,7 @@ export function createCloudImClient(deps: CloudImDeps): ImClient {
   function waitForReady(
     chat: ChatSdk,
     userID: string,
+    userSig: string,
   ): { login: PendingLogin; done: Promise<void> } {
     let login!: PendingLogin
     const done = new Promise<void>((resolve, reject) => {
@@ -569,6 +582,7 @@ export function createCloudImClient(deps: CloudImDeps): ImClient {
       }, readyTimeoutMs)
       login = {
         userID,
+        userSig,
         resolve: () => {
           clearTimeout(timer)
           resolve()
@@ -640,7 +654,7 @@ export function createCloudImClient(deps: CloudImDeps): ImClient {
       pending = undefined
       endSession()
       const chat = await sdk()
-      const { login, done } = waitForReady(chat, userID)
+      const { login, done } = waitForReady(chat, userID, userSig)
       try {
         await chat.login({ userID, userSig })
         // A repeated login of the same user does not make the SDK ready again.

@@ -5,8 +5,9 @@ import { readIceServers } from '../domain/ice-servers'
 import { audioPlayer } from '../runtime/audio'
 import { createLocalReporting } from '../runtime/reporting'
 import { startBackgroundAlerts } from './background-alerts'
-import { IDLE_CALL, UNSUPPORTED_CALL, type CallingPlugin } from './calling'
+import type { CallingPlugin } from './calling'
 import type { ImClient } from './client'
+import { createCloudCalling } from './cloud-calling'
 import { createCloudImClient } from './cloud-client'
 import { createLocalCalling } from './local-calling'
 import { createLocalImClient } from './local-client'
@@ -53,34 +54,33 @@ function startLocalIm(): { client: ImClient; calling: CallingPlugin } {
   return { client, calling }
 }
 
-/** Calls on the cloud IM application, which has none: each call is answered as unsupported. */
-const noCalls: CallingPlugin = {
-  call: async () => UNSUPPORTED_CALL,
-  accept: async () => undefined,
-  reject: () => undefined,
-  hangup: () => undefined,
-  setMicrophone: () => undefined,
-  setCamera: () => undefined,
-  switchCamera: async () => undefined,
-  setViews: () => undefined,
-  onState: () => () => undefined,
-  state: () => IDLE_CALL,
-}
-
-/** The cloud service's SDK loads at the first login, from a chunk of its own. */
+/** The cloud service's SDK loads at the first login, and its call engine with the session, each
+ * from a chunk of its own. */
 function startCloudIm(SDKAppID: number): { client: ImClient; calling: CallingPlugin } {
+  const calling = createCloudCalling({
+    loadEngine: (chat) =>
+      import('./cloud-call-engine').then(({ createCallEngine }) =>
+        createCallEngine(SDKAppID, chat),
+      ),
+  })
   const client = createCloudImClient({
     loadChat: () => import('./cloud-sdk').then(({ createChat }) => createChat(SDKAppID)),
     observe,
+    session: calling,
   })
-  return { client, calling: noCalls }
+  return { client, calling }
 }
 
-/** The one IM client of the app and its calling plug-in: a build given a cloud IM application
- * id runs on the cloud service, any other on the local platform's. */
-export const { client: imClient, calling } = config.SDKAppID
-  ? startCloudIm(config.SDKAppID)
-  : startLocalIm()
+/**
+ * The one IM client of the app and its calling plug-in: a build given a cloud IM application id
+ * runs on the cloud service, any other on the local platform's. Decided from the build's setting
+ * itself, so that a local build carries neither the SDK nor the call engine, nor the bundler's
+ * helpers for their modules, which every screen would load.
+ */
+export const { client: imClient, calling } =
+  Number(import.meta.env.TARNUVO_SDK_APP_ID ?? 0) > 0
+    ? startCloudIm(config.SDKAppID)
+    : startLocalIm()
 
 /** Start-up of the IM layer, before the first screen: handlers are registered here, once. */
 export function startIm(): void {
