@@ -111,7 +111,6 @@ export type ChatSdk = Pick<
   | 'logout'
   | 'isReady'
   | 'on'
-  | 'off'
   | 'updateMyProfile'
   | 'getConversationList'
   | 'getConversationProfile'
