@@ -60,3 +60,12 @@ export function problemField(error: z.ZodError): string {
   const [issue] = error.issues
   return ['result', ...(issue?.path ?? []).map(String)].join('.')
 }
+
+/** A value read tolerantly by `schema`, or undefined when it does not read. */
+export function readTolerantly<S extends z.ZodType>(
+  schema: S,
+  value: unknown,
+): z.output<S> | undefined {
+  const read = tolerant(schema).safeParse(value)
+  return read.success ? (read.data as z.output<S>) : undefined
+}

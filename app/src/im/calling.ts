@@ -1,4 +1,5 @@
 import type { CallEventSignal, CallSignal } from '@tarnuvo/contract'
+import { createEmitter } from './events'
 
 /** The call types of the calling plug-in. */
 export const VIDEO_CALL = 2
@@ -88,4 +89,20 @@ export interface CallSignalling {
   onSignal(listener: (from: string, callId: string, signal: CallEventSignal) => void): () => void
   /** The session with the service ended or dropped: no call can go on. */
   onLost(listener: () => void): () => void
+}
+
+/** A plug-in's last call state and its listeners. */
+export function createCallStates(): Pick<CallingPlugin, 'onState' | 'state'> & {
+  publish(state: CallState): void
+} {
+  const emitter = createEmitter<{ state: CallState }>()
+  let last: CallState = IDLE_CALL
+  return {
+    publish(state) {
+      last = state
+      emitter.emit('state', state)
+    },
+    onState: (listener) => emitter.on('state', listener),
+    state: () => last,
+  }
 }

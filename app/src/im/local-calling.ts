@@ -1,6 +1,7 @@
 import { CALL_RING_TIMEOUT_MS, imErrorCodes, type CallEventSignal } from '@tarnuvo/contract'
 import {
   IDLE_CALL,
+  createCallStates,
   type CallEnd,
   type CallingPlugin,
   type CallOutcome,
@@ -9,7 +10,6 @@ import {
   type CallViews,
 } from './calling'
 import { ImError } from './client'
-import { createEmitter } from './events'
 
 /** The parts of the device a call uses: its camera and microphone, and WebRTC. */
 export interface CallDevice {
@@ -65,16 +65,10 @@ const endings: Partial<Record<CallEventSignal['kind'], CallEnd>> = {
  */
 export function createLocalCalling(deps: LocalCallingDeps): CallingPlugin {
   const now = deps.now ?? Date.now
-  const states = createEmitter<{ state: CallState }>()
+  const { publish, onState, state } = createCallStates()
   let current: Call | undefined
   let views: CallViews | null = null
-  let lastState: CallState = IDLE_CALL
   const videos = new WeakMap<HTMLElement, HTMLVideoElement>()
-
-  function publish(state: CallState): void {
-    lastState = state
-    states.emit('state', state)
-  }
 
   function update(call: Call, change: Partial<CallState>): void {
     call.state = { ...call.state, ...change }
@@ -354,7 +348,7 @@ export function createLocalCalling(deps: LocalCallingDeps): CallingPlugin {
       show()
     },
 
-    onState: (listener) => states.on('state', listener),
-    state: () => lastState,
+    onState,
+    state,
   }
 }

@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net'
 import { eventually } from '../testing/eventually'
 import { imSandbox, PATIENTS, platformImClient } from '../testing/im-sandbox'
 import { startLocalPlatform, type LocalPlatform } from '../testing/local-platform'
-import { ImError, type ImClient, type ImEventName, type ImEvents, type ImMessage } from './client'
+import { failureOf, heard, imClientContract, type ImWorld } from '../testing/im-client-contract'
+import type { ImClient } from './client'
 import { imSocketUrl } from './wire'
 import { batchAlert } from './rules'
 
@@ -12,6 +13,7 @@ let platform: LocalPlatform
 let sandbox: ReturnType<typeof imSandbox>
 let doctorID = ''
 let doctorSig = ''
+let world: ImWorld
 const clients: ImClient[] = []
 
 function newClient(socketUrl?: string): ImClient {
@@ -19,35 +21,6 @@ function newClient(socketUrl?: string): ImClient {
   clients.push(client)
   return client
 }
-
-async function patientClient(userID: string): Promise<ImClient> {
-  const client = newClient()
-  await client.login(userID, await sandbox.memberSignature(userID))
-  return client
-}
-
-/** Collects what a client hears, to wait for it without a clock. */
-function heard<E extends ImEventName>(client: ImClient, event: E) {
-  const values: ImEvents[E][] = []
-  const waiters: (() => void)[] = []
-  client.on(event, (value) => {
-    values.push(value)
-    waiters.splice(0).forEach((wake) => wake())
-  })
-  return {
-    values,
-    async count(n: number): Promise<ImEvents[E][]> {
-      while (values.length < n) await new Promise<void>((wake) => waiters.push(wake))
-      return values
-    },
-  }
-}
-
-const failureOf = (work: Promise<unknown>) =>
-  work.then(
-    () => undefined,
-    (error: unknown) => (error instanceof ImError ? error.kind : error),
-  )
 
 beforeAll(async () => {
   platform = await startLocalPlatform()
@@ -59,6 +32,19 @@ beforeAll(async () => {
   const session = await sandbox.loginDoctor(phones[0] ?? '', demoPassword)
   doctorID = `DOCTOR${session.medicalStaffId}`
   doctorSig = await sandbox.doctorSignature(session)
+  world = {
+    newClient: () => platformImClient(platform),
+    doctorID,
+    doctorSig,
+    patients: PATIENTS,
+    signatureOf: (userID) => sandbox.memberSignature(userID),
+    send: async (from, to, content) => {
+      await sandbox.send(from, to, content)
+    },
+    writeFriend: (owner, friend, fields) => sandbox.writeFriend(owner, friend, fields),
+    isStored: async (url) =>
+      url.startsWith(`${platform.origin}/upload/`) && (await fetch(url)).status === 200,
+  }
 })
 
 afterEach(async () => {
@@ -67,72 +53,9 @@ afterEach(async () => {
 
 afterAll(() => platform.close())
 
-describe('login', () => {
-  it('takes the signature the platform gave and refuses a forged one or another user’s', async () => {
-    const client = newClient()
-    expect(await failureOf(client.getConversationList())).toBe('notLoggedIn')
-    expect(await failureOf(client.login(doctorID, `${doctorSig.slice(0, -2)}xx`))).toBe(
-      'badSignature',
-    )
-    const patientSig = await sandbox.memberSignature(PATIENTS[0])
-    expect(await failureOf(client.login(doctorID, patientSig))).toBe('badSignature')
-    expect(await failureOf(client.getConversationList())).toBe('notLoggedIn')
-
-    await client.login(doctorID, doctorSig)
-    await expect(client.getConversationList()).resolves.toEqual(expect.any(Array))
-    await client.logout()
-    expect(await failureOf(client.getConversationList())).toBe('notLoggedIn')
-    expect(await failureOf(client.logout())).toBe('notLoggedIn')
-  })
-
-  it('is kicked out by a login of the same user elsewhere, and hears nothing after', async () => {
-    const first = newClient()
-    await first.login(doctorID, doctorSig)
-    const kicked = heard(first, 'kickedOut')
-    const received = heard(first, 'messageReceived')
-    const second = newClient()
-    await second.login(doctorID, doctorSig)
-    await kicked.count(1)
-    expect(await failureOf(first.getConversationList())).toBe('notLoggedIn')
-
-    const secondHears = heard(second, 'messageReceived')
-    await sandbox.send(PATIENTS[0], doctorID, '医生您好')
-    await secondHears.count(1)
-    expect(received.values).toEqual([])
-    expect(await failureOf(first.logout())).toBe('notLoggedIn')
-  })
-})
+imClientContract(() => world)
 
 describe('messages', () => {
-  it('pages history 15 at a time, oldest first, and flags completion', async () => {
-    const patient = PATIENTS[1]
-    for (let n = 1; n <= 40; n += 1) await sandbox.send(patient, doctorID, `第${n}条`)
-    const client = newClient()
-    await client.login(doctorID, doctorSig)
-    const texts = (messages: ImMessage[]) =>
-      messages.map((message) => (message.payload.kind === 'text' ? message.payload.text : ''))
-    const range = (from: number, to: number) =>
-      Array.from({ length: to - from + 1 }, (_, i) => `第${from + i}条`)
-
-    const newest = await client.getMessageList(`C2C${patient}`, '')
-    expect(texts(newest.messages)).toEqual(range(26, 40))
-    expect(newest.isCompleted).toBe(false)
-    const before = await client.getMessageList(`C2C${patient}`, newest.nextReqMessageID)
-    expect(texts(before.messages)).toEqual(range(11, 25))
-    expect(before.isCompleted).toBe(false)
-    const oldest = await client.getMessageList(`C2C${patient}`, before.nextReqMessageID)
-    expect(texts(oldest.messages)).toEqual(range(1, 10))
-    expect(oldest.isCompleted).toBe(true)
-    expect(newest.messages[0]).toMatchObject({
-      kind: 'text',
-      direction: 'in',
-      from: patient,
-      conversationID: `C2C${patient}`,
-      conversationType: 'C2C',
-      status: 'sent',
-    })
-  })
-
   it('stamps the real sender: a patient cannot pass as the system account', async () => {
     const patient = PATIENTS[2]
     const doctor = newClient()
@@ -163,108 +86,6 @@ describe('messages', () => {
       conversationID: `C2C${patient}`,
     })
     expect(batchAlert(batch ?? [])).toBe('message')
-  })
-
-  it('sends text, custom and picture messages and tracks their status and upload', async () => {
-    const patientID = PATIENTS[3]
-    const doctor = newClient()
-    await doctor.login(doctorID, doctorSig)
-    const patient = await patientClient(patientID)
-    const patientHears = heard(patient, 'messageReceived')
-    const to = { to: patientID, conversationType: 'C2C' as const }
-
-    const text = doctor.createTextMessage(to, '请按时服药')
-    expect(text).toMatchObject({
-      status: 'unsent',
-      direction: 'out',
-      conversationID: `C2C${patientID}`,
-    })
-    const sending = doctor.sendMessage(text)
-    expect(text.status).toBe('sending')
-    await expect(sending).resolves.toBe(text)
-    expect(text).toMatchObject({ status: 'sent', from: doctorID, direction: 'out' })
-    expect(await failureOf(doctor.sendMessage(text))).toBe('refused')
-
-    const card = doctor.createCustomMessage(to, { data: 'order', extension: '{"orderid":"R1"}' })
-    await doctor.sendMessage(card)
-
-    const png = Uint8Array.from(
-      atob(
-        'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
-      ),
-      (char) => char.charCodeAt(0),
-    )
-    const picture = doctor.createImageMessage(to, new Blob([png], { type: 'image/png' }))
-    expect(picture).toMatchObject({ kind: 'image', progress: 0, status: 'unsent' })
-    await doctor.sendMessage(picture)
-    expect(picture).toMatchObject({ status: 'sent', progress: 100 })
-    const url = picture.payload.kind === 'image' ? picture.payload.url : ''
-    expect(url.startsWith(`${platform.origin}/upload/`)).toBe(true)
-    expect((await fetch(url)).status).toBe(200)
-
-    const batches = await patientHears.count(3)
-    expect(batches.flat().map((message) => [message.kind, message.direction, message.id])).toEqual([
-      ['text', 'in', text.id],
-      ['custom', 'in', card.id],
-      ['image', 'in', picture.id],
-    ])
-  })
-
-  it('marks a failed send and sends it again once logged in', async () => {
-    const client = newClient()
-    await client.login(doctorID, doctorSig)
-    const message = client.createTextMessage({ to: PATIENTS[0], conversationType: 'C2C' }, '复诊')
-    await client.logout()
-    expect(await failureOf(client.sendMessage(message))).toBe('notLoggedIn')
-    expect(message.status).toBe('failed')
-    await client.login(doctorID, doctorSig)
-    await client.sendMessage(message)
-    expect(message.status).toBe('sent')
-  })
-
-  it('hears the whole list after each change the service pushes, the latest first', async () => {
-    const [, , first, second] = PATIENTS
-    await sandbox.send(first, doctorID, '早上好')
-    const doctor = newClient()
-    const lists = heard(doctor, 'conversationListUpdated')
-    await doctor.login(doctorID, doctorSig)
-    await lists.count(1)
-    const shown = async (n: number) => {
-      const list = (await lists.count(n))[n - 1] ?? []
-      expect(list).toEqual(await doctor.getConversationList())
-      return list.map((entry): [string, number] => [entry.conversationID, entry.unreadCount])
-    }
-    const unreadOf = (list: [string, number][], id: string) =>
-      list.find(([conversationID]) => conversationID === id)?.[1]
-
-    const before = await shown(1)
-    await sandbox.send(second, doctorID, '您好')
-    const received = await shown(2)
-    expect(received[0]).toEqual([`C2C${second}`, (unreadOf(before, `C2C${second}`) ?? 0) + 1])
-    expect(received.slice(1)).toEqual(before.filter(([id]) => id !== `C2C${second}`))
-
-    await doctor.markRead(`C2C${first}`)
-    const read = await shown(3)
-    expect(read.map(([id]) => id)).toEqual(received.map(([id]) => id))
-    expect(unreadOf(read, `C2C${first}`)).toBe(0)
-
-    await doctor.deleteConversation(`C2C${second}`)
-    expect(await shown(4)).toEqual(read.filter(([id]) => id !== `C2C${second}`))
-  })
-
-  it('tells the sender when the patient has read the conversation', async () => {
-    const patientID = PATIENTS[0]
-    const doctor = newClient()
-    await doctor.login(doctorID, doctorSig)
-    const readByPeer = heard(doctor, 'messageReadByPeer')
-    const patient = await patientClient(patientID)
-    await doctor.sendMessage(
-      doctor.createTextMessage({ to: patientID, conversationType: 'C2C' }, '好'),
-    )
-    await patient.markRead(`C2C${doctorID}`)
-    expect(await readByPeer.count(1)).toEqual([{ conversationID: `C2C${patientID}` }])
-    const { messages } = await doctor.getMessageList(`C2C${patientID}`, '')
-    expect(messages.at(-1)).toMatchObject({ direction: 'out', isPeerRead: true })
   })
 })
 

@@ -20,7 +20,8 @@ import {
 import { createImConnection, type ImSessionEvent, type ImSocketConstructor } from './connection'
 import { withUpdate, without } from './conversation-updates'
 import { createEmitter } from './events'
-import { conversationIdOf, toConversation, toFriend, toMessage } from './wire'
+import { newOutgoing, sendCreated } from './sending'
+import { toConversation, toFriend, toMessage } from './wire'
 
 export interface LocalImDeps {
   /** Where the service listens (see `imSocketUrl`). */
@@ -49,11 +50,6 @@ interface Outgoing {
   clientMsgId: string
   /** Until a picture is uploaded, the picture; then, and for the other kinds, the payload. */
   content: WirePayload | Blob
-}
-
-function newClientMsgId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, (byte) => byte.toString(16).padStart(2, '0')).join('')
 }
 
 /** The local client also carries the signalling of the local platform's video calls. */
@@ -133,21 +129,9 @@ export function createLocalImClient(deps: LocalImDeps): LocalImClient {
   const call = connection.call
 
   function create(recipient: ImRecipient, payload: ImPayload, content: WirePayload | Blob) {
-    const message = observe<ImMessage>({
-      id: newClientMsgId(),
-      kind: payload.kind,
-      direction: 'out',
-      time: Math.floor(Date.now() / 1000),
-      conversationID: conversationIdOf(recipient),
-      conversationType: recipient.conversationType,
-      from: connection.userID() ?? '',
-      avatar: profile.avatar,
-      nick: profile.nick,
-      payload,
-      isPeerRead: false,
-      status: 'unsent',
-      progress: content instanceof Blob ? 0 : 100,
-    })
+    const message = observe(
+      newOutgoing(recipient, payload, { userID: connection.userID() ?? '', ...profile }),
+    )
     outgoing.set(message, {
       to: recipient.to,
       conversationType: recipient.conversationType,
@@ -262,20 +246,10 @@ export function createLocalImClient(deps: LocalImDeps): LocalImClient {
       return create(recipient, { kind: 'custom', custom: copy }, { kind: 'custom', custom: copy })
     },
 
-    async sendMessage(message) {
-      const draft = outgoing.get(message)
-      if (!draft) throw new ImError('refused', 'the message was not created by this client')
-      if (message.status === 'sending' || message.status === 'sent') {
-        throw new ImError('refused', 'the message is already on its way')
-      }
-      message.status = 'sending'
-      try {
-        return await deliver(message, draft)
-      } catch (error) {
-        message.status = 'failed'
-        throw error instanceof ImError ? error : new ImError('refused', String(error))
-      }
-    },
+    sendMessage: (message) =>
+      sendCreated(message, outgoing.get(message), deliver, (error) =>
+        error instanceof ImError ? error : new ImError('refused', String(error)),
+      ),
 
     netState: connection.netState,
 
