@@ -26,6 +26,7 @@
  * | messageReadByPeer        | `MESSAGE_READ_BY_PEER` (the messages read), per conversation |
  * | kickedOut                | `KICKED_OUT`; nothing of the session is heard after it     |
  * | friendUpdated            | `FRIEND_LIST_UPDATED` gives the whole list: each entry whose custom fields changed since the last list, and each removed one with no fields |
+ * | netStateChanged          | `NET_STATE_CHANGE`: `connected`, else (connecting, disconnected) reconnecting |
  *
  * | message type               | kind       | payload                                          |
  * | -------------------------- | ---------- | ------------------------------------------------ |
@@ -66,6 +67,7 @@ import {
   type ImFailureKind,
   type ImFriend,
   type ImMessage,
+  type ImNetState,
   type ImPayload,
   type ImRecipient,
   type ImSendStatus,
@@ -86,6 +88,7 @@ const EVENT = {
   CONVERSATION_LIST_UPDATED: 'onConversationListUpdated',
   MESSAGE_READ_BY_PEER: 'onMessageReadByPeer',
   FRIEND_LIST_UPDATED: 'onFriendListUpdated',
+  NET_STATE_CHANGE: 'netStateChange',
 } as const satisfies { [K in keyof SdkEvents]?: `${SdkEvents[K]}` }
 
 const TYPES = {
@@ -452,6 +455,7 @@ export function createCloudImClient(deps: CloudImDeps): ImClient {
   let loading: Promise<ChatSdk> | undefined
   /** The logged-in user once the SDK is ready; empty otherwise, and then no event is passed on. */
   let me = ''
+  let netState: ImNetState = 'connected'
   let profile = { nick: '', avatar: '' }
   let pending: PendingLogin | undefined
   /** Each friend's custom fields as the last list gave them, to tell what changed. */
@@ -564,6 +568,15 @@ export function createCloudImClient(deps: CloudImDeps): ImClient {
       for (const conversationID of ids) emitter.emit('messageReadByPeer', { conversationID })
     })
     listen(EVENT.FRIEND_LIST_UPDATED, (data) => learnFriends(listOf(data).map(toFriend), true))
+    // The SDK reconnects by itself; the app only says whether the connection is there.
+    listen(EVENT.NET_STATE_CHANGE, (data) => {
+      const state = readTolerantly(z.object({ state: z.string() }), data)?.state
+      if (state === undefined) return
+      const next: ImNetState = state === 'connected' ? 'connected' : 'reconnecting'
+      if (next === netState) return
+      netState = next
+      emitter.emit('netStateChanged', next)
+    })
   }
 
   function waitForReady(
@@ -648,6 +661,7 @@ export function createCloudImClient(deps: CloudImDeps): ImClient {
   }
 
   return {
+    netState: () => netState,
     async login(userID, userSig) {
       pending?.reject(new ImError('refused', 'another login took over'))
       pending = undefined
