@@ -37,6 +37,9 @@ function appVersion(version: string): Plugin {
   }
 }
 
+/** Chunks that the launch starts after the first screen: the IM layer, the call screen, the worker. */
+const AFTER_FIRST_SCREEN = /^assets\/(?:im|mount|service-worker)-[\w-]{8}\.js$/
+
 /** What the dev server passes on to the local platform: its API, files, sandbox and IM socket. */
 const PLATFORM_PATHS = ['/common', '/hospital', '/sys', '/upload', '/images', '/sandbox']
 
@@ -114,7 +117,12 @@ export function appConfig(mode: string, version: string): UserConfig {
       target: 'es2022',
       // Module preloading is native from Chrome 66 and Safari 17; an older Safari still loads every
       // module, only without the head start, which is not worth the polyfill on every first screen.
-      modulePreload: { polyfill: false },
+      modulePreload: {
+        polyfill: false,
+        // The IM layer, the call screen and the worker start once the first screen is drawn: their
+        // files load as they are asked for, and the first screen carries no list of them.
+        resolveDependencies: (file, deps) => (AFTER_FIRST_SCREEN.test(file) ? [] : deps),
+      },
       chunkSizeWarningLimit: 900,
       rolldownOptions: {
         output: {

@@ -95,18 +95,11 @@ export function usePagedList<T, R>(
   })
   const state: PagedListState<T> = shallowReactive(createPagedState(config()))
   let refreshHold: ReturnType<typeof setTimeout> | undefined
-  let resume: (() => void) | undefined
-
   /** A page that failed without network is asked for again when the network returns. */
-  function resumeWhenOnline(which: 'first' | 'next'): void {
-    if (navigator.onLine || resume) return
-    resume = () => {
-      resume = undefined
-      if (state.status !== 'error') return
-      if (which === 'first') load()
-      else send('next')
-    }
-    window.addEventListener('online', resume, { once: true })
+  const resume = (): void => {
+    if (state.status !== 'error') return
+    if (state.loaded) send('next')
+    else load()
   }
 
   function send(which: 'first' | 'next'): void {
@@ -124,10 +117,7 @@ export function usePagedList<T, R>(
         if (envelope.code === 200) receivePage(state, current, ticket, readPage(envelope.result))
         else failPage(state, current, ticket, envelope)
       },
-      (reason: unknown) => {
-        failPage(state, current, ticket, reason)
-        resumeWhenOnline(which)
-      },
+      (reason: unknown) => failPage(state, current, ticket, reason),
     )
   }
 
@@ -151,9 +141,10 @@ export function usePagedList<T, R>(
   }
 
   if (getCurrentScope()) {
+    window.addEventListener('online', resume)
     onScopeDispose(() => {
       clearTimeout(refreshHold)
-      if (resume) window.removeEventListener('online', resume)
+      window.removeEventListener('online', resume)
       // Answers that arrive after the screen has gone change nothing.
       reset()
     })
