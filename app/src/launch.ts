@@ -48,9 +48,7 @@ export async function launch(): Promise<void> {
   globalThis.setTimeout(() => {
     void loadOverlays().catch(() => undefined)
     void loadScreenTable().catch(() => undefined)
-    void import('./runtime/service-worker')
-      .then(({ registerServiceWorker }) => registerServiceWorker())
-      .catch(() => undefined)
+    void import('./runtime/service-worker').catch(() => undefined)
   }, PRELOAD_DELAY_MS)
   const { startIm } = await import('./im')
   startIm()

@@ -30,6 +30,14 @@ export function readSigningOrigins(setting: string | undefined): string[] {
   return (setting ?? '').split(',').flatMap((text) => httpsOrigin(text) ?? [])
 }
 
+/** The signing origins of the configuration: its setting's list and its platform server. */
+export function configuredSigningOrigins(config: {
+  signingOrigins: string
+  host: string
+}): SigningOrigins {
+  return { signing: readSigningOrigins(config.signingOrigins), platform: config.host }
+}
+
 export function signingPageAllowed(address: string, origins: SigningOrigins): boolean {
   const url = parse(address)
   if (!url || url.username || url.password) return false

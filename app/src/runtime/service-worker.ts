@@ -1,8 +1,9 @@
+// Loaded once by the launch, after the first screen: registers the worker that keeps the app's
+// files for starts without network. A new build's worker waits; it takes over only through the
+// update check, never while the doctor is at work.
 import { registerSW } from 'virtual:pwa-register'
 import { mayHoldPrivateData } from '../domain/worker-caches'
 import { onSessionEnd } from '../session/end'
-
-let registered = false
 
 /** Nothing the platform answered stays for the next doctor: only the builds' own files are kept. */
 async function clearPrivateCaches(): Promise<void> {
@@ -10,13 +11,7 @@ async function clearPrivateCaches(): Promise<void> {
   await Promise.all(names.filter(mayHoldPrivateData).map((name) => caches.delete(name)))
 }
 
-/**
- * Registers the worker that keeps the app's files for starts without network. A new build's
- * worker waits; it takes over only through the update check, never while the doctor is at work.
- */
-export function registerServiceWorker(): void {
-  if (registered || !('serviceWorker' in navigator)) return
-  registered = true
+if ('serviceWorker' in navigator) {
   registerSW({
     // Another window may have let a new worker take over: this one stays as it is until the
     // doctor opens it again.
