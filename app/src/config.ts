@@ -1,4 +1,3 @@
-import { readSigningOrigins } from './domain/signing-origin'
 import { APP_VERSION } from './version'
 
 /** The configuration record, read once from the build's settings. */
@@ -17,8 +16,11 @@ export interface AppConfig {
   /** Value of the `is_dev` request header. */
   readonly isDevHeader: string
   readonly versionName: string
-  /** The https origins whose pages the signing view may show, besides the platform's own. */
-  readonly signingOrigins: readonly string[]
+  /**
+   * The comma-separated https origins whose pages the signing view may show, besides the
+   * platform's own; read where a signing page is checked, which the first screen never does.
+   */
+  readonly signingOrigins: string
   /** Whether the server takes the action key that keeps a retried write from acting twice. */
   readonly idempotencyKeys: boolean
 }
@@ -61,7 +63,7 @@ export function readConfig(settings: Settings, origin: string): AppConfig {
     accountDeletionCode: settings.TARNUVO_ACCOUNT_DELETION_CODE ?? '',
     isDevHeader: settings.TARNUVO_IS_DEV_HEADER ?? 'true',
     versionName: APP_VERSION,
-    signingOrigins: readSigningOrigins(settings.TARNUVO_SIGNING_ORIGINS),
+    signingOrigins: settings.TARNUVO_SIGNING_ORIGINS ?? '',
     idempotencyKeys: readIdempotencyKeys(settings.TARNUVO_IDEMPOTENCY_KEYS, settings.TARNUVO_HOST),
   }
 }

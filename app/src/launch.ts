@@ -36,8 +36,8 @@ export function scheduleImLogin(logIn: () => void): void {
 /**
  * The app's launch: the IM layer, the guard, the screen metrics, the IM login, the site
  * parameters, the root. The IM layer loads once the first screen is drawn, not before it; what
- * draws toasts and dialogs and the table of the other screens a moment later, unless asked for
- * sooner.
+ * draws toasts and dialogs, the table of the other screens and the worker that keeps the app for
+ * starts without network a moment later, unless asked for sooner.
  */
 export async function launch(): Promise<void> {
   setLoginGuard(loginGuard)
@@ -48,6 +48,7 @@ export async function launch(): Promise<void> {
   globalThis.setTimeout(() => {
     void loadOverlays().catch(() => undefined)
     void loadScreenTable().catch(() => undefined)
+    void import('./runtime/service-worker').catch(() => undefined)
   }, PRELOAD_DELAY_MS)
   const { startIm } = await import('./im')
   startIm()

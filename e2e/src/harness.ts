@@ -83,15 +83,26 @@ export interface Platform {
   close(): Promise<void>
 }
 
-/** The real platform in this process, on a free port, with a fresh data folder. */
-export async function startPlatform(): Promise<Platform> {
-  if (!existsSync(path.join(appDir, 'index.html'))) {
-    throw new Error(`The built app is missing (${appDir}); run "npm run build" first`)
+/** The built app, as `npm run build` leaves it. */
+export const builtApp = appDir
+
+/**
+ * The real platform in this process, on a free port, with a fresh data folder; serving the built
+ * app, or the build in `served`.
+ */
+export async function startPlatform(served: string = appDir): Promise<Platform> {
+  if (!existsSync(path.join(served, 'index.html'))) {
+    throw new Error(`The built app is missing (${served}); run "npm run build" first`)
   }
   const dataDir = mkdtempSync(path.join(tmpdir(), 'tarnuvo-e2e-'))
   const log = new PlatformLog()
   const sandboxKey = newSandboxKey()
-  const app = build({ dataDir, appDir, sandboxKey, logger: { level: 'info', stream: log.stream } })
+  const app = build({
+    dataDir,
+    appDir: served,
+    sandboxKey,
+    logger: { level: 'info', stream: log.stream },
+  })
   const url = await app.listen({ host: '127.0.0.1', port: 0 })
   return {
     url,

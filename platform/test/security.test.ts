@@ -155,6 +155,7 @@ describe('the headers of every answer', () => {
     expect(policy.get('connect-src')).toEqual(["'self'", 'blob:', `ws://${host}`, `wss://${host}`])
     expect(policy.get('frame-src')).toEqual(["'self'"])
     expect(policy.get('worker-src')).toEqual(["'self'"])
+    expect(policy.get('manifest-src')).toEqual(["'self'"])
     expect(policy.get('frame-ancestors')).toEqual(["'none'"])
     expect(policy.get('object-src')).toEqual(["'none'"])
     expect(page.headers.get('referrer-policy')).toBe('no-referrer')

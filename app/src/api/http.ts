@@ -9,7 +9,12 @@ import type {
 } from '@tarnuvo/contract'
 import { IDEMPOTENCY_HEADER, TOKEN_PREFIX } from '@tarnuvo/contract/rules'
 import { parseJson } from '../domain/json'
-import { failureText, isSessionRefusal, REQUEST_FAILED } from '../domain/request-failure'
+import {
+  failureText,
+  isSessionRefusal,
+  NETWORK_UNAVAILABLE,
+  REQUEST_FAILED,
+} from '../domain/request-failure'
 import type { ActionKeys } from './action-keys'
 import type { AnswerReader } from './read-result'
 
@@ -58,6 +63,8 @@ export interface HttpDeps {
     hideLoading(): void
     toast(title: string): unknown
   }
+  /** Whether the phone has no network now; a request that fails then says so. */
+  isOffline?(): boolean
   /** Called once per session, with the session still stored, when the server refuses its token. */
   onInvalidToken(): void
   isDevHeader: string
@@ -165,7 +172,8 @@ export function createHttpClient(deps: HttpDeps) {
     outcome: Served | TransportFailure,
     fail: ReturnType<typeof failing>,
   ): string {
-    if (!('status' in outcome)) return fail(outcome)
+    if (!('status' in outcome))
+      return fail(outcome, deps.isOffline?.() ? NETWORK_UNAVAILABLE : REQUEST_FAILED)
     if (outcome.status !== 200)
       return fail({ statusCode: outcome.status, data: outcome.text, errMsg: 'request:ok' })
     return outcome.text

@@ -53,6 +53,7 @@ export const { request, getRequest, postRequest, profileRequest } = createHttpCl
   ...timers,
   ui: { showLoading, hideLoading, toast: (title) => toast(title) },
   onInvalidToken: expireSession,
+  isOffline: () => !navigator.onLine,
   isDevHeader: config.isDevHeader,
   loadReader,
   loadActionKeys: config.idempotencyKeys ? loadActionKeys : undefined,

@@ -100,6 +100,12 @@ export function usePagedList<T, R>(
   })
   const state: PagedListState<T> = shallowReactive(createPagedState(config()))
   let refreshHold: ReturnType<typeof setTimeout> | undefined
+  /** A page that failed without network is asked for again when the network returns. */
+  const resume = (): void => {
+    if (state.status !== 'error') return
+    if (state.loaded) send('next')
+    else load()
+  }
 
   function send(which: 'first' | 'next'): void {
     const current = config()
@@ -140,8 +146,10 @@ export function usePagedList<T, R>(
   }
 
   if (getCurrentScope()) {
+    window.addEventListener('online', resume)
     onScopeDispose(() => {
       clearTimeout(refreshHold)
+      window.removeEventListener('online', resume)
       // Answers that arrive after the screen has gone change nothing.
       reset()
     })

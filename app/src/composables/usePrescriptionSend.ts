@@ -14,7 +14,7 @@ import {
   type SendEvent,
   type SignOutcome,
 } from '../domain/prescription-send'
-import { signingPageAllowed } from '../domain/signing-page'
+import { configuredSigningOrigins, signingPageAllowed } from '../domain/signing-origin'
 import { imClient } from '../im'
 import type { ImMessage } from '../im/client'
 import { hideLoading, showLoading, toast } from '../runtime/interaction'
@@ -124,10 +124,7 @@ export function usePrescriptionSend(options: PrescriptionSendOptions): Prescript
       url = undefined
     }
     hideLoading()
-    if (
-      url !== undefined &&
-      !signingPageAllowed(url, { signing: config.signingOrigins, platform: config.host })
-    ) {
+    if (url !== undefined && !signingPageAllowed(url, configuredSigningOrigins(config))) {
       void toast('签名页面地址无效')
       url = undefined
     }

@@ -4,6 +4,7 @@ import { request } from '../api'
 import { config } from '../config'
 import { manifestAddress, needsUpdate } from '../domain/update-check'
 import { showModal, toast } from '../runtime/interaction'
+import { takeUpdate } from '../runtime/app-update'
 
 const UPDATE_FAILED = '更新失败！'
 
@@ -21,7 +22,9 @@ async function servedBuildIs(address: string, version: string): Promise<boolean>
 
 /**
  * The update check of the web build: the new version is loaded only from the platform's own
- * address, and only once the build served there is the version the platform named.
+ * address, and only once the build served there is the version the platform named. The worker
+ * that keeps the app for starts without network lets the new build's worker take over, which
+ * reloads the app once.
  */
 export function useUpdateCheck() {
   const checking = ref(false)
@@ -30,8 +33,12 @@ export function useUpdateCheck() {
     const { result } = await request('/hospital/doctor/config/querydownload', {})
     const address = manifestAddress(result.typeContent, config.host)
     if (address && (await servedBuildIs(address, version))) {
-      location.reload()
-      return
+      const outcome = await takeUpdate(version)
+      if (outcome === 'reloading') return
+      if (outcome === 'unmanaged') {
+        location.reload()
+        return
+      }
     }
     void toast(UPDATE_FAILED)
   }

@@ -2,6 +2,8 @@ import { INVALID_TOKEN } from '@tarnuvo/contract/rules'
 
 /** Shown when a failed request carries no text of its own. */
 export const REQUEST_FAILED = '请求失败'
+/** Shown for a request that could not leave the phone, where its answer would have been. */
+export const NETWORK_UNAVAILABLE = '网络不可用'
 
 function textField(reason: object, key: 'msg' | 'message'): string {
   const value: unknown = (reason as Record<string, unknown>)[key]

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { readSigningOrigins } from './signing-origin'
-import { signingPageAllowed } from './signing-page'
+import { readSigningOrigins, signingPageAllowed } from './signing-origin'
 
 const origins = { signing: ['https://sign.example.cn'], platform: 'http://127.0.0.1:8080' }
 

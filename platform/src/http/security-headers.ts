@@ -12,7 +12,8 @@ export interface PagePolicy {
  * CSSOM, which the policy does not restrict; Vant's icon font is a `data:` URL. Rich text (articles,
  * agreements) carries its formatting as style attributes, allowed after sanitising; style
  * elements stay refused. A downloaded PDF is read from its `blob:` address and drawn by pdf.js,
- * whose worker is a file of the build; the only frame is a page of this origin (signing).
+ * whose worker is a file of the build, as is the worker that keeps the app for starts without
+ * network, and the installed app's manifest; the only frame is a page of this origin (signing).
  */
 export function contentSecurityPolicy(host: string, policy: PagePolicy = {}): string {
   const styles = policy.inlineStyles ? "'self' 'unsafe-inline'" : "'self'"
@@ -26,6 +27,7 @@ export function contentSecurityPolicy(host: string, policy: PagePolicy = {}): st
     "font-src 'self' data:",
     `connect-src 'self' blob: ws://${host} wss://${host}`,
     "worker-src 'self'",
+    "manifest-src 'self'",
     "frame-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
