@@ -1,5 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import {
+  pageOf,
   ACCEPTANCE_WINDOW_MS,
   consultationGoesOn,
   consultationTypeText,
@@ -261,10 +262,7 @@ export function orderService({
       const rows = repos.orders.page(doctor.id, filter, pageSize, (pageNo - 1) * pageSize)
       return {
         list: rows.map((row) => listRecord(row, at, consultationMs)),
-        total,
-        pageNo,
-        pageSize,
-        pages: Math.ceil(total / pageSize),
+        ...pageOf(total, { pageNo, pageSize }),
       }
     },
 

@@ -1,4 +1,5 @@
 import {
+  pageOf,
   OFFLINE_STATUS,
   prescriptionKindSchema,
   type Endpoints,
@@ -60,8 +61,7 @@ export function offlineService(options: {
       const records = repos.offlineOrders
         .page(doctor.id, body.status, body.pageSize, offset)
         .map(listRecord)
-      const pages = Math.ceil(total / body.pageSize)
-      return { records, total, pageNo: body.pageNo, pageSize: body.pageSize, pages }
+      return { records, ...pageOf(total, body) }
     },
 
     prescribe(

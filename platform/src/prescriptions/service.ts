@@ -1,4 +1,5 @@
 import {
+  pageOf,
   NOT_SIGNED_CODE,
   PRESCRIPTION_KIND,
   patientDrugChoiceSchema,
@@ -78,10 +79,6 @@ function catalogueRecord(drug: DrugRow): DrugCatalogueRecord {
     drugstoreId: drug.drugstoreId,
     specificationsId: drug.productId,
   }
-}
-
-function paged(total: number, pageNo: number, pageSize: number) {
-  return { total, pageNo, pageSize, pages: Math.ceil(total / pageSize) }
 }
 
 /** What a prescription says: two with the same content prescribe the same. */
@@ -331,7 +328,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
           icd: row.icd,
           illnessType: row.illnessType,
         }))
-      return { records, ...paged(total, body.pageNo, body.pageSize) }
+      return { records, ...pageOf(total, body) }
     },
 
     drugstores(body: BodyOf<'/hospital/doctor/prescription/findDrugstore'>) {
@@ -343,7 +340,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
         body.pageSize,
         (body.pageNo - 1) * body.pageSize,
       )
-      return { list, ...paged(total, body.pageNo, body.pageSize) }
+      return { list, ...pageOf(total, body) }
     },
 
     addCommon(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/add'>): number {
@@ -419,7 +416,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
             prescriptionCommonName: pastName(row),
             clinicalDiagnosis: row.clinicalDiagnosis,
           }))
-        return { records, ...paged(total, body.pageNo, body.pageSize) }
+        return { records, ...pageOf(total, body) }
       }
       const commons = { ...query, purpose: 'common' as const }
       const total = repos.commonPrescriptions.count(commons)
@@ -430,7 +427,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
           prescriptionCommonName: row.name,
           clinicalDiagnosis: row.clinicalDiagnosis,
         }))
-      return { records, ...paged(total, body.pageNo, body.pageSize) }
+      return { records, ...pageOf(total, body) }
     },
 
     /** Deletes a common prescription; past prescriptions are records of what was issued. */

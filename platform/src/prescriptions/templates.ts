@@ -1,4 +1,5 @@
 import {
+  pageOf,
   PRESCRIPTION_KIND,
   type EndpointPath,
   type Endpoints,
@@ -123,7 +124,7 @@ export function templateService({ repos, now }: { repos: Repositories; now: () =
       const offset = (body.pageNo - 1) * body.pageSize
       const records = repos.commonPrescriptions.page(query, body.pageSize, offset).map(record)
       const nextPage = offset + body.pageSize < total ? body.pageNo + 1 : 0
-      return { total, records, nextPage, pageNo: body.pageNo, pageSize: body.pageSize }
+      return { records, nextPage, ...pageOf(total, body) }
     },
 
     add(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/addTemplate'>): null {

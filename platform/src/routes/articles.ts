@@ -2,6 +2,7 @@ import { statSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import {
+  pageOf,
   countPictures,
   isBlankHtml,
   isServerRelative,
@@ -96,7 +97,7 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
     const records = repos.articles
       .page(doctor.id, published, pageSize, (pageNo - 1) * pageSize)
       .map((row) => toSummary(row, doctor))
-    return { records, total, pageNo, pageSize, pages: Math.ceil(total / pageSize) }
+    return { records, ...pageOf(total, { pageNo, pageSize }) }
   })
 
   endpoint(app, '/hospital/doctor/DoctorNews/queryById', ({ id }, request): Article => {

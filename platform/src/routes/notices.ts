@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { Notice } from '@tarnuvo/contract'
+import { pageOf, type Notice } from '@tarnuvo/contract'
 import type { NoticeRow } from '../db/repositories/notices'
 import { doctorOf } from '../http/auth'
 import { endpoint } from '../http/endpoint'
@@ -25,7 +25,7 @@ export const noticeRoutes: FastifyPluginAsync = async (app) => {
     const doctor = doctorOf(request)
     const total = repos.notices.countOf(doctor.id)
     const records = repos.notices.page(doctor.id, pageSize, (pageNo - 1) * pageSize).map(toNotice)
-    return { records, total, pageNo, pageSize, pages: Math.ceil(total / pageSize) }
+    return { records, ...pageOf(total, { pageNo, pageSize }) }
   })
 
   endpoint(app, '/hospital/doctor/inform/delById', ({ id }, request) => {

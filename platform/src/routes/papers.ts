@@ -2,6 +2,7 @@ import { createReadStream, statSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import {
+  pageOf,
   INVALID_TOKEN,
   PAPER_FOLDER,
   RIGHT_HELD,
@@ -38,13 +39,7 @@ export const paperRoutes: FastifyPluginAsync = async (app) => {
   const { repos, now, imSecret, papersDir } = app.platform
 
   function pageAnswer(total: number, rows: PaperRow[], pageNo: number, pageSize: number) {
-    return {
-      records: rows.map(toSummary),
-      total,
-      pageNo,
-      pageSize,
-      pages: Math.ceil(total / pageSize),
-    }
+    return { records: rows.map(toSummary), ...pageOf(total, { pageNo, pageSize }) }
   }
 
   endpoint(app, '/hospital/doctor/dissertation/category', () =>

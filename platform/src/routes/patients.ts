@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { labelNameProblem, labelNameTexts } from '@tarnuvo/contract'
+import { labelNameProblem, labelNameTexts, pageOf } from '@tarnuvo/contract'
 import type { Doctor } from '../db/repositories'
 import type { LabelRow } from '../db/repositories/patient-labels'
 import type { PatientFilter, PatientRow } from '../db/repositories/patients'
@@ -25,10 +25,6 @@ const NONE_CHOSEN = '请选择患者'
 
 const idsOf = (text: string): number[] =>
   text === '' ? [] : [...new Set(text.split(',').map(Number))]
-
-function paging(total: number, pageNo: number, pageSize: number) {
-  return { total, pageNo, pageSize, pages: Math.ceil(total / pageSize) }
-}
 
 export interface PatientRoutesOptions {
   /** The medical records and prescriptions the visit records show. */
@@ -73,7 +69,7 @@ export const patientRoutes: FastifyPluginAsync<PatientRoutesOptions> = async (ap
   function patientPage(doctor: Doctor, filter: PatientFilter, pageNo: number, pageSize: number) {
     const total = repos.patients.count(doctor.id, filter)
     const rows = repos.patients.page(doctor.id, filter, pageSize, (pageNo - 1) * pageSize)
-    return { rows, ...paging(total, pageNo, pageSize) }
+    return { rows, ...pageOf(total, { pageNo, pageSize }) }
   }
 
   endpoint(app, '/hospital/doctor/doctorpatientlabel/list', ({ pageNo, pageSize }, request) => {
@@ -82,7 +78,7 @@ export const patientRoutes: FastifyPluginAsync<PatientRoutesOptions> = async (ap
     const records = repos.patientLabels
       .page(doctor.id, pageSize, (pageNo - 1) * pageSize)
       .map(labelRecord)
-    return { records, ...paging(total, pageNo, pageSize) }
+    return { records, ...pageOf(total, { pageNo, pageSize }) }
   })
 
   endpoint(
@@ -252,7 +248,7 @@ export const patientRoutes: FastifyPluginAsync<PatientRoutesOptions> = async (ap
           drug: prescription?.drug ?? [],
         }
       })
-      return { list, ...paging(total, pageNo, pageSize) }
+      return { list, ...pageOf(total, { pageNo, pageSize }) }
     },
   )
 }
