@@ -1,4 +1,5 @@
 import {
+  notFoundTexts,
   pageOf,
   OFFLINE_STATUS,
   prescriptionKindSchema,
@@ -19,7 +20,6 @@ type Path = keyof Endpoints
 type BodyOf<P extends Path> = z.output<Endpoints[P]['body']>
 type Id = number | string
 
-const NOT_FOUND = '订单不存在'
 const PRESCRIBED = '该订单已开药'
 
 function listRecord(order: OfflineOrderRow): OfflineOrder {
@@ -49,8 +49,8 @@ export function offlineService(options: {
   const { repos, now, filesDir } = options
 
   function ownOrder(doctor: Doctor, id: Id): OfflineOrderRow {
-    const order = repos.offlineOrders.findById(idOf(id))
-    if (!order || order.doctorId !== doctor.id) throw new Refusal(NOT_FOUND)
+    const order = repos.offlineOrders.findOwn(doctor.id, idOf(id))
+    if (!order) throw new Refusal(notFoundTexts.order)
     return order
   }
 
@@ -102,8 +102,8 @@ export function offlinePrescriptionInfo(
   doctor: Doctor,
   prescriptionId: number,
 ): IssuedPrescription | undefined {
-  const order = repos.offlineOrders.findByPrescription(prescriptionId)
-  if (!order || order.doctorId !== doctor.id || order.drugstoreId === null) return undefined
+  const order = repos.offlineOrders.findOwnByPrescription(doctor.id, prescriptionId)
+  if (!order || order.drugstoreId === null) return undefined
   const drugstoreId = order.drugstoreId
   return {
     id: prescriptionId,

@@ -1,4 +1,5 @@
 import {
+  notFoundTexts,
   pageOf,
   NOT_SIGNED_CODE,
   PRESCRIPTION_KIND,
@@ -56,8 +57,6 @@ type Id = number | string
 /** A request body as the contract's checks leave it. */
 type BodyOf<P extends EndpointPath> = z.output<Endpoints[P]['body']>
 
-const ORDER_NOT_FOUND = '订单不存在'
-const PRESCRIPTION_NOT_FOUND = '处方不存在'
 const choicesSchema = z.array(patientDrugChoiceSchema)
 
 function keywordOf(text: string | undefined): string | null {
@@ -184,28 +183,26 @@ function reviewStateOf(prescription: PrescriptionRow): string | null {
  */
 export function prescriptionService({ repos, now, orders, im, log }: PrescriptionServiceOptions) {
   function ownOrder(doctor: Doctor, orderId: Id): OrderRow {
-    const order = repos.orders.findById(idOf(orderId))
-    if (!order || order.doctorId !== doctor.id) throw new Refusal(ORDER_NOT_FOUND)
+    const order = repos.orders.findOwn(doctor.id, idOf(orderId))
+    if (!order) throw new Refusal(notFoundTexts.order)
     return order
   }
 
   function ownPrescription(doctor: Doctor, id: Id): PrescriptionRow {
-    const prescription = repos.prescriptions.findById(idOf(id))
-    if (!prescription || prescription.doctorId !== doctor.id)
-      throw new Refusal(PRESCRIPTION_NOT_FOUND)
+    const prescription = repos.prescriptions.findOwn(doctor.id, idOf(id))
+    if (!prescription) throw new Refusal(notFoundTexts.prescription)
     return prescription
   }
 
   function ownCommon(doctor: Doctor, id: Id): CommonPrescriptionRow {
-    const common = repos.commonPrescriptions.findById(idOf(id))
-    if (common?.purpose !== 'common' || common.doctorId !== doctor.id)
-      throw new Refusal(PRESCRIPTION_NOT_FOUND)
+    const common = repos.commonPrescriptions.findOwn(doctor.id, idOf(id), 'common')
+    if (!common) throw new Refusal(notFoundTexts.prescription)
     return common
   }
 
   function drugstoreOf(id: Id) {
     const drugstore = repos.catalogue.findDrugstore(idOf(id))
-    if (!drugstore) throw new Refusal('药店不存在')
+    if (!drugstore) throw new Refusal(notFoundTexts.drugstore)
     return drugstore
   }
 
@@ -265,8 +262,8 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
     },
 
     visitOrder(doctor: Doctor, visitId: Id): VisitOrder {
-      const order = repos.orders.findByVisitId(idOf(visitId))
-      if (!order || order.doctorId !== doctor.id) throw new Refusal(ORDER_NOT_FOUND)
+      const order = repos.orders.findOwnByVisit(doctor.id, idOf(visitId))
+      if (!order) throw new Refusal(notFoundTexts.order)
       const store = order.drugstoreId
       const choices = choicesOf(order)
       const products = choices.flatMap(({ specificationsId }) => {
@@ -392,11 +389,11 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
     queryById(doctor: Doctor, id: Id): StoredPrescription {
       if (repos.commonPrescriptions.findById(idOf(id))) {
         const stored = storedFromCommon(ownCommon(doctor, id).id)
-        if (!stored) throw new Refusal(PRESCRIPTION_NOT_FOUND)
+        if (!stored) throw new Refusal(notFoundTexts.prescription)
         return stored
       }
       const prescription = ownPrescription(doctor, id)
-      if (prescription.voidedAt !== null) throw new Refusal(PRESCRIPTION_NOT_FOUND)
+      if (prescription.voidedAt !== null) throw new Refusal(notFoundTexts.prescription)
       return storedFromPast(prescription)
     },
 

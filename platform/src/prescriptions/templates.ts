@@ -1,4 +1,5 @@
 import {
+  notFoundTexts,
   pageOf,
   PRESCRIPTION_KIND,
   type EndpointPath,
@@ -27,7 +28,6 @@ import {
 type BodyOf<P extends EndpointPath> = z.output<Endpoints[P]['body']>
 type Id = number | string
 
-const NOT_FOUND = '模板不存在'
 const NAME_TAKEN = '模板名称已存在'
 
 /** A Chinese template keeps the usage record a Chinese prescription needs. */
@@ -45,9 +45,8 @@ const NO_USAGE = { packetsNum: null, takeDay: null, decoctingMethod: null, chine
  */
 export function templateService({ repos, now }: { repos: Repositories; now: () => number }) {
   function ownTemplate(doctor: Doctor, id: Id): CommonPrescriptionRow {
-    const template = repos.commonPrescriptions.findById(idOf(id))
-    if (template?.purpose !== 'template' || template.doctorId !== doctor.id)
-      throw new Refusal(NOT_FOUND)
+    const template = repos.commonPrescriptions.findOwn(doctor.id, idOf(id), 'template')
+    if (!template) throw new Refusal(notFoundTexts.template)
     return template
   }
 

@@ -2,6 +2,7 @@ import { statSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
 import {
+  notFoundTexts,
   pageOf,
   countPictures,
   isBlankHtml,
@@ -19,7 +20,6 @@ import { endpoint } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import { formatDateTime } from '../orders/date-time'
 
-const NOT_FOUND = '文章不存在'
 const COVER_TYPES = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'svg']
 
 /** The draft flag as either list sends it: 1 or "1" lists what was submitted, 0 or "0" drafts. */
@@ -102,8 +102,8 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
 
   endpoint(app, '/hospital/doctor/DoctorNews/queryById', ({ id }, request): Article => {
     const doctor = doctorOf(request)
-    const row = repos.articles.findOwn(Number(id), doctor.id)
-    if (!row) throw new Refusal(NOT_FOUND)
+    const row = repos.articles.findOwn(doctor.id, Number(id))
+    if (!row) throw new Refusal(notFoundTexts.article)
     const second = repos.articles.findLabel(row.labelId)
     const first = second?.parentId ? repos.articles.findLabel(second.parentId) : undefined
     return {
@@ -136,14 +136,14 @@ export const articleRoutes: FastifyPluginAsync = async (app) => {
       ...checked(body),
       updatedAt: now(),
     })
-    if (!changed) throw new Refusal(NOT_FOUND)
+    if (!changed) throw new Refusal(notFoundTexts.article)
     return null
   })
 
   endpoint(app, '/hospital/doctor/DoctorNews/delete', ({ id, isDraft }, request) => {
     // Another doctor's article is answered like a missing one.
     if (!repos.articles.deleteOwn(Number(id), doctorOf(request).id, publishedOf(isDraft))) {
-      throw new Refusal(NOT_FOUND)
+      throw new Refusal(notFoundTexts.article)
     }
     return null
   })

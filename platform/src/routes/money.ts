@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { notFoundTexts } from '@tarnuvo/contract'
 import type { Doctor } from '../db/repositories'
 import { doctorOf } from '../http/auth'
 import { endpoint } from '../http/endpoint'
@@ -92,9 +93,8 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
     '/hospital/doctor/DoctorNews/updateBankNumber',
     ({ bankNumber, id, bankId }, request) => {
       const doctor: Doctor = doctorOf(request)
-      const card = repos.payoutAccounts.findCard(toId(id))
-      // Another doctor's card is answered as if it did not exist.
-      if (card?.doctorId !== doctor.id) throw new Refusal('银行卡记录不存在')
+      const card = repos.payoutAccounts.findOwnCard(doctor.id, toId(id))
+      if (!card) throw new Refusal(notFoundTexts.card)
       const bank = bankOf(bankId)
       const other = repos.payoutAccounts.cardOfBank(doctor.id, bank)
       if (other && other.id !== card.id) throw new Refusal('该银行已有银行卡记录')

@@ -1,12 +1,10 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { pageOf, type Notice } from '@tarnuvo/contract'
+import { notFoundTexts, pageOf, type Notice } from '@tarnuvo/contract'
 import type { NoticeRow } from '../db/repositories/notices'
 import { doctorOf } from '../http/auth'
 import { endpoint } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import { formatDateTime } from '../orders/date-time'
-
-const NOT_FOUND = '通知不存在'
 
 function toNotice(row: NoticeRow): Notice {
   return {
@@ -30,7 +28,8 @@ export const noticeRoutes: FastifyPluginAsync = async (app) => {
 
   endpoint(app, '/hospital/doctor/inform/delById', ({ id }, request) => {
     // Another doctor's notice is answered like a missing one, so ids tell nothing about others.
-    if (!repos.notices.deleteOwn(Number(id), doctorOf(request).id)) throw new Refusal(NOT_FOUND)
+    if (!repos.notices.deleteOwn(Number(id), doctorOf(request).id))
+      throw new Refusal(notFoundTexts.notice)
     return null
   })
 }

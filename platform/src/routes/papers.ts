@@ -2,6 +2,7 @@ import { createReadStream, statSync } from 'node:fs'
 import path from 'node:path'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import {
+  notFoundTexts,
   pageOf,
   INVALID_TOKEN,
   PAPER_FOLDER,
@@ -16,8 +17,6 @@ import type { PaperRow } from '../db/repositories/papers'
 import { authenticate, doctorOf } from '../http/auth'
 import { endpoint } from '../http/endpoint'
 import { failure, Refusal } from '../http/envelope'
-
-const NOT_FOUND = '论文不存在'
 
 const yuan = (cents: number) => cents / 100
 
@@ -63,10 +62,10 @@ export const paperRoutes: FastifyPluginAsync = async (app) => {
   endpoint(app, '/hospital/doctor/dissertation/detail', ({ id }, request) => {
     const doctor = doctorOf(request)
     const paperId = Number(id)
-    if (!repos.papers.findById(paperId)) throw new Refusal(NOT_FOUND)
+    if (!repos.papers.findById(paperId)) throw new Refusal(notFoundTexts.paper)
     repos.papers.addView(paperId)
     const paper = repos.papers.findById(paperId)
-    if (!paper) throw new Refusal(NOT_FOUND)
+    if (!paper) throw new Refusal(notFoundTexts.paper)
     const rights = rightsOf(repos, doctor.id, paper)
     return {
       ...toSummary(paper),
@@ -108,7 +107,7 @@ export const paperRoutes: FastifyPluginAsync = async (app) => {
         return refuse(reply, 401, INVALID_TOKEN)
       }
       const paper = repos.papers.findByDocument(request.params.name)
-      if (!paper) return refuse(reply, 404, NOT_FOUND)
+      if (!paper) return refuse(reply, 404, notFoundTexts.paper)
       if (!rightsOf(repos, doctorOf(request).id, paper).download) {
         return refuse(reply, 403, '请先购买下载')
       }

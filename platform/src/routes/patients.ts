@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { labelNameProblem, labelNameTexts, pageOf } from '@tarnuvo/contract'
+import { notFoundTexts, labelNameProblem, labelNameTexts, pageOf } from '@tarnuvo/contract'
 import type { Doctor } from '../db/repositories'
 import type { LabelRow } from '../db/repositories/patient-labels'
 import type { PatientFilter, PatientRow } from '../db/repositories/patients'
@@ -17,8 +17,6 @@ import type { VisitClinicalRecords } from '../patients/visit-clinical'
 
 // Another doctor's label or patient is answered like a missing one, so ids tell nothing about
 // others.
-const LABEL_NOT_FOUND = '标签不存在'
-const PATIENT_NOT_FOUND = '患者不存在'
 const NAME_TAKEN = '标签名称已存在'
 const NOT_A_MEMBER = '该患者不在此标签下'
 const NONE_CHOSEN = '请选择患者'
@@ -40,21 +38,21 @@ export const patientRoutes: FastifyPluginAsync<PatientRoutesOptions> = async (ap
 
   function ownLabel(doctor: Doctor, id: number | string): LabelRow {
     const label = repos.patientLabels.findOwn(doctor.id, Number(id))
-    if (!label) throw new Refusal(LABEL_NOT_FOUND)
+    if (!label) throw new Refusal(notFoundTexts.label)
     return label
   }
 
   function ownLabelIds(doctor: Doctor, text: string): number[] {
     const ids = idsOf(text)
     if (repos.patientLabels.ownIds(doctor.id, ids).length !== ids.length) {
-      throw new Refusal(LABEL_NOT_FOUND)
+      throw new Refusal(notFoundTexts.label)
     }
     return ids
   }
 
   function patientOf(doctor: Doctor, outpatientId: number | string): PatientRow {
     const [patient] = repos.patients.ofOutpatients(doctor.id, [Number(outpatientId)])
-    if (!patient) throw new Refusal(PATIENT_NOT_FOUND)
+    if (!patient) throw new Refusal(notFoundTexts.patient)
     return patient
   }
 
@@ -121,7 +119,7 @@ export const patientRoutes: FastifyPluginAsync<PatientRoutesOptions> = async (ap
 
   endpoint(app, '/hospital/doctor/doctorpatientlabel/delete', ({ id }, request) => {
     const doctor = doctorOf(request)
-    if (!repos.patientLabels.remove(doctor.id, Number(id))) throw new Refusal(LABEL_NOT_FOUND)
+    if (!repos.patientLabels.remove(doctor.id, Number(id))) throw new Refusal(notFoundTexts.label)
     return null
   })
 
@@ -131,7 +129,7 @@ export const patientRoutes: FastifyPluginAsync<PatientRoutesOptions> = async (ap
     ({ pageNo, pageSize, labelName }, request) => {
       const doctor = doctorOf(request)
       const label = repos.patientLabels.findByName(doctor.id, labelName)
-      if (!label) throw new Refusal(LABEL_NOT_FOUND)
+      if (!label) throw new Refusal(notFoundTexts.label)
       const { rows, ...counts } = patientPage(doctor, { anyLabel: [label.id] }, pageNo, pageSize)
       return { records: rows.map(memberRecord), ...counts }
     },
@@ -162,7 +160,7 @@ export const patientRoutes: FastifyPluginAsync<PatientRoutesOptions> = async (ap
       repos.transaction(() => {
         const label = ownLabel(doctor, doctorPatientLabelId)
         const patients = repos.patients.ofOutpatients(doctor.id, outpatientIds)
-        if (patients.length !== outpatientIds.length) throw new Refusal(PATIENT_NOT_FOUND)
+        if (patients.length !== outpatientIds.length) throw new Refusal(notFoundTexts.patient)
         repos.patientLabels.addMembers(
           doctor.id,
           label.id,
@@ -196,7 +194,7 @@ export const patientRoutes: FastifyPluginAsync<PatientRoutesOptions> = async (ap
       const doctor = doctorOf(request)
       repos.transaction(() => {
         const patient = repos.patients.findOwn(doctor.id, Number(patientId))
-        if (!patient) throw new Refusal(PATIENT_NOT_FOUND)
+        if (!patient) throw new Refusal(notFoundTexts.patient)
         repos.patientLabels.setLabelsOf(doctor.id, patient.id, ownLabelIds(doctor, labelIds))
       })
       return null

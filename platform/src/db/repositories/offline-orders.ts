@@ -63,9 +63,11 @@ export function offlineOrderRepository(db: Database) {
     `INSERT INTO offline_orders (id, doctor_id, member_id, outpatient_id, created_at)
      VALUES (@id, @doctorId, @memberId, @outpatientId, @createdAt)`,
   )
-  const byId = db.prepare<[number], OfflineOrderRow>(`SELECT ${columns} ${from} WHERE o.id = ?`)
-  const byPrescription = db.prepare<[number], OfflineOrderRow>(
-    `SELECT ${columns} ${from} WHERE o.prescription_id = ?`,
+  const ownById = db.prepare<[number, number], OfflineOrderRow>(
+    `SELECT ${columns} ${from} WHERE o.id = ? AND o.doctor_id = ?`,
+  )
+  const ownByPrescription = db.prepare<[number, number], OfflineOrderRow>(
+    `SELECT ${columns} ${from} WHERE o.prescription_id = ? AND o.doctor_id = ?`,
   )
   const page = db.prepare<
     { doctorId: number; status: number; limit: number; offset: number },
@@ -106,9 +108,14 @@ export function offlineOrderRepository(db: Database) {
       insert.run({ ...order, id })
       return id
     },
-    findById: (id: number): OfflineOrderRow | undefined => byId.get(id),
-    findByPrescription: (prescriptionId: number): OfflineOrderRow | undefined =>
-      byPrescription.get(prescriptionId),
+    /** The doctor's own order, or `undefined` for another doctor's or none. */
+    findOwn: (doctorId: number, id: number): OfflineOrderRow | undefined =>
+      ownById.get(id, doctorId),
+    /** The doctor's own order of the prescription, or `undefined` for another doctor's or none. */
+    findOwnByPrescription: (
+      doctorId: number,
+      prescriptionId: number,
+    ): OfflineOrderRow | undefined => ownByPrescription.get(prescriptionId, doctorId),
     page: (doctorId: number, status: number, limit: number, offset: number): OfflineOrderRow[] =>
       page.all({ doctorId, status, limit, offset }),
     count: (doctorId: number, status: number): number =>

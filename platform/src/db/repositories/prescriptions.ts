@@ -101,6 +101,9 @@ export function prescriptionRepository(db: Database) {
   const byId = db.prepare<[number], PrescriptionRow>(
     `SELECT ${columns} FROM prescriptions WHERE id = ?`,
   )
+  const ownById = db.prepare<[number, number], PrescriptionRow>(
+    `SELECT ${columns} FROM prescriptions WHERE id = ? AND doctor_id = ?`,
+  )
   const liveUnsigned = db.prepare<[number], PrescriptionRow>(
     `SELECT ${columns} FROM prescriptions
      WHERE order_id = ? AND signed_at IS NULL AND voided_at IS NULL ORDER BY id`,
@@ -163,6 +166,9 @@ export function prescriptionRepository(db: Database) {
     /** Voids the order's prescriptions that were issued but never signed. */
     voidUnsigned: (orderId: number, at: number): number => voidUnsigned.run(at, orderId).changes,
     findById: (id: number): PrescriptionRow | undefined => byId.get(id),
+    /** The doctor's own prescription, or `undefined` for another doctor's or none. */
+    findOwn: (doctorId: number, id: number): PrescriptionRow | undefined =>
+      ownById.get(id, doctorId),
     /** The order's prescriptions that are issued, not signed and not voided. */
     liveUnsigned: (orderId: number): PrescriptionRow[] => liveUnsigned.all(orderId),
     /** The order's newest prescription that is not voided. */
