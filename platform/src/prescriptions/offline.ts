@@ -3,21 +3,18 @@ import {
   pageOf,
   OFFLINE_STATUS,
   prescriptionKindSchema,
-  type Endpoints,
   type IssuedPrescription,
   type OfflineOrder,
 } from '@tarnuvo/contract'
-import type { z } from 'zod'
 import type { Doctor, Repositories } from '../db/repositories'
 import type { OfflineOrderRow } from '../db/repositories/offline-orders'
+import type { ParsedBody } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import { IMAGE, isStored } from '../im/stored-files'
 import { formatDateTime } from '../orders/date-time'
 import { drugCoverPath } from './catalogue'
 import { displayName, drugAsPrescribed, idOf, resolveDrugs, yuan } from './lines'
 
-type Path = keyof Endpoints
-type BodyOf<P extends Path> = z.output<Endpoints[P]['body']>
 type Id = number | string
 
 const PRESCRIBED = '该订单已开药'
@@ -55,7 +52,7 @@ export function offlineService(options: {
   }
 
   return {
-    list(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescription/offline/findOffline'>) {
+    list(doctor: Doctor, body: ParsedBody<'/hospital/doctor/prescription/offline/findOffline'>) {
       const offset = (body.pageNo - 1) * body.pageSize
       const total = repos.offlineOrders.count(doctor.id, body.status)
       const records = repos.offlineOrders
@@ -66,7 +63,7 @@ export function offlineService(options: {
 
     prescribe(
       doctor: Doctor,
-      body: BodyOf<'/hospital/doctor/prescription/offline/prescribeDrugsOffline'>,
+      body: ParsedBody<'/hospital/doctor/prescription/offline/prescribeDrugsOffline'>,
     ): null {
       const order = ownOrder(doctor, body.id)
       if (order.status !== OFFLINE_STATUS.waiting) throw new Refusal(PRESCRIBED)

@@ -4,8 +4,6 @@ import {
   NOT_SIGNED_CODE,
   PRESCRIPTION_KIND,
   patientDrugChoiceSchema,
-  type EndpointPath,
-  type Endpoints,
   type CommonPrescription,
   type DrugCatalogueRecord,
   type Drugstore,
@@ -34,6 +32,7 @@ import type {
   PrescriptionLine,
   PrescriptionRow,
 } from '../db/repositories/prescriptions'
+import type { ParsedBody } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import type { ImInternalApi } from '../im/internal-api'
 import { formatDateTime } from '../orders/date-time'
@@ -55,8 +54,6 @@ import {
 
 type Id = number | string
 /** A request body as the contract's checks leave it. */
-type BodyOf<P extends EndpointPath> = z.output<Endpoints[P]['body']>
-
 const choicesSchema = z.array(patientDrugChoiceSchema)
 
 function keywordOf(text: string | undefined): string | null {
@@ -279,7 +276,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
       }
     },
 
-    catalogue(body: BodyOf<'/hospital/doctor/prescription/findPrescriptionList'>) {
+    catalogue(body: ParsedBody<'/hospital/doctor/prescription/findPrescriptionList'>) {
       const drugstore = drugstoreOf(body.drugstoreId)
       const query = {
         drugstoreId: drugstore.id,
@@ -293,7 +290,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
     },
 
     /** Warnings on a draft; drugs the catalogue does not know, or of the other kind, are left out. */
-    precheck(body: BodyOf<'/hospital/doctor/prescription/precheck'>) {
+    precheck(body: ParsedBody<'/hospital/doctor/prescription/precheck'>) {
       const lines: CheckedLine[] = body.drugs.flatMap((line) => {
         const drug = repos.catalogue.findDrug(idOf(line.drugId))
         if (!drug || drug.kind !== body.orderType) return []
@@ -314,7 +311,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
       return { warnings }
     },
 
-    illnesses(body: BodyOf<'/hospital/doctor/illness/list'>) {
+    illnesses(body: ParsedBody<'/hospital/doctor/illness/list'>) {
       const query = { illnessType: body.illnessType, search: body.search.trim() }
       const total = repos.illnesses.count(query)
       const records: Illness[] = repos.illnesses
@@ -328,7 +325,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
       return { records, ...pageOf(total, body) }
     },
 
-    drugstores(body: BodyOf<'/hospital/doctor/prescription/findDrugstore'>) {
+    drugstores(body: ParsedBody<'/hospital/doctor/prescription/findDrugstore'>) {
       const only =
         body.drugstoreId === '' || body.drugstoreId == null ? null : idOf(body.drugstoreId)
       const total = repos.catalogue.drugstoreCount(only)
@@ -340,7 +337,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
       return { list, ...pageOf(total, body) }
     },
 
-    addCommon(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/add'>): number {
+    addCommon(doctor: Doctor, body: ParsedBody<'/hospital/doctor/prescriptionCommon/add'>): number {
       const kind = kindOf(doctor, body.prescriptionType)
       const { drugstoreId, drugs } = resolveDrugs(repos, kind, undefined, body.drugs, null)
       return repos.transaction(() =>
@@ -363,7 +360,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
       )
     },
 
-    updateCommon(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/update'>) {
+    updateCommon(doctor: Doctor, body: ParsedBody<'/hospital/doctor/prescriptionCommon/update'>) {
       const common = ownCommon(doctor, body.id)
       const kind = kindOf(doctor, body.orderType)
       if (kind !== common.kind) throw new Refusal('处方类型与常用处方不符')
@@ -397,7 +394,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
       return storedFromPast(prescription)
     },
 
-    listCommon(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/list'>) {
+    listCommon(doctor: Doctor, body: ParsedBody<'/hospital/doctor/prescriptionCommon/list'>) {
       const query = {
         doctorId: doctor.id,
         kind: body.prescriptionType,
@@ -439,7 +436,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
      * prescription per order can ever be signed and reach the patient; the same content again
      * answers the live one.
      */
-    issue(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescription/issuePrescription'>) {
+    issue(doctor: Doctor, body: ParsedBody<'/hospital/doctor/prescription/issuePrescription'>) {
       const kind = kindOf(doctor, body.orderType)
       const at = now()
       orders.sweepOrders(at)

@@ -2,14 +2,12 @@ import {
   notFoundTexts,
   pageOf,
   PRESCRIPTION_KIND,
-  type EndpointPath,
-  type Endpoints,
   type PrescriptionTemplate,
   type TemplateDrug,
 } from '@tarnuvo/contract'
-import type { z } from 'zod'
 import type { Doctor, Repositories } from '../db/repositories'
 import type { CommonPrescriptionRow } from '../db/repositories/common-prescriptions'
+import type { ParsedBody } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import { formatDateTime } from '../orders/date-time'
 import { drugCoverPath } from './catalogue'
@@ -25,7 +23,6 @@ import {
   type RequestedDrug,
 } from './lines'
 
-type BodyOf<P extends EndpointPath> = z.output<Endpoints[P]['body']>
 type Id = number | string
 
 const NAME_TAKEN = '模板名称已存在'
@@ -111,7 +108,7 @@ export function templateService({ repos, now }: { repos: Repositories; now: () =
   }
 
   return {
-    list(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/templateList'>) {
+    list(doctor: Doctor, body: ParsedBody<'/hospital/doctor/prescriptionCommon/templateList'>) {
       const keyword = body.templateName?.trim() || null
       const query = {
         purpose: 'template' as const,
@@ -126,7 +123,7 @@ export function templateService({ repos, now }: { repos: Repositories; now: () =
       return { records, nextPage, ...pageOf(total, body) }
     },
 
-    add(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/addTemplate'>): null {
+    add(doctor: Doctor, body: ParsedBody<'/hospital/doctor/prescriptionCommon/addTemplate'>): null {
       const kind = kindOf(doctor, body.templateType)
       const { fields, lines } = saved(kind, body)
       repos.transaction(() => {
@@ -139,7 +136,7 @@ export function templateService({ repos, now }: { repos: Repositories; now: () =
       return null
     },
 
-    update(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/updateTemplate'>) {
+    update(doctor: Doctor, body: ParsedBody<'/hospital/doctor/prescriptionCommon/updateTemplate'>) {
       const template = ownTemplate(doctor, body.id)
       const kind = kindOf(doctor, template.kind)
       const { fields, lines } = saved(kind, body)
