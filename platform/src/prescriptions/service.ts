@@ -48,7 +48,7 @@ import {
   idOf,
   kindOf,
   resolveDrugs,
-  storedHerbFields,
+  storedLineFields,
   yuan,
 } from './lines'
 
@@ -458,7 +458,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
       const lines: PrescriptionLine[] = drugs.map(({ drug, line }) => ({
         ...drugAsPrescribed(drug),
         usageDosage: line.usageDosage?.trim() ?? '',
-        ...storedHerbFields(line),
+        ...storedLineFields(line),
       }))
       const prescription: NewPrescription = {
         doctorId: doctor.id,

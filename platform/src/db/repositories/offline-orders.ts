@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { PrescribedDrug } from './prescriptions'
 
 export interface NewOfflineOrder {
   doctorId: number
@@ -23,17 +24,6 @@ export interface OfflineOrderRow extends NewOfflineOrder {
   mobile: string
   idNumber: string
   avatar: string
-}
-
-export interface OfflineLine {
-  drugId: number
-  productId: number
-  drugName: string
-  specification: string
-  unit: string
-  priceFen: number
-  num: number
-  prickle: string | null
 }
 
 export interface OfflinePrescription {
@@ -89,13 +79,13 @@ export function offlineOrderRepository(db: Database) {
        prescribed_at = @at
      WHERE id = @id AND status = 1`,
   )
-  const insertLine = db.prepare<OfflineLine & { orderId: number; position: number }>(
+  const insertLine = db.prepare<PrescribedDrug & { orderId: number; position: number }>(
     `INSERT INTO offline_prescription_drugs (offline_order_id, position, drug_id, product_id,
        drug_name, specification, unit, price_fen, num, prickle)
      VALUES (@orderId, @position, @drugId, @productId, @drugName, @specification, @unit,
        @priceFen, @num, @prickle)`,
   )
-  const lines = db.prepare<[number], OfflineLine>(
+  const lines = db.prepare<[number], PrescribedDrug>(
     `SELECT drug_id AS drugId, product_id AS productId, drug_name AS drugName, specification,
        unit, price_fen AS priceFen, num, prickle
      FROM offline_prescription_drugs WHERE offline_order_id = ? ORDER BY position`,
@@ -128,7 +118,7 @@ export function offlineOrderRepository(db: Database) {
     prescribe: (
       id: number,
       prescription: OfflinePrescription,
-      drugLines: readonly OfflineLine[],
+      drugLines: readonly PrescribedDrug[],
     ): number | undefined => {
       const prescriptionId =
         nextPrescriptionId.get(OFFLINE_PRESCRIPTION_ID_BASE)?.id ?? OFFLINE_PRESCRIPTION_ID_BASE + 1
@@ -136,6 +126,6 @@ export function offlineOrderRepository(db: Database) {
       drugLines.forEach((line, position) => insertLine.run({ ...line, orderId: id, position }))
       return prescriptionId
     },
-    lines: (id: number): OfflineLine[] => lines.all(id),
+    lines: (id: number): PrescribedDrug[] => lines.all(id),
   }
 }

@@ -1,7 +1,10 @@
 import type { Database } from 'better-sqlite3'
 
-/** A line of an issued prescription, with the drug as it was when issued. */
-export interface PrescriptionLine {
+/**
+ * A prescribed drug as it was when prescribed, its count and, for a herb, the unit it is counted
+ * in; an offline prescription's lines hold no more.
+ */
+export interface PrescribedDrug {
   drugId: number
   productId: number
   drugName: string
@@ -9,8 +12,12 @@ export interface PrescriptionLine {
   unit: string
   priceFen: number
   num: number
-  usageDosage: string
   prickle: string | null
+}
+
+/** A line of an issued prescription: the drug with its usage and, for a herb, its decoction. */
+export interface PrescriptionLine extends PrescribedDrug {
+  usageDosage: string
   specialDecoctingMethod: string | null
 }
 
