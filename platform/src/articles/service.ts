@@ -15,7 +15,7 @@ import type { Doctor, Repositories } from '../db/repositories'
 import type { ArticleRow } from '../db/repositories/articles'
 import type { ParsedBody } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 
 const COVER_TYPES = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'svg']
 

@@ -15,7 +15,7 @@ import type { Doctor, Repositories } from '../db/repositories'
 import type { Pot, Withdrawal } from '../db/repositories/ledger'
 import type { OrderRow } from '../db/repositories/orders'
 import { Refusal } from '../http/envelope'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 import { moneyTerms, monthRange, type MoneySettings, type WithdrawalQuote } from './terms'
 
 export interface MoneyServiceOptions {

@@ -2,7 +2,7 @@ import { notFoundTexts, pageOf, type Notice, type PageQuery } from '@tarnuvo/con
 import type { Doctor, Repositories } from '../db/repositories'
 import type { NoticeRow } from '../db/repositories/notices'
 import { Refusal } from '../http/envelope'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 
 function toNotice(row: NoticeRow): Notice {
   return {

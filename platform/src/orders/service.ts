@@ -19,7 +19,7 @@ import type { NewOrder, OrderRow } from '../db/repositories/orders'
 import { Refusal } from '../http/envelope'
 import type { ImInternalApi } from '../im/internal-api'
 import { REFUNDABLE_STATUSES, refusalText, type OrderOperation } from './codes'
-import { formatDateTime } from './date-time'
+import { formatDateTime } from '../date-time'
 import { detailRecord, listRecord } from './records'
 
 export const NEW_ORDER_NOTICE = '您有新的问诊订单，请及时接诊'

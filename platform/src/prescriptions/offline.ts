@@ -11,7 +11,7 @@ import type { OfflineOrderRow } from '../db/repositories/offline-orders'
 import type { ParsedBody } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import { IMAGE, isStored } from '../im/stored-files'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 import { drugCoverPath } from './catalogue'
 import { displayName, drugAsPrescribed, idOf, resolveDrugs, yuan } from './lines'
 

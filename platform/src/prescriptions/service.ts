@@ -35,7 +35,7 @@ import type {
 import type { ParsedBody } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import type { ImInternalApi } from '../im/internal-api'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 import type { OrderService } from '../orders/service'
 import { drugCoverPath, repeatDiagnosis } from './catalogue'
 import { offlinePrescriptionInfo } from './offline'

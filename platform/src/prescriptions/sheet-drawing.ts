@@ -4,7 +4,7 @@ import path from 'node:path'
 import { privateDir, writePrivateFile } from '../data-dir'
 import type { Repositories } from '../db/repositories'
 import { Refusal } from '../http/envelope'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 import { CLOSED_TEXT } from '../signing/service'
 import { escapeXml } from './pictures'
 

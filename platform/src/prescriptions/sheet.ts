@@ -1,6 +1,6 @@
 import { diagnosisDisplayText, PRESCRIPTION_KIND } from '@tarnuvo/contract'
 import type { PrescriptionLine, PrescriptionRow } from '../db/repositories/prescriptions'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 import { wrapText } from './pictures'
 import {
   INK,

@@ -6,7 +6,7 @@ import {
 } from '@tarnuvo/contract'
 import type { Repositories } from '../db/repositories'
 import type { PrescriptionRow } from '../db/repositories/prescriptions'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 import { Refusal } from '../http/envelope'
 import type { OrderService } from '../orders/service'
 import type { SigningSubject } from '../signing/service'

@@ -9,7 +9,7 @@ import type { Doctor, Repositories } from '../db/repositories'
 import type { CommonPrescriptionRow } from '../db/repositories/common-prescriptions'
 import type { ParsedBody } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 import { drugCoverPath } from './catalogue'
 import {
   chineseUsageOf,

@@ -3,7 +3,7 @@ import { pageOf } from '@tarnuvo/contract'
 import type { Repositories } from '../db/repositories'
 import { doctorOf } from '../http/auth'
 import { endpoint } from '../http/endpoint'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 
 /**
  * The doctor's standing for the home record: the share of good evaluations (4 or 5 stars) as a

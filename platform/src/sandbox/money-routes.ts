@@ -3,7 +3,7 @@ import { notFoundTexts, OrderStatus, WithdrawalStatus, yuanText } from '@tarnuvo
 import { z } from 'zod'
 import { Refusal, succeed } from '../http/envelope'
 import { parseBody } from '../http/validation'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 
 /*
  * What happens outside the app around a doctor's money and standing:

@@ -6,8 +6,8 @@ import { parseBody } from '../http/validation'
 import { assertStoredFiles } from '../im/stored-files'
 import { CONSULTATION_FEES, ORDER_DRUGS, ORDER_PICTURES } from '../orders/catalogue'
 import { isRefundable, orderTypeOf, stateWord } from '../orders/codes'
-import { formatDateTime } from '../orders/date-time'
-import { FRESH_WAITING_ORDERS, placeDemoOrders } from '../orders/demo-orders'
+import { formatDateTime } from '../date-time'
+import { FRESH_WAITING_ORDERS, placeDemoOrders } from '../seed/demo-orders'
 import { offeredFee, setPrice } from '../orders/service-settings'
 
 /*

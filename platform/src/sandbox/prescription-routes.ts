@@ -3,7 +3,7 @@ import { notFoundTexts, STATIC_PATH } from '@tarnuvo/contract'
 import { z } from 'zod'
 import { failure, Refusal, succeed } from '../http/envelope'
 import { parseBody } from '../http/validation'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 import { reviewPrescription } from '../prescriptions/review'
 import { displayName } from '../prescriptions/lines'
 

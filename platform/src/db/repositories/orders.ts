@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { LIVE_CONSULTATION_STATUSES, OrderStatus } from '@tarnuvo/contract'
-import { compactDateTime } from '../../orders/date-time'
+import { compactDateTime } from '../../date-time'
 import type { Outpatient } from './outpatients'
 
 /** An order as stored: what the patient chose, where it stands and when things happened. */
