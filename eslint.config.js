@@ -32,6 +32,44 @@ const noColourLiteral = {
   },
 }
 
+/** The platform's domain folders, and the layers above them. */
+const PLATFORM_ABOVE_REPOSITORIES = [
+  'academic',
+  'accounts',
+  'articles',
+  'cities',
+  'http',
+  'im',
+  'medical-records',
+  'money',
+  'notices',
+  'orders',
+  'patients',
+  'prescriptions',
+  'routes',
+  'sandbox',
+  'security',
+  'seed',
+  'signing',
+  'upload',
+  'app',
+  'context',
+  'server',
+  'index',
+]
+const upTo = (names) => `^(\\.\\./)+(${names.join('|')})(/|$)`
+
+/** Route plugins whose area has a service: they hand requests to it and reach no repository. */
+const SERVICE_ROUTES = [
+  'articles',
+  'money',
+  'notices',
+  'orders',
+  'papers',
+  'patients',
+  'prescriptions',
+]
+
 export default tseslint.config(
   {
     ignores: [
@@ -77,5 +115,71 @@ export default tseslint.config(
     ignores: ['app/src/**/*.test.ts'],
     plugins: { theme: { rules: { 'no-colour-literal': noColourLiteral } } },
     rules: { 'theme/no-colour-literal': 'error' },
+  },
+  {
+    // Repositories sit below the services: they reach only the contract and the shared helpers.
+    files: ['platform/src/db/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: upTo(PLATFORM_ABOVE_REPOSITORIES),
+              message: 'A repository imports no domain folder, route or seed.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The domain folders stand below the routes and the seeds that use them.
+    files: [
+      `platform/src/{${PLATFORM_ABOVE_REPOSITORIES.filter(
+        (name) =>
+          !['routes', 'sandbox', 'seed', 'app', 'context', 'server', 'index'].includes(name),
+      ).join(',')}}/**/*.ts`,
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: upTo(['routes', 'sandbox', 'seed']),
+              message: 'A service imports no route plugin or seed.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: SERVICE_ROUTES.map((name) => `platform/src/routes/${name}.ts`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^(\\.\\./)+db(/|$)',
+              message: 'This area has a service: the route calls it, not the repositories.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.type='Identifier'][object.name='repos']",
+          message: 'This area has a service: the route calls it, not the repositories.',
+        },
+        {
+          selector: "MemberExpression[property.name='repos']",
+          message: 'This area has a service: the route calls it, not the repositories.',
+        },
+      ],
+    },
   },
 )

@@ -77,3 +77,8 @@ export interface Page<T> {
   records?: T[]
   list?: T[]
 }
+
+/** The paging fields of an answer to `query` over `total` items. */
+export function pageOf(total: number, { pageNo, pageSize }: PageQuery) {
+  return { total, pageNo, pageSize, pages: Math.ceil(total / pageSize) }
+}

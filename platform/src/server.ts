@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import { build } from './app'
-import { DEMO_DOCTORS } from './db/seed'
+import { DEMO_DOCTORS } from './seed'
 import { terminalLog } from './log-lines'
 import { newSandboxKey, sandboxLink } from './sandbox/key'
 import { readSettings, type Settings } from './settings'

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { orderSchema } from '@tarnuvo/contract'
 import { build } from '../src/app'
 import { newSandboxKey } from '../src/sandbox/key'
-import { FRESH_WAITING_ORDERS } from '../src/orders/demo-orders'
+import { FRESH_WAITING_ORDERS } from '../src/seed/demo-orders'
 import {
   DEMO_PASSWORD,
   resultOf,

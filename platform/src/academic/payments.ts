@@ -1,5 +1,11 @@
 import { createHmac, randomBytes } from 'node:crypto'
-import { PAY_VIEW, paymentStates, type PayOrder, type PayWay } from '@tarnuvo/contract'
+import {
+  notFoundTexts,
+  PAY_VIEW,
+  paymentStates,
+  type PayOrder,
+  type PayWay,
+} from '@tarnuvo/contract'
 import type { Repositories } from '../db/repositories'
 import type { PaperPaymentRow, PaperRow } from '../db/repositories/papers'
 import { Refusal } from '../http/envelope'
@@ -49,7 +55,7 @@ export function openPayment(
   const { doctorId, paperId, way, now, secret } = context
   repos.papers.closeStalePayments(now - PAYMENT_TTL, now)
   const paper = repos.papers.findById(paperId)
-  if (!paper) throw new Refusal('论文不存在')
+  if (!paper) throw new Refusal(notFoundTexts.paper)
   const amount = priceOf(paper, way)
   const rights = rightsOf(repos, doctorId, paper)
   if (amount === 0 || (way === PAY_VIEW ? rights.view : rights.download)) {
@@ -77,8 +83,8 @@ export function paymentState(
   context: { doctorId: number; prepayId: string; now: number },
 ): number {
   repos.papers.closeStalePayments(context.now - PAYMENT_TTL, context.now)
-  const payment = repos.papers.findPayment(context.prepayId)
-  if (!payment || payment.doctorId !== context.doctorId) throw new Refusal('支付记录不存在')
+  const payment = repos.papers.findOwnPayment(context.doctorId, context.prepayId)
+  if (!payment) throw new Refusal(notFoundTexts.payment)
   return payment.state
 }
 

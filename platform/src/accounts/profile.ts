@@ -1,6 +1,8 @@
 import {
   doctorTitleCode,
+  PROFILE_TEXTS,
   type ProfileDoctor,
+  type ProfileText,
   type StaffRecord,
   type StaffTextField,
 } from '@tarnuvo/contract'
@@ -15,6 +17,15 @@ const TEXT_KEYS = {
   academic_experience: 'academicExperience',
 } as const satisfies Record<StaffTextField, keyof ProfileChange>
 
+/** The doctor's texts under the names one kind of record gives them. */
+function textsOf<K extends 'field' | 'profileField'>(
+  doctor: Doctor,
+  name: K,
+): Record<ProfileText[K], string> {
+  const texts = PROFILE_TEXTS.map((text) => [text[name], doctor[TEXT_KEYS[text.field]]])
+  return Object.fromEntries(texts) as Record<ProfileText[K], string>
+}
+
 /** The doctor's staff record: the profile as the platform's own requests show it. */
 export function staffRecordOf(doctor: Doctor): Required<StaffRecord> {
   return {
@@ -22,10 +33,7 @@ export function staffRecordOf(doctor: Doctor): Required<StaffRecord> {
     hospitalId_dictText: doctor.hospital,
     departmentType: doctor.department,
     title: doctor.title,
-    goodDisease: doctor.goodDisease,
-    introductionToThe: doctor.introduction,
-    practice_experience: doctor.practiceExperience,
-    academic_experience: doctor.academicExperience,
+    ...textsOf(doctor, 'field'),
   }
 }
 
@@ -36,10 +44,7 @@ export function profileDoctorOf(doctor: Doctor): ProfileDoctor {
     h_name: doctor.hospital,
     dp_name: doctor.department,
     doctor_title: doctorTitleCode(doctor.title) ?? null,
-    be_good_at: doctor.goodDisease,
-    d_intro: doctor.introduction,
-    practice_experience: doctor.practiceExperience,
-    academic_experience: doctor.academicExperience,
+    ...textsOf(doctor, 'profileField'),
   }
 }
 

@@ -13,13 +13,14 @@ import { succeed } from './envelope'
 import { answerOnce } from './idempotency'
 import { parseBody } from './validation'
 
-type BodyOf<P extends EndpointPath> = z.output<Endpoints[P]['body']>
+/** A request body of the endpoint as its handler gets it: checked and read by the contract. */
+export type ParsedBody<P extends EndpointPath> = z.output<Endpoints[P]['body']>
 
 // The same map, typed per key, so that a generic path reaches its own schema's output type.
-const bodySchemas: { [K in EndpointPath]: { body: z.ZodType<BodyOf<K>> } } = endpoints
+const bodySchemas: { [K in EndpointPath]: { body: z.ZodType<ParsedBody<K>> } } = endpoints
 
 export type EndpointHandler<P extends EndpointPath> = (
-  body: BodyOf<P>,
+  body: ParsedBody<P>,
   request: FastifyRequest,
 ) => ResultOf<P> | Promise<ResultOf<P>>
 

@@ -1,4 +1,5 @@
 import {
+  notFoundTexts,
   MEDICAL_RECORD_EMPTY_TEXT,
   NOT_SIGNED_CODE,
   OrderStatus,
@@ -39,8 +40,8 @@ export function medicalRecordService(options: {
   const { repos, now, signing } = options
 
   function ownVisit(doctor: Doctor, visitId: Id): OrderRow {
-    const order = repos.orders.findByVisitId(idOf(visitId))
-    if (!order || order.doctorId !== doctor.id) throw new Refusal('订单不存在')
+    const order = repos.orders.findOwnByVisit(doctor.id, idOf(visitId))
+    if (!order) throw new Refusal(notFoundTexts.order)
     return order
   }
 

@@ -1,21 +1,19 @@
 import type { MedicalRecordText } from '../db/repositories/medical-records'
 import type { OrderRow } from '../db/repositories/orders'
-import { formatDateTime } from '../orders/date-time'
 import { wrapText } from '../prescriptions/pictures'
 import {
-  heading,
-  MUTED,
   rule,
-  patientLines,
+  sheetHead,
   sheetSvg,
-  signatureImage,
+  signedFoot,
   text,
+  type SheetDoctor,
 } from '../prescriptions/sheet-drawing'
 
 export interface RecordSheetInput {
   order: OrderRow
   record: MedicalRecordText
-  doctor: { name: string; hospital: string; department: string; title: string }
+  doctor: SheetDoctor
   signature: Buffer
   signedAt: number
 }
@@ -28,27 +26,15 @@ export const RECORD_SECTIONS = [
 ] as const satisfies readonly (readonly [string, keyof MedicalRecordText])[]
 
 /** The signed medical record as SVG: hospital, patient, the three sections, signature and time. */
-export function medicalRecordSheetSvg({
-  order,
-  record,
-  doctor,
-  signature,
-  signedAt,
-}: RecordSheetInput): string {
-  const parts = heading(doctor.hospital, '门诊病历')
-  let y = 150
-  parts.push(text(40, y, `就诊编号：${order.visitId}`, 'font-size="18"', MUTED))
-  y += 16
-  parts.push(rule(y))
-  y += 36
-  const patient = {
-    name: order.patientName,
-    sex: order.sex,
-    age: order.age,
-    idNumber: order.idNumber,
-  }
-  parts.push(...patientLines(y, patient, doctor.department))
-  y += 56
+export function medicalRecordSheetSvg({ order, record, ...sign }: RecordSheetInput): string {
+  const head = sheetHead({
+    doctor: sign.doctor,
+    title: '门诊病历',
+    number: `就诊编号：${order.visitId}`,
+    patient: { name: order.patientName, sex: order.sex, age: order.age, idNumber: order.idNumber },
+  })
+  const { parts } = head
+  let y = head.y + 56
   parts.push(rule(y))
   y += 44
   for (const [title, field] of RECORD_SECTIONS) {
@@ -60,11 +46,5 @@ export function medicalRecordSheetSvg({
     }
     y += 16
   }
-  parts.push(rule(y))
-  y += 40
-  parts.push(text(40, y, `医师：${doctor.name}（${doctor.title}）`, 'font-size="22"'))
-  parts.push(signatureImage(y, signature))
-  y += 40
-  parts.push(text(40, y, `签名时间：${formatDateTime(signedAt)}`, 'font-size="20"', MUTED))
-  return sheetSvg(parts, y + 40)
+  return sheetSvg(parts, signedFoot(parts, y, sign) + 40)
 }

@@ -1,4 +1,5 @@
 import type { Repositories } from '../db/repositories'
+import { notFoundTexts } from '@tarnuvo/contract'
 import { Refusal } from '../http/envelope'
 import { keepSignedSheet, patientText } from '../prescriptions/sheet-drawing'
 import type { SigningSubject } from '../signing/service'
@@ -20,7 +21,7 @@ export function medicalRecordSigning(options: {
     const record = repos.medicalRecords.findByOrder(orderId)
     const order = repos.orders.findById(orderId)
     const doctor = record && repos.doctors.findById(record.doctorId)
-    if (!record || !order || !doctor) throw new Refusal('病历不存在', 410)
+    if (!record || !order || !doctor) throw new Refusal(notFoundTexts.medicalRecord, 410)
     return { record, order, doctor }
   }
 

@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import {
+  pageOf,
   IncomeType,
   WithdrawalKind,
   WithdrawalStatus,
@@ -14,7 +15,7 @@ import type { Doctor, Repositories } from '../db/repositories'
 import type { Pot, Withdrawal } from '../db/repositories/ledger'
 import type { OrderRow } from '../db/repositories/orders'
 import { Refusal } from '../http/envelope'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 import { moneyTerms, monthRange, type MoneySettings, type WithdrawalQuote } from './terms'
 
 export interface MoneyServiceOptions {
@@ -206,7 +207,7 @@ export function moneyService({ repos, now, settings }: MoneyServiceOptions) {
       const pot = potOf(type)
       const total = repos.ledger.withdrawalCount(doctor.id, pot)
       const rows = repos.ledger.withdrawals(doctor.id, pot, pageSize, (pageNo - 1) * pageSize)
-      return { records: rows.map(withdrawalRecord), total, pageNo, pageSize }
+      return { records: rows.map(withdrawalRecord), ...pageOf(total, { pageNo, pageSize }) }
     },
 
     bills(
@@ -283,7 +284,7 @@ export function moneyService({ repos, now, settings }: MoneyServiceOptions) {
           inviteTime: formatDateTime(user.invitedAt),
           accumulatedCommission: yuanText(user.accumulatedFen),
         }))
-      return { records, total, pageNo, pageSize }
+      return { records, ...pageOf(total, { pageNo, pageSize }) }
     },
   }
 }

@@ -6,7 +6,7 @@ import {
 } from '@tarnuvo/contract'
 import { z } from 'zod'
 import type { OrderRow } from '../db/repositories/orders'
-import { formatDateTime } from './date-time'
+import { formatDateTime } from '../date-time'
 
 const drugListSchema = z.array(orderDrugSchema)
 

@@ -1,5 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify'
 import {
+  notFoundTexts,
+  pageOf,
   ACCEPTANCE_WINDOW_MS,
   consultationGoesOn,
   consultationTypeText,
@@ -17,11 +19,10 @@ import type { NewOrder, OrderRow } from '../db/repositories/orders'
 import { Refusal } from '../http/envelope'
 import type { ImInternalApi } from '../im/internal-api'
 import { REFUNDABLE_STATUSES, refusalText, type OrderOperation } from './codes'
-import { formatDateTime } from './date-time'
+import { formatDateTime } from '../date-time'
 import { detailRecord, listRecord } from './records'
 
 export const NEW_ORDER_NOTICE = '您有新的问诊订单，请及时接诊'
-const NOT_FOUND = '订单不存在'
 
 /** Longest wait a Node timer takes; a later due moment is reached in steps. */
 const MAX_TIMER_MS = 2_147_483_647
@@ -88,9 +89,8 @@ export function orderService({
 
   function ownedBy(doctor: Doctor, orderId: number | string): OrderRow {
     const id = parseOrderId(orderId)
-    const order = id === undefined ? undefined : repos.orders.findById(id)
-    // Another doctor's order is answered as if it did not exist.
-    if (!order || order.doctorId !== doctor.id) throw new Refusal(NOT_FOUND)
+    const order = id === undefined ? undefined : repos.orders.findOwn(doctor.id, id)
+    if (!order) throw new Refusal(notFoundTexts.order)
     return order
   }
 
@@ -230,7 +230,7 @@ export function orderService({
 
   function stored(orderId: number): OrderRow {
     const order = repos.orders.findById(orderId)
-    if (!order) throw new Refusal(NOT_FOUND)
+    if (!order) throw new Refusal(notFoundTexts.order)
     return order
   }
 
@@ -261,10 +261,7 @@ export function orderService({
       const rows = repos.orders.page(doctor.id, filter, pageSize, (pageNo - 1) * pageSize)
       return {
         list: rows.map((row) => listRecord(row, at, consultationMs)),
-        total,
-        pageNo,
-        pageSize,
-        pages: Math.ceil(total / pageSize),
+        ...pageOf(total, { pageNo, pageSize }),
       }
     },
 

@@ -9,7 +9,7 @@ import { LABEL_NAME_SEPARATOR } from '@tarnuvo/contract'
 import type { LabelRow } from '../db/repositories/patient-labels'
 import type { PatientRow } from '../db/repositories/patients'
 import type { VisitRow } from '../db/repositories/visits'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 
 const SEX_TEXTS: Record<number, string> = { 1: '男', 2: '女' }
 

@@ -72,7 +72,8 @@ function herbLine(name: string, line: RequestedDrug, soldBy: string | undefined)
   return { ...line, prickle, usageDosage: undefined, specialDecoctingMethod: decoction }
 }
 
-export function storedHerbFields(line: RequestedDrug) {
+/** What every stored line keeps of its request: the count, and the herb unit and decoction or null. */
+export function storedLineFields(line: RequestedDrug) {
   return {
     num: line.num,
     prickle: line.prickle ?? null,
@@ -137,7 +138,7 @@ export function resolveDrugs(
     const soldBy = unitless ? drug.unit : undefined
     const line =
       kind === PRESCRIPTION_KIND.chinese ? herbLine(name, asked, soldBy) : westernLine(asked)
-    const needed = doses === null ? null : stockNeeded(storedHerbFields(line), drug.unit, doses)
+    const needed = doses === null ? null : stockNeeded(storedLineFields(line), drug.unit, doses)
     if (needed !== null && needed > drug.stock) throw new Refusal(`${name}库存不足`)
     return { drug, line }
   })
@@ -149,6 +150,6 @@ export function commonLines(drugs: { drug: DrugRow; line: RequestedDrug }[]): Co
   return drugs.map(({ drug, line }) => ({
     drugId: drug.id,
     usageDosage: line.usageDosage?.trim() ?? '',
-    ...storedHerbFields(line),
+    ...storedLineFields(line),
   }))
 }

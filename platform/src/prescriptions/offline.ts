@@ -1,24 +1,22 @@
 import {
+  notFoundTexts,
+  pageOf,
   OFFLINE_STATUS,
   prescriptionKindSchema,
-  type Endpoints,
   type IssuedPrescription,
   type OfflineOrder,
 } from '@tarnuvo/contract'
-import type { z } from 'zod'
 import type { Doctor, Repositories } from '../db/repositories'
 import type { OfflineOrderRow } from '../db/repositories/offline-orders'
+import type { ParsedBody } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import { IMAGE, isStored } from '../im/stored-files'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 import { drugCoverPath } from './catalogue'
 import { displayName, drugAsPrescribed, idOf, resolveDrugs, yuan } from './lines'
 
-type Path = keyof Endpoints
-type BodyOf<P extends Path> = z.output<Endpoints[P]['body']>
 type Id = number | string
 
-const NOT_FOUND = '订单不存在'
 const PRESCRIBED = '该订单已开药'
 
 function listRecord(order: OfflineOrderRow): OfflineOrder {
@@ -48,25 +46,24 @@ export function offlineService(options: {
   const { repos, now, filesDir } = options
 
   function ownOrder(doctor: Doctor, id: Id): OfflineOrderRow {
-    const order = repos.offlineOrders.findById(idOf(id))
-    if (!order || order.doctorId !== doctor.id) throw new Refusal(NOT_FOUND)
+    const order = repos.offlineOrders.findOwn(doctor.id, idOf(id))
+    if (!order) throw new Refusal(notFoundTexts.order)
     return order
   }
 
   return {
-    list(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescription/offline/findOffline'>) {
+    list(doctor: Doctor, body: ParsedBody<'/hospital/doctor/prescription/offline/findOffline'>) {
       const offset = (body.pageNo - 1) * body.pageSize
       const total = repos.offlineOrders.count(doctor.id, body.status)
       const records = repos.offlineOrders
         .page(doctor.id, body.status, body.pageSize, offset)
         .map(listRecord)
-      const pages = Math.ceil(total / body.pageSize)
-      return { records, total, pageNo: body.pageNo, pageSize: body.pageSize, pages }
+      return { records, ...pageOf(total, body) }
     },
 
     prescribe(
       doctor: Doctor,
-      body: BodyOf<'/hospital/doctor/prescription/offline/prescribeDrugsOffline'>,
+      body: ParsedBody<'/hospital/doctor/prescription/offline/prescribeDrugsOffline'>,
     ): null {
       const order = ownOrder(doctor, body.id)
       if (order.status !== OFFLINE_STATUS.waiting) throw new Refusal(PRESCRIBED)
@@ -102,8 +99,8 @@ export function offlinePrescriptionInfo(
   doctor: Doctor,
   prescriptionId: number,
 ): IssuedPrescription | undefined {
-  const order = repos.offlineOrders.findByPrescription(prescriptionId)
-  if (!order || order.doctorId !== doctor.id || order.drugstoreId === null) return undefined
+  const order = repos.offlineOrders.findOwnByPrescription(doctor.id, prescriptionId)
+  if (!order || order.drugstoreId === null) return undefined
   const drugstoreId = order.drugstoreId
   return {
     id: prescriptionId,

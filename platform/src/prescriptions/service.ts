@@ -1,9 +1,9 @@
 import {
+  notFoundTexts,
+  pageOf,
   NOT_SIGNED_CODE,
   PRESCRIPTION_KIND,
   patientDrugChoiceSchema,
-  type EndpointPath,
-  type Endpoints,
   type CommonPrescription,
   type DrugCatalogueRecord,
   type Drugstore,
@@ -32,9 +32,10 @@ import type {
   PrescriptionLine,
   PrescriptionRow,
 } from '../db/repositories/prescriptions'
+import type { ParsedBody } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
 import type { ImInternalApi } from '../im/internal-api'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 import type { OrderService } from '../orders/service'
 import { drugCoverPath, repeatDiagnosis } from './catalogue'
 import { offlinePrescriptionInfo } from './offline'
@@ -47,16 +48,12 @@ import {
   idOf,
   kindOf,
   resolveDrugs,
-  storedHerbFields,
+  storedLineFields,
   yuan,
 } from './lines'
 
 type Id = number | string
 /** A request body as the contract's checks leave it. */
-type BodyOf<P extends EndpointPath> = z.output<Endpoints[P]['body']>
-
-const ORDER_NOT_FOUND = '订单不存在'
-const PRESCRIPTION_NOT_FOUND = '处方不存在'
 const choicesSchema = z.array(patientDrugChoiceSchema)
 
 function keywordOf(text: string | undefined): string | null {
@@ -78,10 +75,6 @@ function catalogueRecord(drug: DrugRow): DrugCatalogueRecord {
     drugstoreId: drug.drugstoreId,
     specificationsId: drug.productId,
   }
-}
-
-function paged(total: number, pageNo: number, pageSize: number) {
-  return { total, pageNo, pageSize, pages: Math.ceil(total / pageSize) }
 }
 
 /** What a prescription says: two with the same content prescribe the same. */
@@ -187,28 +180,26 @@ function reviewStateOf(prescription: PrescriptionRow): string | null {
  */
 export function prescriptionService({ repos, now, orders, im, log }: PrescriptionServiceOptions) {
   function ownOrder(doctor: Doctor, orderId: Id): OrderRow {
-    const order = repos.orders.findById(idOf(orderId))
-    if (!order || order.doctorId !== doctor.id) throw new Refusal(ORDER_NOT_FOUND)
+    const order = repos.orders.findOwn(doctor.id, idOf(orderId))
+    if (!order) throw new Refusal(notFoundTexts.order)
     return order
   }
 
   function ownPrescription(doctor: Doctor, id: Id): PrescriptionRow {
-    const prescription = repos.prescriptions.findById(idOf(id))
-    if (!prescription || prescription.doctorId !== doctor.id)
-      throw new Refusal(PRESCRIPTION_NOT_FOUND)
+    const prescription = repos.prescriptions.findOwn(doctor.id, idOf(id))
+    if (!prescription) throw new Refusal(notFoundTexts.prescription)
     return prescription
   }
 
   function ownCommon(doctor: Doctor, id: Id): CommonPrescriptionRow {
-    const common = repos.commonPrescriptions.findById(idOf(id))
-    if (common?.purpose !== 'common' || common.doctorId !== doctor.id)
-      throw new Refusal(PRESCRIPTION_NOT_FOUND)
+    const common = repos.commonPrescriptions.findOwn(doctor.id, idOf(id), 'common')
+    if (!common) throw new Refusal(notFoundTexts.prescription)
     return common
   }
 
   function drugstoreOf(id: Id) {
     const drugstore = repos.catalogue.findDrugstore(idOf(id))
-    if (!drugstore) throw new Refusal('药店不存在')
+    if (!drugstore) throw new Refusal(notFoundTexts.drugstore)
     return drugstore
   }
 
@@ -268,8 +259,8 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
     },
 
     visitOrder(doctor: Doctor, visitId: Id): VisitOrder {
-      const order = repos.orders.findByVisitId(idOf(visitId))
-      if (!order || order.doctorId !== doctor.id) throw new Refusal(ORDER_NOT_FOUND)
+      const order = repos.orders.findOwnByVisit(doctor.id, idOf(visitId))
+      if (!order) throw new Refusal(notFoundTexts.order)
       const store = order.drugstoreId
       const choices = choicesOf(order)
       const products = choices.flatMap(({ specificationsId }) => {
@@ -285,7 +276,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
       }
     },
 
-    catalogue(body: BodyOf<'/hospital/doctor/prescription/findPrescriptionList'>) {
+    catalogue(body: ParsedBody<'/hospital/doctor/prescription/findPrescriptionList'>) {
       const drugstore = drugstoreOf(body.drugstoreId)
       const query = {
         drugstoreId: drugstore.id,
@@ -299,7 +290,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
     },
 
     /** Warnings on a draft; drugs the catalogue does not know, or of the other kind, are left out. */
-    precheck(body: BodyOf<'/hospital/doctor/prescription/precheck'>) {
+    precheck(body: ParsedBody<'/hospital/doctor/prescription/precheck'>) {
       const lines: CheckedLine[] = body.drugs.flatMap((line) => {
         const drug = repos.catalogue.findDrug(idOf(line.drugId))
         if (!drug || drug.kind !== body.orderType) return []
@@ -320,7 +311,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
       return { warnings }
     },
 
-    illnesses(body: BodyOf<'/hospital/doctor/illness/list'>) {
+    illnesses(body: ParsedBody<'/hospital/doctor/illness/list'>) {
       const query = { illnessType: body.illnessType, search: body.search.trim() }
       const total = repos.illnesses.count(query)
       const records: Illness[] = repos.illnesses
@@ -331,10 +322,10 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
           icd: row.icd,
           illnessType: row.illnessType,
         }))
-      return { records, ...paged(total, body.pageNo, body.pageSize) }
+      return { records, ...pageOf(total, body) }
     },
 
-    drugstores(body: BodyOf<'/hospital/doctor/prescription/findDrugstore'>) {
+    drugstores(body: ParsedBody<'/hospital/doctor/prescription/findDrugstore'>) {
       const only =
         body.drugstoreId === '' || body.drugstoreId == null ? null : idOf(body.drugstoreId)
       const total = repos.catalogue.drugstoreCount(only)
@@ -343,10 +334,10 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
         body.pageSize,
         (body.pageNo - 1) * body.pageSize,
       )
-      return { list, ...paged(total, body.pageNo, body.pageSize) }
+      return { list, ...pageOf(total, body) }
     },
 
-    addCommon(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/add'>): number {
+    addCommon(doctor: Doctor, body: ParsedBody<'/hospital/doctor/prescriptionCommon/add'>): number {
       const kind = kindOf(doctor, body.prescriptionType)
       const { drugstoreId, drugs } = resolveDrugs(repos, kind, undefined, body.drugs, null)
       return repos.transaction(() =>
@@ -369,7 +360,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
       )
     },
 
-    updateCommon(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/update'>) {
+    updateCommon(doctor: Doctor, body: ParsedBody<'/hospital/doctor/prescriptionCommon/update'>) {
       const common = ownCommon(doctor, body.id)
       const kind = kindOf(doctor, body.orderType)
       if (kind !== common.kind) throw new Refusal('处方类型与常用处方不符')
@@ -395,15 +386,15 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
     queryById(doctor: Doctor, id: Id): StoredPrescription {
       if (repos.commonPrescriptions.findById(idOf(id))) {
         const stored = storedFromCommon(ownCommon(doctor, id).id)
-        if (!stored) throw new Refusal(PRESCRIPTION_NOT_FOUND)
+        if (!stored) throw new Refusal(notFoundTexts.prescription)
         return stored
       }
       const prescription = ownPrescription(doctor, id)
-      if (prescription.voidedAt !== null) throw new Refusal(PRESCRIPTION_NOT_FOUND)
+      if (prescription.voidedAt !== null) throw new Refusal(notFoundTexts.prescription)
       return storedFromPast(prescription)
     },
 
-    listCommon(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/list'>) {
+    listCommon(doctor: Doctor, body: ParsedBody<'/hospital/doctor/prescriptionCommon/list'>) {
       const query = {
         doctorId: doctor.id,
         kind: body.prescriptionType,
@@ -419,7 +410,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
             prescriptionCommonName: pastName(row),
             clinicalDiagnosis: row.clinicalDiagnosis,
           }))
-        return { records, ...paged(total, body.pageNo, body.pageSize) }
+        return { records, ...pageOf(total, body) }
       }
       const commons = { ...query, purpose: 'common' as const }
       const total = repos.commonPrescriptions.count(commons)
@@ -430,7 +421,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
           prescriptionCommonName: row.name,
           clinicalDiagnosis: row.clinicalDiagnosis,
         }))
-      return { records, ...paged(total, body.pageNo, body.pageSize) }
+      return { records, ...pageOf(total, body) }
     },
 
     /** Deletes a common prescription; past prescriptions are records of what was issued. */
@@ -445,7 +436,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
      * prescription per order can ever be signed and reach the patient; the same content again
      * answers the live one.
      */
-    issue(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescription/issuePrescription'>) {
+    issue(doctor: Doctor, body: ParsedBody<'/hospital/doctor/prescription/issuePrescription'>) {
       const kind = kindOf(doctor, body.orderType)
       const at = now()
       orders.sweepOrders(at)
@@ -467,7 +458,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
       const lines: PrescriptionLine[] = drugs.map(({ drug, line }) => ({
         ...drugAsPrescribed(drug),
         usageDosage: line.usageDosage?.trim() ?? '',
-        ...storedHerbFields(line),
+        ...storedLineFields(line),
       }))
       const prescription: NewPrescription = {
         doctorId: doctor.id,

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { privateDir, writePrivateFile } from '../data-dir'
 import type { Repositories } from '../db/repositories'
 import { Refusal } from '../http/envelope'
+import { formatDateTime } from '../date-time'
 import { CLOSED_TEXT } from '../signing/service'
 import { escapeXml } from './pictures'
 
@@ -36,7 +37,7 @@ export function rule(y: number): string {
 }
 
 /** The hospital's name over the sheet's title, centred. */
-export function heading(hospital: string, title: string): string[] {
+function heading(hospital: string, title: string): string[] {
   return [
     text(SHEET_WIDTH / 2, 70, hospital, 'font-size="34" font-weight="bold" text-anchor="middle"'),
     text(SHEET_WIDTH / 2, 114, title, 'font-size="28" text-anchor="middle" letter-spacing="8"'),
@@ -59,7 +60,7 @@ export function patientText(patient: Omit<SheetPatient, 'idNumber'>): string {
 }
 
 /** Two lines from baseline `y`: name, sex and age; the department and the masked identity number. */
-export function patientLines(y: number, patient: SheetPatient, department: string): string[] {
+function patientLines(y: number, patient: SheetPatient, department: string): string[] {
   const sex = sexText(patient.sex)
   const age = ageText(patient.age)
   return [
@@ -72,9 +73,65 @@ export function patientLines(y: number, patient: SheetPatient, department: strin
 }
 
 /** The stored signature PNG, fitted into a box whose text baseline is `y`. */
-export function signatureImage(y: number, png: Buffer): string {
+function signatureImage(y: number, png: Buffer): string {
   const source = `data:image/png;base64,${png.toString('base64')}`
   return `<image x="${SHEET_WIDTH - 330}" y="${y - 34}" width="290" height="96" preserveAspectRatio="xMidYMid meet" href="${source}"/>`
+}
+
+/** Who signs a sheet, as its head and foot name him. */
+export interface SheetDoctor {
+  name: string
+  hospital: string
+  department: string
+  title: string
+}
+
+export interface SheetHead {
+  doctor: SheetDoctor
+  title: string
+  /** What stands beside the title, such as the prescription's kind. */
+  marks?: readonly string[]
+  /** The sheet's number line, and what stands at its end. */
+  number: string
+  numberEnd?: string
+  patient: SheetPatient
+}
+
+/**
+ * The head of a signed sheet: the hospital over the title, the number line, a rule and the
+ * patient. Answers its parts and the baseline of the patient's first line.
+ */
+export function sheetHead(head: SheetHead): { parts: string[]; y: number } {
+  const parts = [...heading(head.doctor.hospital, head.title), ...(head.marks ?? [])]
+  let y = 150
+  parts.push(text(40, y, head.number, 'font-size="18"', MUTED))
+  if (head.numberEnd !== undefined)
+    parts.push(text(SHEET_WIDTH - 40, y, head.numberEnd, 'font-size="18" text-anchor="end"'))
+  y += 16
+  parts.push(rule(y))
+  y += 36
+  parts.push(...patientLines(y, head.patient, head.doctor.department))
+  return { parts, y }
+}
+
+/**
+ * The foot of a signed sheet from `y`: a rule, the doctor with his handwritten signature, and the
+ * signing time. Answers the time's baseline.
+ */
+export function signedFoot(
+  parts: string[],
+  y: number,
+  sign: { doctor: SheetDoctor; signature: Buffer; signedAt: number },
+): number {
+  parts.push(rule(y))
+  const signer = y + 40
+  parts.push(
+    text(40, signer, `医师：${sign.doctor.name}（${sign.doctor.title}）`, 'font-size="22"'),
+  )
+  parts.push(signatureImage(signer, sign.signature))
+  const time = signer + 40
+  parts.push(text(40, time, `签名时间：${formatDateTime(sign.signedAt)}`, 'font-size="20"', MUTED))
+  return time
 }
 
 export function sheetSvg(parts: readonly string[], height: number): string {

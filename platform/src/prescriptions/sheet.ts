@@ -1,23 +1,23 @@
 import { diagnosisDisplayText, PRESCRIPTION_KIND } from '@tarnuvo/contract'
 import type { PrescriptionLine, PrescriptionRow } from '../db/repositories/prescriptions'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 import { wrapText } from './pictures'
 import {
-  heading,
   INK,
   MUTED,
   rule,
-  patientLines,
   SHEET_WIDTH as WIDTH,
+  sheetHead,
   sheetSvg,
-  signatureImage,
+  signedFoot,
   text,
+  type SheetDoctor,
 } from './sheet-drawing'
 
 export interface SheetInput {
   prescription: PrescriptionRow
   lines: readonly PrescriptionLine[]
-  doctor: { name: string; hospital: string; department: string; title: string }
+  doctor: SheetDoctor
   drugstoreName: string
   signature: Buffer
   signedAt: number
@@ -36,34 +36,24 @@ export function kindText(kind: number): string {
  */
 export function prescriptionSheetSvg(input: SheetInput): string {
   const { prescription: rx, lines, doctor } = input
-  const parts: string[] = []
-  let y = 114
-  parts.push(...heading(doctor.hospital, '处方笺'))
-  parts.push(
-    `<rect x="${WIDTH - 150}" y="34" width="110" height="40" fill="none" stroke="${INK}" stroke-width="1.5"/>`,
-    text(WIDTH - 95, 62, kindText(rx.kind), 'font-size="20" text-anchor="middle"'),
-  )
-  y += 36
-  parts.push(text(40, y, `处方编号：${rx.id}`, 'font-size="18"', MUTED))
-  parts.push(
-    text(
-      WIDTH - 40,
-      y,
-      `开具日期：${formatDateTime(rx.issuedAt).slice(0, 10)}`,
-      'font-size="18" text-anchor="end"',
-    ),
-  )
-  y += 16
-  parts.push(rule(y))
-  y += 36
-  const patient = {
-    name: rx.patientName,
-    sex: rx.patientSex,
-    age: rx.patientAge,
-    idNumber: rx.patientIdNumber,
-  }
-  parts.push(...patientLines(y, patient, doctor.department))
-  y += 72
+  const head = sheetHead({
+    doctor,
+    title: '处方笺',
+    marks: [
+      `<rect x="${WIDTH - 150}" y="34" width="110" height="40" fill="none" stroke="${INK}" stroke-width="1.5"/>`,
+      text(WIDTH - 95, 62, kindText(rx.kind), 'font-size="20" text-anchor="middle"'),
+    ],
+    number: `处方编号：${rx.id}`,
+    numberEnd: `开具日期：${formatDateTime(rx.issuedAt).slice(0, 10)}`,
+    patient: {
+      name: rx.patientName,
+      sex: rx.patientSex,
+      age: rx.patientAge,
+      idNumber: rx.patientIdNumber,
+    },
+  })
+  const { parts } = head
+  let y = head.y + 72
   const diagnosis = wrapText(`临床诊断：${diagnosisDisplayText(rx.clinicalDiagnosis)}`, 30, 4)
   for (const line of diagnosis) {
     parts.push(text(40, y, line, 'font-size="22"'))
@@ -100,14 +90,7 @@ export function prescriptionSheetSvg(input: SheetInput): string {
       y += 32
     }
   }
-  y += 10
-  parts.push(rule(y))
-  y += 40
-  parts.push(text(40, y, `医师：${doctor.name}（${doctor.title}）`, 'font-size="22"'))
-  parts.push(signatureImage(y, input.signature))
-  y += 40
-  parts.push(text(40, y, `签名时间：${formatDateTime(input.signedAt)}`, 'font-size="20"', MUTED))
-  y += 34
+  y = signedFoot(parts, y + 10, input) + 34
   parts.push(text(40, y, `调配药房：${input.drugstoreName}`, 'font-size="20"', MUTED))
   y += 40
   parts.push(

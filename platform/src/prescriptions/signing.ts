@@ -1,7 +1,12 @@
-import { diagnosisDisplayText, OrderStatus, PRESCRIPTION_KIND } from '@tarnuvo/contract'
+import {
+  notFoundTexts,
+  diagnosisDisplayText,
+  OrderStatus,
+  PRESCRIPTION_KIND,
+} from '@tarnuvo/contract'
 import type { Repositories } from '../db/repositories'
 import type { PrescriptionRow } from '../db/repositories/prescriptions'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 import { Refusal } from '../http/envelope'
 import type { OrderService } from '../orders/service'
 import type { SigningSubject } from '../signing/service'
@@ -28,7 +33,7 @@ export function prescriptionSigning(options: {
 
   function stored(id: number) {
     const prescription = repos.prescriptions.findById(id)
-    if (!prescription) throw new Refusal('处方不存在', 410)
+    if (!prescription) throw new Refusal(notFoundTexts.prescription, 410)
     return prescription
   }
 

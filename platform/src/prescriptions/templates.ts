@@ -1,15 +1,15 @@
 import {
+  notFoundTexts,
+  pageOf,
   PRESCRIPTION_KIND,
-  type EndpointPath,
-  type Endpoints,
   type PrescriptionTemplate,
   type TemplateDrug,
 } from '@tarnuvo/contract'
-import type { z } from 'zod'
 import type { Doctor, Repositories } from '../db/repositories'
 import type { CommonPrescriptionRow } from '../db/repositories/common-prescriptions'
+import type { ParsedBody } from '../http/endpoint'
 import { Refusal } from '../http/envelope'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 import { drugCoverPath } from './catalogue'
 import {
   chineseUsageOf,
@@ -23,10 +23,8 @@ import {
   type RequestedDrug,
 } from './lines'
 
-type BodyOf<P extends EndpointPath> = z.output<Endpoints[P]['body']>
 type Id = number | string
 
-const NOT_FOUND = '模板不存在'
 const NAME_TAKEN = '模板名称已存在'
 
 /** A Chinese template keeps the usage record a Chinese prescription needs. */
@@ -44,9 +42,8 @@ const NO_USAGE = { packetsNum: null, takeDay: null, decoctingMethod: null, chine
  */
 export function templateService({ repos, now }: { repos: Repositories; now: () => number }) {
   function ownTemplate(doctor: Doctor, id: Id): CommonPrescriptionRow {
-    const template = repos.commonPrescriptions.findById(idOf(id))
-    if (template?.purpose !== 'template' || template.doctorId !== doctor.id)
-      throw new Refusal(NOT_FOUND)
+    const template = repos.commonPrescriptions.findOwn(doctor.id, idOf(id), 'template')
+    if (!template) throw new Refusal(notFoundTexts.template)
     return template
   }
 
@@ -111,7 +108,7 @@ export function templateService({ repos, now }: { repos: Repositories; now: () =
   }
 
   return {
-    list(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/templateList'>) {
+    list(doctor: Doctor, body: ParsedBody<'/hospital/doctor/prescriptionCommon/templateList'>) {
       const keyword = body.templateName?.trim() || null
       const query = {
         purpose: 'template' as const,
@@ -123,10 +120,10 @@ export function templateService({ repos, now }: { repos: Repositories; now: () =
       const offset = (body.pageNo - 1) * body.pageSize
       const records = repos.commonPrescriptions.page(query, body.pageSize, offset).map(record)
       const nextPage = offset + body.pageSize < total ? body.pageNo + 1 : 0
-      return { total, records, nextPage, pageNo: body.pageNo, pageSize: body.pageSize }
+      return { records, nextPage, ...pageOf(total, body) }
     },
 
-    add(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/addTemplate'>): null {
+    add(doctor: Doctor, body: ParsedBody<'/hospital/doctor/prescriptionCommon/addTemplate'>): null {
       const kind = kindOf(doctor, body.templateType)
       const { fields, lines } = saved(kind, body)
       repos.transaction(() => {
@@ -139,7 +136,7 @@ export function templateService({ repos, now }: { repos: Repositories; now: () =
       return null
     },
 
-    update(doctor: Doctor, body: BodyOf<'/hospital/doctor/prescriptionCommon/updateTemplate'>) {
+    update(doctor: Doctor, body: ParsedBody<'/hospital/doctor/prescriptionCommon/updateTemplate'>) {
       const template = ownTemplate(doctor, body.id)
       const kind = kindOf(doctor, template.kind)
       const { fields, lines } = saved(kind, body)

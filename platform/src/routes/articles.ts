@@ -1,149 +1,26 @@
-import { statSync } from 'node:fs'
-import path from 'node:path'
 import type { FastifyPluginAsync } from 'fastify'
-import {
-  countPictures,
-  isBlankHtml,
-  isServerRelative,
-  PICTURE_LIMIT,
-  type Article,
-  type ArticleSummary,
-  type BodyOf,
-} from '@tarnuvo/contract'
-import { cleanHtml } from '../academic/clean-html'
-import type { Doctor } from '../db/repositories'
-import type { ArticleRow } from '../db/repositories/articles'
+import { articleService } from '../articles/service'
 import { doctorOf } from '../http/auth'
 import { endpoint } from '../http/endpoint'
-import { Refusal } from '../http/envelope'
-import { formatDateTime } from '../orders/date-time'
 
-const NOT_FOUND = '文章不存在'
-const COVER_TYPES = ['jpg', 'jpeg', 'png', 'gif', 'webp', 'svg']
-
-/** The draft flag as either list sends it: 1 or "1" lists what was submitted, 0 or "0" drafts. */
-const publishedOf = (isDraft: number | string) => (Number(isDraft) === 1 ? 1 : 0)
-
-function toSummary(row: ArticleRow, author: Doctor): ArticleSummary {
-  return {
-    id: row.id,
-    title: row.title,
-    photo: author.photo,
-    name: author.name,
-    doctorTitle: author.title,
-    hospitalName: author.hospital,
-    newsViews: row.views,
-    tages: row.likes,
-    collect: row.collects,
-    auditStatus: row.auditStatus,
-    imgUrl: row.cover,
-  }
-}
-
-/** The doctor's popular-science articles: each doctor reads, changes and deletes only their own. */
+/** The doctor's popular-science articles and the labels they are filed under. */
 export const articleRoutes: FastifyPluginAsync = async (app) => {
-  const { repos, now, filesDir } = app.platform
+  const articles = articleService(app.platform)
 
-  function assertCover(cover: string): void {
-    const ext = path.extname(cover).slice(1).toLowerCase()
-    let stored = false
-    if (isServerRelative(cover) && COVER_TYPES.includes(ext)) {
-      try {
-        stored = statSync(path.join(filesDir, cover)).isFile()
-      } catch {
-        stored = false
-      }
-    }
-    if (!stored) throw new Refusal('封面图片不存在，请重新上传')
-  }
-
-  /** The article as it will be stored: a second-level label, a stored cover, clean HTML. */
-  function checked(body: BodyOf<'/hospital/doctor/DoctorNews/add'>) {
-    const label = repos.articles.findLabel(Number(body.doctorNewLabelId))
-    if (!label || label.parentId === null) throw new Refusal('还未选择分类')
-    assertCover(body.imgUrl)
-    const content = cleanHtml(body.content)
-    if (isBlankHtml(content)) {
-      throw new Refusal('还未输入内容哦')
-    }
-    if (countPictures(content) > PICTURE_LIMIT) throw new Refusal(`最多上传${PICTURE_LIMIT}张图片`)
-    return {
-      labelId: label.id,
-      title: body.title,
-      content,
-      cover: body.imgUrl,
-      published: body.isDraft,
-    }
-  }
-
-  endpoint(app, '/hospital/consumer/doctorNewsLabel/list', () => {
-    const labels = repos.articles.labels()
-    return labels
-      .filter((label) => label.parentId === null)
-      .map((first) => ({
-        id: first.id,
-        labelName: first.name,
-        consumerDoctorNewsLabelList: labels
-          .filter((second) => second.parentId === first.id)
-          .map((second) => ({ id: second.id, labelName: second.name })),
-      }))
-  })
-
-  endpoint(app, '/hospital/doctor/DoctorNews/list', ({ pageNo, pageSize, isDraft }, request) => {
-    const doctor = doctorOf(request)
-    const published = publishedOf(isDraft)
-    const total = repos.articles.countOf(doctor.id, published)
-    const records = repos.articles
-      .page(doctor.id, published, pageSize, (pageNo - 1) * pageSize)
-      .map((row) => toSummary(row, doctor))
-    return { records, total, pageNo, pageSize, pages: Math.ceil(total / pageSize) }
-  })
-
-  endpoint(app, '/hospital/doctor/DoctorNews/queryById', ({ id }, request): Article => {
-    const doctor = doctorOf(request)
-    const row = repos.articles.findOwn(Number(id), doctor.id)
-    if (!row) throw new Refusal(NOT_FOUND)
-    const second = repos.articles.findLabel(row.labelId)
-    const first = second?.parentId ? repos.articles.findLabel(second.parentId) : undefined
-    return {
-      ...toSummary(row, doctor),
-      createTime: formatDateTime(row.createdAt),
-      content: row.content,
-      doctorNewLabelId: row.labelId,
-      labels:
-        first && second
-          ? [{ labelName: first.name, consumerDoctorNewsLabel: [{ labelName: second.name }] }]
-          : [],
-    }
-  })
-
-  endpoint(app, '/hospital/doctor/DoctorNews/add', (body, request) => {
-    const time = now()
-    repos.articles.insert({
-      doctorId: doctorOf(request).id,
-      ...checked(body),
-      createdAt: time,
-      updatedAt: time,
-    })
-    return null
-  })
-
-  endpoint(app, '/hospital/doctor/DoctorNews/edit', (body, request) => {
-    const changed = repos.articles.updateOwn({
-      id: Number(body.id),
-      doctorId: doctorOf(request).id,
-      ...checked(body),
-      updatedAt: now(),
-    })
-    if (!changed) throw new Refusal(NOT_FOUND)
-    return null
-  })
-
-  endpoint(app, '/hospital/doctor/DoctorNews/delete', ({ id, isDraft }, request) => {
-    // Another doctor's article is answered like a missing one.
-    if (!repos.articles.deleteOwn(Number(id), doctorOf(request).id, publishedOf(isDraft))) {
-      throw new Refusal(NOT_FOUND)
-    }
-    return null
-  })
+  endpoint(app, '/hospital/consumer/doctorNewsLabel/list', () => articles.labels())
+  endpoint(app, '/hospital/doctor/DoctorNews/list', (body, request) =>
+    articles.list(doctorOf(request), body),
+  )
+  endpoint(app, '/hospital/doctor/DoctorNews/queryById', ({ id }, request) =>
+    articles.detail(doctorOf(request), id),
+  )
+  endpoint(app, '/hospital/doctor/DoctorNews/add', (body, request) =>
+    articles.add(doctorOf(request), body),
+  )
+  endpoint(app, '/hospital/doctor/DoctorNews/edit', (body, request) =>
+    articles.edit(doctorOf(request), body),
+  )
+  endpoint(app, '/hospital/doctor/DoctorNews/delete', (body, request) =>
+    articles.remove(doctorOf(request), body),
+  )
 }

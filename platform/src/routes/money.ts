@@ -1,19 +1,14 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { Doctor } from '../db/repositories'
 import { doctorOf } from '../http/auth'
 import { endpoint } from '../http/endpoint'
-import { Refusal } from '../http/envelope'
+import { bankCardService } from '../money/cards'
 
 const APPLIED = '提现申请已提交，请等待平台打款'
-const NO_BANK = '银行不存在'
-
-/** The contract checked the text form; a number given as text is read as one. */
-const toId = (id: number | string): number => Number(id)
 
 /** The doctor's balances, withdrawals, records and invitation, and the cards he is paid to. */
 export const moneyRoutes: FastifyPluginAsync = async (app) => {
   const { money } = app
-  const { repos, now } = app.platform
+  const cards = bankCardService(app.platform)
 
   endpoint(app, '/hospital/doctor/promotion/myCommissionDetail', (_body, request) =>
     money.commissionDetail(doctorOf(request)),
@@ -66,40 +61,16 @@ export const moneyRoutes: FastifyPluginAsync = async (app) => {
     money.invitationLink(doctorOf(request)),
   )
 
-  endpoint(app, '/hospital/doctor/DoctorNews/getBankList', () => repos.payoutAccounts.banks())
-
-  function bankOf(bankId: number | string): number {
-    const bank = repos.payoutAccounts.findBank(toId(bankId))
-    if (!bank) throw new Refusal(NO_BANK)
-    return bank.id
-  }
-
-  endpoint(app, '/hospital/doctor/DoctorNews/getBankNum', ({ bankId }, request) => {
-    const card = repos.payoutAccounts.cardOfBank(doctorOf(request).id, bankOf(bankId))
-    return card ? { id: card.id, bankNumber: card.bankNumber } : null
-  })
-  endpoint(
-    app,
-    '/hospital/doctor/DoctorNews/addMedicalstaffBank',
-    ({ bankNumber, bankId }, request) => {
-      // A second card for the same bank replaces the first: one card per bank.
-      repos.payoutAccounts.saveCard(doctorOf(request).id, bankOf(bankId), bankNumber, now())
-      return null
-    },
+  endpoint(app, '/hospital/doctor/DoctorNews/getBankList', () => cards.banks())
+  endpoint(app, '/hospital/doctor/DoctorNews/getBankNum', ({ bankId }, request) =>
+    cards.cardOfBank(doctorOf(request), bankId),
   )
   endpoint(
     app,
-    '/hospital/doctor/DoctorNews/updateBankNumber',
-    ({ bankNumber, id, bankId }, request) => {
-      const doctor: Doctor = doctorOf(request)
-      const card = repos.payoutAccounts.findCard(toId(id))
-      // Another doctor's card is answered as if it did not exist.
-      if (card?.doctorId !== doctor.id) throw new Refusal('银行卡记录不存在')
-      const bank = bankOf(bankId)
-      const other = repos.payoutAccounts.cardOfBank(doctor.id, bank)
-      if (other && other.id !== card.id) throw new Refusal('该银行已有银行卡记录')
-      repos.payoutAccounts.updateCard(card.id, bank, bankNumber, now())
-      return null
-    },
+    '/hospital/doctor/DoctorNews/addMedicalstaffBank',
+    ({ bankNumber, bankId }, request) => cards.save(doctorOf(request), bankId, bankNumber),
+  )
+  endpoint(app, '/hospital/doctor/DoctorNews/updateBankNumber', (body, request) =>
+    cards.change(doctorOf(request), body),
   )
 }

@@ -7,7 +7,7 @@ import { failure, Refusal } from '../http/envelope'
 import { originOf } from '../im/present'
 import { medicalRecordService } from '../medical-records/service'
 import { MEDICAL_RECORD_SUBJECT, medicalRecordSigning } from '../medical-records/signing'
-import { drugCoverSvg, drugstoreLogoSvg } from '../prescriptions/pictures'
+import { cataloguePictures } from '../prescriptions/catalogue-pictures'
 import { idOf } from '../prescriptions/lines'
 import { offlineService } from '../prescriptions/offline'
 import { prescriptionService } from '../prescriptions/service'
@@ -138,19 +138,7 @@ export const prescriptionRoutes: FastifyPluginAsync<PrescriptionRouteOptions> = 
     prescriptions.info(doctorOf(request), prescriptionId),
   )
 
-  const svg = (body: string) => ({ type: 'image/svg+xml; charset=utf-8', body })
-  const pictures: Record<string, (id: number) => { type: string; body: string } | undefined> = {
-    'drug-cover': (id) => {
-      const cover = repos.catalogue.productCover(id)
-      return (
-        cover && svg(drugCoverSvg({ ...cover, prescriptionOnly: cover.prescriptionOnly === 1 }))
-      )
-    },
-    'drugstore-logo': (id) => {
-      const drugstore = repos.catalogue.findDrugstore(id)
-      return drugstore && svg(drugstoreLogoSvg(drugstore.id, drugstore.name))
-    },
-  }
+  const pictures = cataloguePictures(repos)
   // Served at the top as well, as the shipped pictures are: the app builds addresses both ways.
   const folders = Object.entries(pictures).flatMap(([folder, draw]) => [
     [`/${folder}`, draw] as const,
@@ -162,10 +150,10 @@ export const prescriptionRoutes: FastifyPluginAsync<PrescriptionRouteOptions> = 
       const picture = params.success && draw(idOf(params.data.file.slice(0, -'.svg'.length)))
       if (!picture) return reply.code(404).send(failure('图片不存在', 404, now()))
       return reply
-        .type(picture.type)
+        .type('image/svg+xml; charset=utf-8')
         .header('X-Content-Type-Options', 'nosniff')
         .header('Cache-Control', 'public, max-age=86400')
-        .send(picture.body)
+        .send(picture)
     })
   }
 

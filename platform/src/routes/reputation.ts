@@ -1,8 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
+import { pageOf } from '@tarnuvo/contract'
 import type { Repositories } from '../db/repositories'
 import { doctorOf } from '../http/auth'
 import { endpoint } from '../http/endpoint'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 
 /**
  * The doctor's standing for the home record: the share of good evaluations (4 or 5 stars) as a
@@ -38,7 +39,7 @@ export const reputationRoutes: FastifyPluginAsync = async (app) => {
         images: row.images,
         orderType: row.orderType,
       }))
-    return { list, total, pageNo, pageSize }
+    return { list, ...pageOf(total, { pageNo, pageSize }) }
   })
 
   endpoint(
@@ -54,7 +55,8 @@ export const reputationRoutes: FastifyPluginAsync = async (app) => {
           userName: row.name,
           phone: row.mobile,
         }))
-      return { records, total: repos.reputation.followerCount(doctor.id), pageNo, pageSize }
+      const total = repos.reputation.followerCount(doctor.id)
+      return { records, ...pageOf(total, { pageNo, pageSize }) }
     },
   )
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
-import { PAY_VIEW } from '@tarnuvo/contract'
+import { notFoundTexts, PAY_VIEW } from '@tarnuvo/contract'
 import { decisions, PAYMENT_TTL } from '../academic/payments'
 import { Refusal, succeed } from '../http/envelope'
 import { parseBody } from '../http/validation'
@@ -44,7 +44,7 @@ export const sandboxAcademicRoutes: FastifyPluginAsync = async (app) => {
 
   function describe(paymentId: number) {
     const payment = repos.papers.findPaymentById(paymentId)
-    if (!payment) throw new Refusal('支付记录不存在')
+    if (!payment) throw new Refusal(notFoundTexts.payment)
     return {
       paymentId: payment.id,
       doctorName: repos.doctors.findById(payment.doctorId)?.name ?? '',
@@ -76,7 +76,7 @@ export const sandboxAcademicRoutes: FastifyPluginAsync = async (app) => {
     if (paymentId === undefined) throw new Refusal('没有待支付的订单')
     if (!repos.papers.decidePayment(paymentId, decisions[body.decision], now())) {
       const payment = repos.papers.findPaymentById(paymentId)
-      throw new Refusal(payment ? '该支付已处理' : '支付记录不存在')
+      throw new Refusal(payment ? '该支付已处理' : notFoundTexts.payment)
     }
     return succeed(describe(paymentId), now())
   })

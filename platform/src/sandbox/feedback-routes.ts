@@ -1,7 +1,7 @@
 import { FEEDBACK_CATEGORIES } from '@tarnuvo/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { succeed } from '../http/envelope'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 
 /*
  * What the platform's staff read of the doctors' feedback:

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { OrderStatus, WithdrawalStatus, yuanText } from '@tarnuvo/contract'
+import { notFoundTexts, OrderStatus, WithdrawalStatus, yuanText } from '@tarnuvo/contract'
 import { z } from 'zod'
 import { Refusal, succeed } from '../http/envelope'
 import { parseBody } from '../http/validation'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 
 /*
  * What happens outside the app around a doctor's money and standing:
@@ -107,7 +107,7 @@ export const sandboxMoneyRoutes: FastifyPluginAsync = async (app) => {
     const { orderId } = parseBody(orderParams, request.params)
     const body = parseBody(evaluationBody, request.body)
     const order = repos.orders.findById(orderId)
-    if (!order) throw new Refusal('订单不存在')
+    if (!order) throw new Refusal(notFoundTexts.order)
     if (!FINISHED.has(order.status)) throw new Refusal('问诊结束后才能评价')
     repos.transaction(() => {
       if (repos.reputation.isEvaluated(orderId)) throw new Refusal('该订单已评价')
@@ -126,7 +126,8 @@ export const sandboxMoneyRoutes: FastifyPluginAsync = async (app) => {
     const body = parseBody(followBody, request.body)
     const doctor = repos.doctors.findByPhone(body.doctorPhone)
     if (!doctor) throw new Refusal('该手机号未注册')
-    if (repos.members.findById(body.memberId)?.kind !== 'patient') throw new Refusal('患者不存在')
+    if (repos.members.findById(body.memberId)?.kind !== 'patient')
+      throw new Refusal(notFoundTexts.patient)
     if (body.follow) repos.reputation.follow(doctor.id, body.memberId, now())
     else repos.reputation.unfollow(doctor.id, body.memberId)
     return succeed({ fansTotal: repos.reputation.followerCount(doctor.id) }, now())

@@ -1,4 +1,4 @@
-import { consultationTypeText, MOBILE_NUMBER_PATTERN } from '@tarnuvo/contract'
+import { notFoundTexts, consultationTypeText, MOBILE_NUMBER_PATTERN } from '@tarnuvo/contract'
 import type { FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { Refusal, succeed } from '../http/envelope'
@@ -6,8 +6,8 @@ import { parseBody } from '../http/validation'
 import { assertStoredFiles } from '../im/stored-files'
 import { CONSULTATION_FEES, ORDER_DRUGS, ORDER_PICTURES } from '../orders/catalogue'
 import { isRefundable, orderTypeOf, stateWord } from '../orders/codes'
-import { formatDateTime } from '../orders/date-time'
-import { FRESH_WAITING_ORDERS, placeDemoOrders } from '../orders/demo-orders'
+import { formatDateTime } from '../date-time'
+import { FRESH_WAITING_ORDERS, placeDemoOrders } from '../seed/demo-orders'
 import { offeredFee, setPrice } from '../orders/service-settings'
 
 /*
@@ -152,7 +152,7 @@ export const sandboxOrderRoutes: FastifyPluginAsync = async (app) => {
     const doctor = repos.doctors.findByPhone(body.doctorPhone)
     if (!doctor) throw new Refusal('该手机号未注册')
     const member = repos.members.findById(body.memberId)
-    if (member?.kind !== 'patient') throw new Refusal('患者不存在')
+    if (member?.kind !== 'patient') throw new Refusal(notFoundTexts.patient)
     const outpatient =
       body.outpatientId === undefined
         ? repos.outpatients.list().find((candidate) => candidate.memberId === member.id)
@@ -161,7 +161,7 @@ export const sandboxOrderRoutes: FastifyPluginAsync = async (app) => {
     const pharmacy =
       body.pharmacyId === undefined ? undefined : repos.members.findById(body.pharmacyId)
     if (body.pharmacyId !== undefined && pharmacy?.kind !== 'pharmacy') {
-      throw new Refusal('药店不存在')
+      throw new Refusal(notFoundTexts.drugstore)
     }
     const fee = offeredFee(repos, doctor.id, body.type)
     if (fee === undefined) throw new Refusal('医生未开通该问诊服务')

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { STATIC_PATH } from '@tarnuvo/contract'
+import { notFoundTexts, STATIC_PATH } from '@tarnuvo/contract'
 import { z } from 'zod'
 import { failure, Refusal, succeed } from '../http/envelope'
 import { parseBody } from '../http/validation'
-import { formatDateTime } from '../orders/date-time'
+import { formatDateTime } from '../date-time'
 import { reviewPrescription } from '../prescriptions/review'
 import { displayName } from '../prescriptions/lines'
 
@@ -79,7 +79,8 @@ export const sandboxPrescriptionRoutes: FastifyPluginAsync = async (app) => {
     const body = parseBody(offlineBody, request.body)
     const doctor = repos.doctors.findByPhone(body.doctorPhone)
     if (!doctor) throw new Refusal('该手机号未注册')
-    if (repos.members.findById(body.memberId)?.kind !== 'patient') throw new Refusal('患者不存在')
+    if (repos.members.findById(body.memberId)?.kind !== 'patient')
+      throw new Refusal(notFoundTexts.patient)
     const outpatient =
       body.outpatientId === undefined
         ? repos.outpatients.list().find((candidate) => candidate.memberId === body.memberId)

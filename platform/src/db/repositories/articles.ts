@@ -95,7 +95,8 @@ export function articleRepository(db: Database) {
       ),
     /** Changes the article only when it is the doctor's own; tells whether it did. */
     updateOwn: (change: ArticleChange): boolean => update.run(change).changes > 0,
-    findOwn: (id: number, doctorId: number): ArticleRow | undefined => ownById.get(id, doctorId),
+    /** The doctor's own article, or `undefined` for another doctor's or none. */
+    findOwn: (doctorId: number, id: number): ArticleRow | undefined => ownById.get(id, doctorId),
     page: (doctorId: number, published: number, limit: number, offset: number): ArticleRow[] =>
       page.all({ doctorId, published, limit, offset }),
     countOf: (doctorId: number, published: number): number =>

@@ -108,6 +108,9 @@ export function commonPrescriptionRepository(db: Database) {
   const byId = db.prepare<[number], CommonPrescriptionRow>(
     `SELECT ${columns} FROM common_prescriptions WHERE id = ?`,
   )
+  const ownById = db.prepare<[number, number, SavedPurpose], CommonPrescriptionRow>(
+    `SELECT ${columns} FROM common_prescriptions WHERE id = ? AND doctor_id = ? AND purpose = ?`,
+  )
   const lines = db.prepare<[number], CommonLineRow>(
     `SELECT c.drug_id AS drugId, c.num, c.usage_dosage AS usageDosage, c.prickle,
        c.special_decocting_method AS specialDecoctingMethod, d.product_id AS productId,
@@ -150,6 +153,12 @@ export function commonPrescriptionRepository(db: Database) {
       return true
     },
     findById: (id: number): CommonPrescriptionRow | undefined => byId.get(id),
+    /** The doctor's own saved prescription for the purpose, or `undefined` for any other. */
+    findOwn: (
+      doctorId: number,
+      id: number,
+      purpose: SavedPurpose,
+    ): CommonPrescriptionRow | undefined => ownById.get(id, doctorId, purpose),
     /** The doctor's template of that kind and name, if any. */
     templateNamed: (doctorId: number, kind: number, name: string): number | undefined =>
       named.get({ doctorId, kind, name })?.id,

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import type { PrescribedDrug } from './prescriptions'
 
 export interface NewOfflineOrder {
   doctorId: number
@@ -23,17 +24,6 @@ export interface OfflineOrderRow extends NewOfflineOrder {
   mobile: string
   idNumber: string
   avatar: string
-}
-
-export interface OfflineLine {
-  drugId: number
-  productId: number
-  drugName: string
-  specification: string
-  unit: string
-  priceFen: number
-  num: number
-  prickle: string | null
 }
 
 export interface OfflinePrescription {
@@ -63,9 +53,11 @@ export function offlineOrderRepository(db: Database) {
     `INSERT INTO offline_orders (id, doctor_id, member_id, outpatient_id, created_at)
      VALUES (@id, @doctorId, @memberId, @outpatientId, @createdAt)`,
   )
-  const byId = db.prepare<[number], OfflineOrderRow>(`SELECT ${columns} ${from} WHERE o.id = ?`)
-  const byPrescription = db.prepare<[number], OfflineOrderRow>(
-    `SELECT ${columns} ${from} WHERE o.prescription_id = ?`,
+  const ownById = db.prepare<[number, number], OfflineOrderRow>(
+    `SELECT ${columns} ${from} WHERE o.id = ? AND o.doctor_id = ?`,
+  )
+  const ownByPrescription = db.prepare<[number, number], OfflineOrderRow>(
+    `SELECT ${columns} ${from} WHERE o.prescription_id = ? AND o.doctor_id = ?`,
   )
   const page = db.prepare<
     { doctorId: number; status: number; limit: number; offset: number },
@@ -87,13 +79,13 @@ export function offlineOrderRepository(db: Database) {
        prescribed_at = @at
      WHERE id = @id AND status = 1`,
   )
-  const insertLine = db.prepare<OfflineLine & { orderId: number; position: number }>(
+  const insertLine = db.prepare<PrescribedDrug & { orderId: number; position: number }>(
     `INSERT INTO offline_prescription_drugs (offline_order_id, position, drug_id, product_id,
        drug_name, specification, unit, price_fen, num, prickle)
      VALUES (@orderId, @position, @drugId, @productId, @drugName, @specification, @unit,
        @priceFen, @num, @prickle)`,
   )
-  const lines = db.prepare<[number], OfflineLine>(
+  const lines = db.prepare<[number], PrescribedDrug>(
     `SELECT drug_id AS drugId, product_id AS productId, drug_name AS drugName, specification,
        unit, price_fen AS priceFen, num, prickle
      FROM offline_prescription_drugs WHERE offline_order_id = ? ORDER BY position`,
@@ -106,9 +98,14 @@ export function offlineOrderRepository(db: Database) {
       insert.run({ ...order, id })
       return id
     },
-    findById: (id: number): OfflineOrderRow | undefined => byId.get(id),
-    findByPrescription: (prescriptionId: number): OfflineOrderRow | undefined =>
-      byPrescription.get(prescriptionId),
+    /** The doctor's own order, or `undefined` for another doctor's or none. */
+    findOwn: (doctorId: number, id: number): OfflineOrderRow | undefined =>
+      ownById.get(id, doctorId),
+    /** The doctor's own order of the prescription, or `undefined` for another doctor's or none. */
+    findOwnByPrescription: (
+      doctorId: number,
+      prescriptionId: number,
+    ): OfflineOrderRow | undefined => ownByPrescription.get(prescriptionId, doctorId),
     page: (doctorId: number, status: number, limit: number, offset: number): OfflineOrderRow[] =>
       page.all({ doctorId, status, limit, offset }),
     count: (doctorId: number, status: number): number =>
@@ -121,7 +118,7 @@ export function offlineOrderRepository(db: Database) {
     prescribe: (
       id: number,
       prescription: OfflinePrescription,
-      drugLines: readonly OfflineLine[],
+      drugLines: readonly PrescribedDrug[],
     ): number | undefined => {
       const prescriptionId =
         nextPrescriptionId.get(OFFLINE_PRESCRIPTION_ID_BASE)?.id ?? OFFLINE_PRESCRIPTION_ID_BASE + 1
@@ -129,6 +126,6 @@ export function offlineOrderRepository(db: Database) {
       drugLines.forEach((line, position) => insertLine.run({ ...line, orderId: id, position }))
       return prescriptionId
     },
-    lines: (id: number): OfflineLine[] => lines.all(id),
+    lines: (id: number): PrescribedDrug[] => lines.all(id),
   }
 }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3'
 import { LIVE_CONSULTATION_STATUSES, OrderStatus } from '@tarnuvo/contract'
-import { compactDateTime } from '../../orders/date-time'
+import { compactDateTime } from '../../date-time'
 import type { Outpatient } from './outpatients'
 
 /** An order as stored: what the patient chose, where it stands and when things happened. */
@@ -95,6 +95,12 @@ type PageQuery = ListQuery & { limit: number; offset: number }
 export function orderRepository(db: Database) {
   const byId = db.prepare<[number], OrderRow>(`SELECT ${columns} ${from} WHERE o.id = ?`)
   const byVisitId = db.prepare<[number], OrderRow>(`SELECT ${columns} ${from} WHERE o.visit_id = ?`)
+  const ownById = db.prepare<[number, number], OrderRow>(
+    `SELECT ${columns} ${from} WHERE o.id = ? AND o.doctor_id = ?`,
+  )
+  const ownByVisitId = db.prepare<[number, number], OrderRow>(
+    `SELECT ${columns} ${from} WHERE o.visit_id = ? AND o.doctor_id = ?`,
+  )
   const nextId = db.prepare<[], { id: number }>('SELECT COALESCE(MAX(id), 0) + 1 AS id FROM orders')
   const insert = db.prepare<NewOrder & { id: number; visitId: number; orderNum: string }>(
     `INSERT INTO orders (id, visit_id, order_num, doctor_id, member_id, outpatient_id, drugstore_id,
@@ -171,6 +177,12 @@ export function orderRepository(db: Database) {
   return {
     findById: (orderId: number): OrderRow | undefined => byId.get(orderId),
     findByVisitId: (visitId: number): OrderRow | undefined => byVisitId.get(visitId),
+    /** The doctor's own order, or `undefined` for another doctor's or none. */
+    findOwn: (doctorId: number, orderId: number): OrderRow | undefined =>
+      ownById.get(orderId, doctorId),
+    /** The doctor's own order of the visit, or `undefined` for another doctor's or none. */
+    findOwnByVisit: (doctorId: number, visitId: number): OrderRow | undefined =>
+      ownByVisitId.get(visitId, doctorId),
     /** Adds the order with its own id, visit record number and order number; returns the id. */
     insert: db.transaction((order: NewOrder): number => {
       const id = nextId.get()?.id ?? 1

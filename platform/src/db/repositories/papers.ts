@@ -97,8 +97,8 @@ export function paperRepository(db: Database) {
     `INSERT INTO paper_payments (prepay_id, doctor_id, paper_id, way, amount, created_at)
      VALUES (@prepayId, @doctorId, @paperId, @way, @amount, @createdAt)`,
   )
-  const paymentByPrepay = db.prepare<[string], PaperPaymentRow>(
-    `SELECT ${paymentColumns} FROM paper_payments WHERE prepay_id = ?`,
+  const ownPayment = db.prepare<[string, number], PaperPaymentRow>(
+    `SELECT ${paymentColumns} FROM paper_payments WHERE prepay_id = ? AND doctor_id = ?`,
   )
   const paymentById = db.prepare<[number], PaperPaymentRow>(
     `SELECT ${paymentColumns} FROM paper_payments WHERE id = ?`,
@@ -154,7 +154,9 @@ export function paperRepository(db: Database) {
     },
     insertPayment: (payment: NewPaperPayment): number =>
       Number(insertPayment.run(payment).lastInsertRowid),
-    findPayment: (prepayId: string): PaperPaymentRow | undefined => paymentByPrepay.get(prepayId),
+    /** The doctor's own payment, or `undefined` for another doctor's or none. */
+    findOwnPayment: (doctorId: number, prepayId: string): PaperPaymentRow | undefined =>
+      ownPayment.get(prepayId, doctorId),
     findPaymentById: (id: number): PaperPaymentRow | undefined => paymentById.get(id),
     pendingPayments: (limit: number): PaperPaymentRow[] => pendingPayments.all(limit),
     /** The payment still waiting for this right, if any. */

@@ -30,8 +30,8 @@ export function payoutAccountRepository(db: Database) {
   const cardOfBank = db.prepare<[number, number], BankCard>(
     `SELECT ${cardColumns} FROM bank_cards WHERE doctor_id = ? AND bank_id = ?`,
   )
-  const cardById = db.prepare<[number], BankCard>(
-    `SELECT ${cardColumns} FROM bank_cards WHERE id = ?`,
+  const ownCard = db.prepare<[number, number], BankCard>(
+    `SELECT ${cardColumns} FROM bank_cards WHERE id = ? AND doctor_id = ?`,
   )
   const saveCard = db.prepare<[number, number, string, number]>(
     `INSERT INTO bank_cards (doctor_id, bank_id, bank_number, updated_at) VALUES (?, ?, ?, ?)
@@ -56,7 +56,8 @@ export function payoutAccountRepository(db: Database) {
     },
     cardOfBank: (doctorId: number, bankId: number): BankCard | undefined =>
       cardOfBank.get(doctorId, bankId),
-    findCard: (id: number): BankCard | undefined => cardById.get(id),
+    /** The doctor's own card, or `undefined` for another doctor's or none. */
+    findOwnCard: (doctorId: number, id: number): BankCard | undefined => ownCard.get(id, doctorId),
     /** The doctor's card for the bank, added or replaced. */
     saveCard: (doctorId: number, bankId: number, bankNumber: string, at: number): void => {
       saveCard.run(doctorId, bankId, bankNumber, at)

@@ -1,7 +1,10 @@
 import type { Database } from 'better-sqlite3'
 
-/** A line of an issued prescription, with the drug as it was when issued. */
-export interface PrescriptionLine {
+/**
+ * A prescribed drug as it was when prescribed, its count and, for a herb, the unit it is counted
+ * in; an offline prescription's lines hold no more.
+ */
+export interface PrescribedDrug {
   drugId: number
   productId: number
   drugName: string
@@ -9,8 +12,12 @@ export interface PrescriptionLine {
   unit: string
   priceFen: number
   num: number
-  usageDosage: string
   prickle: string | null
+}
+
+/** A line of an issued prescription: the drug with its usage and, for a herb, its decoction. */
+export interface PrescriptionLine extends PrescribedDrug {
+  usageDosage: string
   specialDecoctingMethod: string | null
 }
 
@@ -101,6 +108,9 @@ export function prescriptionRepository(db: Database) {
   const byId = db.prepare<[number], PrescriptionRow>(
     `SELECT ${columns} FROM prescriptions WHERE id = ?`,
   )
+  const ownById = db.prepare<[number, number], PrescriptionRow>(
+    `SELECT ${columns} FROM prescriptions WHERE id = ? AND doctor_id = ?`,
+  )
   const liveUnsigned = db.prepare<[number], PrescriptionRow>(
     `SELECT ${columns} FROM prescriptions
      WHERE order_id = ? AND signed_at IS NULL AND voided_at IS NULL ORDER BY id`,
@@ -163,6 +173,9 @@ export function prescriptionRepository(db: Database) {
     /** Voids the order's prescriptions that were issued but never signed. */
     voidUnsigned: (orderId: number, at: number): number => voidUnsigned.run(at, orderId).changes,
     findById: (id: number): PrescriptionRow | undefined => byId.get(id),
+    /** The doctor's own prescription, or `undefined` for another doctor's or none. */
+    findOwn: (doctorId: number, id: number): PrescriptionRow | undefined =>
+      ownById.get(id, doctorId),
     /** The order's prescriptions that are issued, not signed and not voided. */
     liveUnsigned: (orderId: number): PrescriptionRow[] => liveUnsigned.all(orderId),
     /** The order's newest prescription that is not voided. */

@@ -1,7 +1,7 @@
 import { prescriptionKindSchema } from '@tarnuvo/contract'
 import { DRUGSTORES } from '../prescriptions/catalogue'
 import { drugAsPrescribed } from '../prescriptions/lines'
-import type { Repositories } from './repositories'
+import type { Repositories } from '../db/repositories'
 
 const HOUR = 3_600_000
 

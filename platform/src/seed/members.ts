@@ -1,4 +1,4 @@
-import type { Member, Repositories } from './repositories'
+import type { Member, Repositories } from '../db/repositories'
 
 /** Demo patients and pharmacies; the sandbox chats as them. */
 export const DEMO_MEMBERS = [

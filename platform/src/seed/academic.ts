@@ -1,6 +1,6 @@
 import { PAPER_PDF, PAPER_WORD } from '@tarnuvo/contract'
 import { documentName } from '../academic/documents'
-import type { Repositories } from './repositories'
+import type { Repositories } from '../db/repositories'
 
 const DAY = 86_400_000
 

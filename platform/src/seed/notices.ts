@@ -1,4 +1,4 @@
-import type { Repositories } from './repositories'
+import type { Repositories } from '../db/repositories'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR

@@ -2,9 +2,9 @@ import { OrderStatus } from '@tarnuvo/contract'
 import { openidOf } from '../money/wechat'
 import type { MoneyTerms } from '../money/terms'
 import { ORDER_PICTURES } from '../orders/catalogue'
-import { compactDateTime } from '../orders/date-time'
-import type { Doctor, Member, Repositories } from './repositories'
-import type { OrderRow } from './repositories/orders'
+import { compactDateTime } from '../date-time'
+import type { Doctor, Member, Repositories } from '../db/repositories'
+import type { OrderRow } from '../db/repositories/orders'
 
 const HOUR = 3_600_000
 const DAY = 24 * HOUR

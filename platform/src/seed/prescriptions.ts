@@ -4,10 +4,10 @@ import { DRUGSTORES } from '../prescriptions/catalogue'
 import { drugAsPrescribed } from '../prescriptions/lines'
 import { prescriptionSheetSvg } from '../prescriptions/sheet'
 import { keepSignedSheet } from '../prescriptions/sheet-drawing'
-import type { Doctor, Repositories } from './repositories'
-import type { DrugRow } from './repositories/catalogue'
-import type { OrderRow } from './repositories/orders'
-import type { PrescriptionLine } from './repositories/prescriptions'
+import type { Doctor, Repositories } from '../db/repositories'
+import type { DrugRow } from '../db/repositories/catalogue'
+import type { OrderRow } from '../db/repositories/orders'
+import type { PrescriptionLine } from '../db/repositories/prescriptions'
 
 const MINUTE = 60_000
 

@@ -1,6 +1,6 @@
 import { catalogueSeed, drugstoreLogoPath, DRUGSTORES } from '../prescriptions/catalogue'
 import { ICD10_DIAGNOSES, TCM_DISEASES } from '../prescriptions/illness-data'
-import type { Repositories } from './repositories'
+import type { Repositories } from '../db/repositories'
 
 /** The IM avatars the pharmacies chat with. */
 const PHARMACY_AVATARS = ['images/avatar/pharmacy-1.svg', 'images/avatar/pharmacy-2.svg']

@@ -1,10 +1,10 @@
 import { ACCEPTANCE_WINDOW_MS, OrderStatus } from '@tarnuvo/contract'
 import { CONSULTATION_FEES, ORDER_DRUGS } from '../orders/catalogue'
 import { orderTypeOf } from '../orders/codes'
-import type { Doctor, Member, Repositories } from './repositories'
-import type { MoneyMoveReason } from './repositories/money-moves'
-import type { NewOrder } from './repositories/orders'
-import type { NewOutpatient } from './repositories/outpatients'
+import type { Doctor, Member, Repositories } from '../db/repositories'
+import type { MoneyMoveReason } from '../db/repositories/money-moves'
+import type { NewOrder } from '../db/repositories/orders'
+import type { NewOutpatient } from '../db/repositories/outpatients'
 
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE

@@ -1,4 +1,4 @@
-import type { Repositories } from './repositories'
+import type { Repositories } from '../db/repositories'
 
 /** Labels each demo doctor groups patients under, by the doctor's kind; more than one page. */
 const LABELS: Record<number, string[]> = {

@@ -1,10 +1,10 @@
 import { OrderStatus } from '@tarnuvo/contract'
 import type { Doctor, Repositories } from '../db/repositories'
-import { demoContent } from '../db/seed-orders'
-import { CONSULTATION_FEES } from './catalogue'
-import { offeredFee } from './service-settings'
-import { orderTypeOf } from './codes'
-import type { OrderPlacement } from './service'
+import { demoContent } from './orders'
+import { CONSULTATION_FEES } from '../orders/catalogue'
+import { offeredFee } from '../orders/service-settings'
+import { orderTypeOf } from '../orders/codes'
+import type { OrderPlacement } from '../orders/service'
 
 /** Waiting orders each demo doctor has at least after a start, so the home queue is never empty. */
 export const FRESH_WAITING_ORDERS = 3
