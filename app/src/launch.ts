@@ -2,6 +2,7 @@ import { imLogin } from './im/login'
 import { onAppShow } from './runtime/device'
 import { loadOverlays } from './runtime/interaction'
 import { recordDisplay } from './runtime/display'
+import { watchControls } from './runtime/keyboard'
 import { setLoginGuard, startNavigation } from './runtime/navigation'
 import type { RouteDef } from './runtime/routes'
 import { loadScreenTable, resolveScreen } from './runtime/screens'
@@ -34,7 +35,7 @@ export function scheduleImLogin(logIn: () => void): void {
 }
 
 /**
- * The app's launch: the IM layer, the guard, the screen metrics, the IM login, the site
+ * The app's launch: the IM layer, the guard, the screen metrics, the keys, the IM login, the site
  * parameters, the root. The IM layer loads once the first screen is drawn, not before it; what
  * draws toasts and dialogs and the table of the other screens a moment later, unless asked for
  * sooner.
@@ -42,6 +43,7 @@ export function scheduleImLogin(logIn: () => void): void {
 export async function launch(): Promise<void> {
   setLoginGuard(loginGuard)
   recordDisplay()
+  watchControls()
   scheduleImLogin(imLogin)
   onAppShow(fetchSiteParams)
   await startNavigation({ resolveScreen })

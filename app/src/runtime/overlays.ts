@@ -36,17 +36,29 @@ const toastTypes: Record<ToastIcon, ToastType> = {
 allowMultipleToast()
 let onScreen: { instance: ToastWrapperInstance; loading: boolean } | undefined
 
+/**
+ * Vant draws a toast as an unnamed dialog; it is a status message, which a screen reader reads out
+ * without moving there. Vant hands options it does not know to the toast's element.
+ */
+const STATUS_ROLE = { role: 'status' } as const
+
 function replaceOnScreen(instance: ToastWrapperInstance, loading: boolean): void {
   onScreen?.instance.close()
   onScreen = { instance, loading }
 }
 
 export function drawToast(title: string, icon: ToastIcon, duration: number): void {
-  replaceOnScreen(showToast({ type: toastTypes[icon], message: title, duration }), false)
+  replaceOnScreen(
+    showToast({ type: toastTypes[icon], message: title, duration, ...STATUS_ROLE }),
+    false,
+  )
 }
 
 export function drawLoading(title: string, mask: boolean): void {
-  replaceOnScreen(showLoadingToast({ message: title, forbidClick: mask, duration: 0 }), true)
+  replaceOnScreen(
+    showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...STATUS_ROLE }),
+    true,
+  )
 }
 
 export function hideLoadingToast(): void {
