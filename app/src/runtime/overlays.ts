@@ -67,10 +67,19 @@ export function hideLoadingToast(): void {
   onScreen = undefined
 }
 
+/**
+ * Vant points a dialog's aria-labelledby at its title's text rather than at an element, which
+ * names nothing; the dialog is named by the text itself instead.
+ */
+function dialogName(name: string) {
+  return { 'aria-label': name, 'aria-labelledby': undefined } as const
+}
+
 /** Settles true on confirm and false on cancel. */
 export function drawDialog(options: DialogOptions): Promise<boolean> {
   return showDialog({
     ...options,
+    ...dialogName(options.title || options.message),
     // The app's back handling dismisses the dialog, so that its answer is never lost.
     closeOnPopstate: false,
   }).then(
