@@ -2,7 +2,6 @@ import { imLogin } from './im/login'
 import { onAppShow } from './runtime/device'
 import { loadOverlays } from './runtime/interaction'
 import { recordDisplay } from './runtime/display'
-import { watchControls } from './runtime/keyboard'
 import { setLoginGuard, startNavigation } from './runtime/navigation'
 import type { RouteDef } from './runtime/routes'
 import { loadScreenTable, resolveScreen } from './runtime/screens'
@@ -43,10 +42,11 @@ export function scheduleImLogin(logIn: () => void): void {
 export async function launch(): Promise<void> {
   setLoginGuard(loginGuard)
   recordDisplay()
-  watchControls()
   scheduleImLogin(imLogin)
   onAppShow(fetchSiteParams)
   await startNavigation({ resolveScreen })
+  // Keys and names for Vant's parts wait for the first screen, whose script they would weigh on.
+  void import('./runtime/keyboard').then(({ watchControls }) => watchControls())
   globalThis.setTimeout(() => {
     void loadOverlays().catch(() => undefined)
     void loadScreenTable().catch(() => undefined)

@@ -42,21 +42,24 @@ function isSettled(): boolean {
   })
 }
 
-/** Runs axe on the page as it is once it has settled, and returns its serious and critical findings. */
-export async function auditPage(page: Page): Promise<Finding[]> {
+async function settle(page: Page): Promise<void> {
   // A screen that never settles is still audited, as it is.
   await page
     .waitForFunction(isSettled, undefined, { polling: 'raf', timeout: 10_000 })
     .catch((error: unknown) => {
       if (isGone(error)) throw error
     })
+}
+
+async function runAxe(page: Page, options: RunOptions): Promise<Finding[]> {
+  await settle(page)
   const loaded = await page.evaluate(() => window.axe !== undefined)
   // Evaluated over the debugging protocol, so the page's own script policy does not refuse it.
   if (!loaded) await page.evaluate(axeSource)
-  const results = await page.evaluate((options) => {
+  const results = await page.evaluate((runOptions) => {
     if (!window.axe) throw new Error('axe did not load')
-    return window.axe.run(document, options)
-  }, RUN_OPTIONS)
+    return window.axe.run(document, runOptions)
+  }, options)
   const screen = decodeURI(new URL(results.url).hash.replace(/^#\/?/, '')) || '/'
   return results.violations.flatMap((violation) =>
     violation.nodes
@@ -69,6 +72,23 @@ export async function auditPage(page: Page): Promise<Finding[]> {
         summary: node.failureSummary?.split('\n').slice(0, 2).join(' ') ?? violation.help,
       })),
   )
+}
+
+const key = (finding: Finding) => `${finding.screen} ${finding.rule} ${finding.target}`
+
+/**
+ * Runs axe on the page once it has settled, and returns its serious and critical findings that a
+ * second look, once settled again, still finds: a button that turns from disabled to enabled
+ * while axe reads the page is measured half faded, and that is no fault of the screen.
+ */
+export async function auditPage(page: Page): Promise<Finding[]> {
+  const first = await runAxe(page, RUN_OPTIONS)
+  if (first.length === 0) return []
+  const rules = [...new Set(first.map((finding) => finding.rule))]
+  const again = new Set(
+    (await runAxe(page, { ...RUN_OPTIONS, runOnly: { type: 'rule', values: rules } })).map(key),
+  )
+  return first.filter((finding) => again.has(key(finding)))
 }
 
 /**
@@ -92,7 +112,7 @@ export class ScreenAudit {
   private async audit(): Promise<void> {
     try {
       for (const finding of await auditPage(this.page)) {
-        this.found.set(`${finding.screen} ${finding.rule} ${finding.target}`, finding)
+        this.found.set(key(finding), finding)
       }
     } catch (error) {
       // The screen was left, or the page closed, while it was audited: the next one is audited in turn.

@@ -6,13 +6,15 @@
 
 /**
  * Parts Vant draws without a name and takes none for: the backdrop that puts a popup away, the
- * popup's cross, the uploader's file field and the pictures it shows.
+ * popup's cross, the uploader's file field and the pictures it shows, and the empty list's picture.
  */
 const UNNAMED_PARTS: readonly (readonly [selector: string, attribute: string, name: string])[] = [
   ['.van-overlay[role="button"]', 'aria-label', '收起'],
   ['.van-popup__close-icon', 'aria-label', '关闭'],
   ['.van-uploader__input', 'aria-label', '上传图片'],
   ['.van-uploader__preview-image img', 'alt', '已选图片'],
+  // The empty list's picture only draws what its text says.
+  ['.van-empty__image img', 'alt', ''],
 ]
 
 function nameParts(root: ParentNode): void {
