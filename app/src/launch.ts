@@ -34,7 +34,7 @@ export function scheduleImLogin(logIn: () => void): void {
 }
 
 /**
- * The app's launch: the IM layer, the guard, the screen metrics, the IM login, the site
+ * The app's launch: the IM layer, the guard, the screen metrics, the keys, the IM login, the site
  * parameters, the root. The IM layer loads once the first screen is drawn, not before it; what
  * draws toasts and dialogs, the table of the other screens and the worker that keeps the app for
  * starts without network a moment later, unless asked for sooner.
@@ -45,6 +45,8 @@ export async function launch(): Promise<void> {
   scheduleImLogin(imLogin)
   onAppShow(fetchSiteParams)
   await startNavigation({ resolveScreen })
+  // Keys and names for Vant's parts wait for the first screen, whose script they would weigh on.
+  void import('./runtime/keyboard').then(({ watchControls }) => watchControls())
   globalThis.setTimeout(() => {
     void loadOverlays().catch(() => undefined)
     void loadScreenTable().catch(() => undefined)

@@ -11,6 +11,7 @@ import {
   type Page,
 } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
+import { describeFindings, ScreenAudit } from './accessibility'
 import { ensureBrowser } from './browser-setup'
 import { build, DEMO_DOCTORS, parseSettings } from '@tarnuvo/platform/src/index'
 import { newSandboxKey, SANDBOX_COOKIE } from '@tarnuvo/platform/src/sandbox/key'
@@ -225,12 +226,15 @@ function recordToasts(): void {
 export class Phone {
   /** Paths of the platform API requests, in the order they were sent. */
   readonly requests: string[] = []
+  /** Accessibility findings of every app screen this phone opened. */
+  readonly audit: ScreenAudit
 
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
     readonly platform: Platform,
   ) {
+    this.audit = new ScreenAudit(page)
     page.on('request', (request) => {
       const url = new URL(request.url())
       if (['fetch', 'xhr'].includes(request.resourceType())) this.requests.push(url.pathname)
@@ -349,8 +353,10 @@ export function usePhones(options: { browserArgs?: readonly string[] } = {}): {
     if (!open) return
     await open.screenshot(`${path.basename(task.file.name, '.test.ts')}-${task.name}`)
     const refused = open.page.url().startsWith('http') ? await open.refusedByPolicy() : []
+    const findings = describeFindings(await open.audit.findings())
     await open.close()
     expect(refused, 'refused by the page policy').toEqual([])
+    expect(findings, 'serious or critical accessibility violations').toEqual([])
   })
 
   return {

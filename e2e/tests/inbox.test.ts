@@ -48,9 +48,7 @@ describe('the consultation inbox', () => {
     expect(await item.locator('.conversation__name').textContent()).toBe(patient.name)
     const tag = item.locator('.conversation__type')
     expect((await tag.textContent())?.trim()).toBe('图文问诊')
-    expect(await tag.evaluate((element) => getComputedStyle(element).color)).toBe(
-      'rgb(253, 140, 12)',
-    )
+    expect(await tag.evaluate((element) => getComputedStyle(element).color)).toBe('rgb(167, 89, 1)')
     expect(await item.locator('.conversation__order').textContent()).toMatch(/订单\s*进行中/)
     expect(await item.locator('.conversation__last').textContent()).toBe('咳嗽一周了，晚上更厉害')
     expect(await item.locator('.conversation__time').textContent()).toBe('刚刚')

@@ -24,7 +24,7 @@ describe('TopNavigation', () => {
     expect(bar.attributes('style')).toContain('padding-top: 24px')
     expect(bar.text()).toBe('订单详情')
     expect(view.get('.top-nav__placeholder').attributes('style')).toContain(
-      'height: calc(24px + calc(100 * 100vw / 750))',
+      'height: calc(24px + calc(100 * var(--font-rpx)))',
     )
   })
 

@@ -36,17 +36,29 @@ const toastTypes: Record<ToastIcon, ToastType> = {
 allowMultipleToast()
 let onScreen: { instance: ToastWrapperInstance; loading: boolean } | undefined
 
+/**
+ * Vant draws a toast as an unnamed dialog; it is a status message, which a screen reader reads out
+ * without moving there. Vant hands options it does not know to the toast's element.
+ */
+const STATUS_ROLE = { role: 'status' } as const
+
 function replaceOnScreen(instance: ToastWrapperInstance, loading: boolean): void {
   onScreen?.instance.close()
   onScreen = { instance, loading }
 }
 
 export function drawToast(title: string, icon: ToastIcon, duration: number): void {
-  replaceOnScreen(showToast({ type: toastTypes[icon], message: title, duration }), false)
+  replaceOnScreen(
+    showToast({ type: toastTypes[icon], message: title, duration, ...STATUS_ROLE }),
+    false,
+  )
 }
 
 export function drawLoading(title: string, mask: boolean): void {
-  replaceOnScreen(showLoadingToast({ message: title, forbidClick: mask, duration: 0 }), true)
+  replaceOnScreen(
+    showLoadingToast({ message: title, forbidClick: mask, duration: 0, ...STATUS_ROLE }),
+    true,
+  )
 }
 
 export function hideLoadingToast(): void {
@@ -55,10 +67,19 @@ export function hideLoadingToast(): void {
   onScreen = undefined
 }
 
+/**
+ * Vant points a dialog's aria-labelledby at its title's text rather than at an element, which
+ * names nothing; the dialog is named by the text itself instead.
+ */
+function dialogName(name: string) {
+  return { 'aria-label': name, 'aria-labelledby': undefined } as const
+}
+
 /** Settles true on confirm and false on cancel. */
 export function drawDialog(options: DialogOptions): Promise<boolean> {
   return showDialog({
     ...options,
+    ...dialogName(options.title || options.message),
     // The app's back handling dismisses the dialog, so that its answer is never lost.
     closeOnPopstate: false,
   }).then(

@@ -2,3 +2,8 @@
 export function rpx(value: number): string {
   return `calc(${value} * 100vw / 750)`
 }
+
+/** A length in the theme's text units, which follow the phone's text size: `var(--font-rpx)`. */
+export function fontRpx(value: number): string {
+  return `calc(${value} * var(--font-rpx))`
+}

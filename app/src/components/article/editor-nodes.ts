@@ -19,6 +19,7 @@ function mediaView(tag: MediaTag, resolve: ResolveAddress) {
     }
     draw(node.attrs.src)
     if (tag !== 'img') dom.setAttribute('controls', '')
+    else dom.setAttribute('alt', typeof node.attrs.alt === 'string' ? node.attrs.alt : '')
     return {
       dom,
       update(updated: typeof node) {
