@@ -5,7 +5,7 @@ import {
   type PatientDrugChoice,
   type StoredDrug,
 } from '@tarnuvo/contract'
-import { buildUrl } from '../runtime/url'
+import { buildUrl } from './url'
 import { parseJson } from './json'
 import { wholeQuantity } from './quantity'
 

@@ -6,8 +6,8 @@ import {
   type PrescriptionKind,
   writeDiagnosisText,
   type Diagnosis,
+  type ImCustomPayload,
 } from '@tarnuvo/contract'
-import type { ImCustomPayload } from '../im/client'
 import { orderBelongsTo, sameId } from './chat-order'
 import {
   commonWesternDrug,
