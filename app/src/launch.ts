@@ -7,6 +7,7 @@ import type { RouteDef } from './runtime/routes'
 import { loadScreenTable, resolveScreen } from './runtime/screens'
 import { readUserInfo } from './session/session'
 import { fetchSiteParams } from './composables/session-start'
+import { showAuthModal } from './composables/login-prompt'
 import { useUserStore } from './store/user'
 
 const IM_LOGIN_DELAY_MS = 1000
@@ -17,7 +18,7 @@ const PRELOAD_DELAY_MS = 1000
 export function loginGuard(route: RouteDef): boolean {
   const store = useUserStore()
   if (!route.auth || store.isLogin) return true
-  void store.showAuthModal()
+  void showAuthModal()
   return false
 }
 
