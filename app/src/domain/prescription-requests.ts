@@ -7,6 +7,7 @@ import {
   writeDiagnosisText,
   type Diagnosis,
   type ImCustomPayload,
+  wholeQuantity,
 } from '@tarnuvo/contract'
 import { orderBelongsTo, sameId } from './chat-order'
 import {
@@ -17,7 +18,6 @@ import {
   offlineDrug,
   type DrugLine,
 } from './drug-lines'
-import { wholeQuantity } from './quantity'
 
 type Id = number | string
 
