@@ -5,6 +5,7 @@ import { recordDisplay } from './runtime/display'
 import { setLoginGuard, startNavigation } from './runtime/navigation'
 import type { RouteDef } from './runtime/routes'
 import { loadScreenTable, resolveScreen } from './route-table'
+import { onSessionEnd } from './session/end'
 import { readUserInfo } from './session/session'
 import { fetchSiteParams } from './composables/session-start'
 import { showAuthModal } from './composables/login-prompt'
@@ -49,7 +50,9 @@ export async function launch(): Promise<void> {
   globalThis.setTimeout(() => {
     void loadOverlays().catch(() => undefined)
     void loadScreenTable().catch(() => undefined)
-    void import('./runtime/service-worker').catch(() => undefined)
+    void import('./runtime/service-worker')
+      .then(({ startServiceWorker }) => startServiceWorker(onSessionEnd))
+      .catch(() => undefined)
   }, PRELOAD_DELAY_MS)
   const { startIm } = await import('./im')
   startIm()
