@@ -154,7 +154,7 @@ export default tseslint.config(
     rules: { 'theme/no-colour-literal': 'error' },
   },
   // The app's layers, from the top: screens → composables and components → store, api and IM →
-  // domain → contract, with the runtime beside them. An import may only run down.
+  // domain → contract, with the runtime beside them (it may use domain/). Imports only run down.
   {
     files: ['app/src/**/*.vue', 'app/src/**/*.ts'],
     ignores: ROUTE_TABLE,
@@ -182,8 +182,52 @@ export default tseslint.config(
     },
   },
   {
+    files: ['app/src/runtime/**/*.ts', 'app/src/runtime/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/store/*',
+                '**/api',
+                '**/api/*',
+                '**/im',
+                '**/im/*',
+                '**/session/*',
+                '**/composables/*',
+                '**/components/*',
+                '**/pages/*',
+                '**/module/*',
+              ],
+              message:
+                'The runtime stands beside the app: what it needs of the app is handed to it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['app/src/store/**/*.ts'],
     rules: { 'no-restricted-imports': ['error', DIALOGS_AND_NAVIGATION] },
+  },
+  {
+    files: ['app/src/api/**/*.ts', 'app/src/im/**/*.ts', 'app/src/session/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/composables/*', '**/components/*', '**/pages/*', '**/module/*'],
+              message: 'The store, api, IM and session sit below the screens and their parts.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: [
