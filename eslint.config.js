@@ -3,6 +3,9 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 import globals from 'globals'
+import { readFileSync } from 'node:fs'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
 
 const STYLE_BLOCK = /<style[^>]*>([\s\S]*?)<\/style>/g
 const STYLE_COLOUR = /#[0-9a-f]{3,8}\b|\b(?:rgb|rgba|hsl|hsla)\(/gi
@@ -69,6 +72,78 @@ const SERVICE_ROUTES = [
   'patients',
   'prescriptions',
 ]
+
+const APP_SOURCE = fileURLToPath(new URL('app/src/', import.meta.url))
+/** The files that import screens: the route table and the lazily loaded table of every screen. */
+const ROUTE_TABLE = ['app/src/route-table.ts', 'app/src/screen-files.ts']
+
+/** A screen is the file at a route's path, as the runtime's route list registers it. */
+function screenFiles() {
+  const list = readFileSync(path.join(APP_SOURCE, 'runtime/routes.ts'), 'utf8')
+  const paths = [...list.matchAll(/^\s*\['([\w/-]+)'/gm)].map((match) => match[1])
+  if (paths.length === 0) throw new Error('No routes found in app/src/runtime/routes.ts')
+  return new Set(paths.map((route) => path.join(APP_SOURCE, `${route}.vue`)))
+}
+
+/** Only the route table names screens, so that no screen, component or runtime module stands on one. */
+const noScreenImport = {
+  meta: {
+    type: 'problem',
+    messages: { screen: 'Only the route table imports a screen ({{ file }}).' },
+  },
+  create(context) {
+    const screens = screenFiles()
+    const directory = path.dirname(context.filename)
+    function check(source) {
+      if (typeof source?.value !== 'string' || !source.value.startsWith('.')) return
+      const target = path.resolve(directory, source.value)
+      if (screens.has(target)) {
+        const file = path.relative(APP_SOURCE, target)
+        context.report({ node: source, messageId: 'screen', data: { file } })
+      }
+    }
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ImportExpression: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+    }
+  },
+}
+
+const DIALOGS_AND_NAVIGATION = {
+  paths: [
+    {
+      name: 'vant',
+      importNames: [
+        'showDialog',
+        'showConfirmDialog',
+        'showToast',
+        'showLoadingToast',
+        'showSuccessToast',
+        'showFailToast',
+        'showNotify',
+        'showImagePreview',
+      ],
+      message: 'The store holds state only: dialogs belong in a composable.',
+    },
+  ],
+  patterns: [
+    {
+      group: [
+        '**/runtime/interaction',
+        '**/runtime/navigation',
+        '**/runtime/action-sheet',
+        '**/runtime/overlays',
+        '**/runtime/document-view',
+        '**/runtime/stack',
+        '**/runtime/browser-history',
+        '**/composables/*',
+      ],
+      message: 'The store holds state only: dialogs and navigation belong in a composable.',
+    },
+  ],
+}
 
 export default tseslint.config(
   {
@@ -178,6 +253,103 @@ export default tseslint.config(
         {
           selector: "MemberExpression[property.name='repos']",
           message: 'This area has a service: the route calls it, not the repositories.',
+        },
+      ],
+    },
+  },
+  // The app's layers, from the top: screens → composables and components → store, api and IM →
+  // domain → contract, with the runtime beside them (it may use domain/). Imports only run down.
+  {
+    files: ['app/src/**/*.vue', 'app/src/**/*.ts'],
+    ignores: ROUTE_TABLE,
+    plugins: { layers: { rules: { 'no-screen-import': noScreenImport } } },
+    rules: { 'layers/no-screen-import': 'error' },
+  },
+  {
+    files: ['app/src/domain/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['vue', 'pinia', 'vant'].map((name) => ({
+            name,
+            message: 'domain/ is pure: no Vue, no store, no controls.',
+          })),
+          patterns: [
+            {
+              group: ['../*', '@tarnuvo/platform', '@tarnuvo/platform/*'],
+              message: 'domain/ imports only contract/, libraries and other domain modules.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/runtime/**/*.ts', 'app/src/runtime/**/*.vue'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '**/store/*',
+                '**/api',
+                '**/api/*',
+                '**/im',
+                '**/im/*',
+                '**/session/*',
+                '**/composables/*',
+                '**/components/*',
+                '**/pages/*',
+                '**/module/*',
+              ],
+              message:
+                'The runtime stands beside the app: what it needs of the app is handed to it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/store/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', DIALOGS_AND_NAVIGATION] },
+  },
+  {
+    files: ['app/src/api/**/*.ts', 'app/src/im/**/*.ts', 'app/src/session/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/composables/*', '**/components/*', '**/pages/*', '**/module/*'],
+              message: 'The store, api, IM and session sit below the screens and their parts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: [
+      'app/src/pages/**/*.vue',
+      'app/src/pages/**/*.ts',
+      'app/src/module/**/*.vue',
+      'app/src/module/**/*.ts',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@tarnuvo/platform', '@tarnuvo/platform/*', '**/platform/**'],
+              message: "Screens reach the platform only through the app's api/ over HTTP.",
+            },
+          ],
         },
       ],
     },

@@ -4,9 +4,11 @@ import { loadOverlays } from './runtime/interaction'
 import { recordDisplay } from './runtime/display'
 import { setLoginGuard, startNavigation } from './runtime/navigation'
 import type { RouteDef } from './runtime/routes'
-import { loadScreenTable, resolveScreen } from './runtime/screens'
+import { loadScreenTable, resolveScreen } from './route-table'
+import { onSessionEnd } from './session/end'
 import { readUserInfo } from './session/session'
 import { fetchSiteParams } from './composables/session-start'
+import { showAuthModal } from './composables/login-prompt'
 import { useUserStore } from './store/user'
 
 const IM_LOGIN_DELAY_MS = 1000
@@ -17,7 +19,7 @@ const PRELOAD_DELAY_MS = 1000
 export function loginGuard(route: RouteDef): boolean {
   const store = useUserStore()
   if (!route.auth || store.isLogin) return true
-  void store.showAuthModal()
+  void showAuthModal()
   return false
 }
 
@@ -50,7 +52,9 @@ export async function launch(): Promise<void> {
   globalThis.setTimeout(() => {
     void loadOverlays().catch(() => undefined)
     void loadScreenTable().catch(() => undefined)
-    void import('./runtime/service-worker').catch(() => undefined)
+    void import('./runtime/service-worker')
+      .then(({ startServiceWorker }) => startServiceWorker(onSessionEnd))
+      .catch(() => undefined)
   }, PRELOAD_DELAY_MS)
   const { startIm } = await import('./im')
   startIm()

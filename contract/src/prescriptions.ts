@@ -19,16 +19,40 @@ export type PrescriptionKind = z.infer<typeof prescriptionKindSchema>
 export const WESTERN_DRUG_LIMIT = 5
 export const WESTERN_DRUG_LIMIT_TEXT = `最多添加${WESTERN_DRUG_LIMIT}种药品`
 
-/** Quantities and amounts on a prescription are whole numbers of at least 1. */
-export function isPositiveWholeNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isInteger(value) && value >= 1
-}
+/** Quantities and amounts on a prescription are whole numbers from 1 to this. */
+export const MAX_QUANTITY = 9999
 export const QUANTITY_TEXT = '请输入正整数!'
+const QUANTITY_LIMIT_TEXT = '数量过大'
+
+/**
+ * A whole number of 1 or more, as a number or its text (" 4 ", "2.0"); anything else (empty,
+ * zero, negative, fractional, not a number) is none.
+ */
+export function wholeNumber(value: unknown): number | undefined {
+  const number =
+    typeof value === 'number'
+      ? value
+      : typeof value === 'string' && value.trim()
+        ? Number(value)
+        : NaN
+  return Number.isSafeInteger(number) && number >= 1 ? number : undefined
+}
+
+/** A quantity as typed or stored: a whole number from 1 to `MAX_QUANTITY`. */
+export function wholeQuantity(value: unknown): number | undefined {
+  const number = wholeNumber(value)
+  return number !== undefined && number <= MAX_QUANTITY ? number : undefined
+}
+
+/** Whether the value is a quantity already held as a number. */
+export function isQuantity(value: unknown): value is number {
+  return typeof value === 'number' && wholeQuantity(value) !== undefined
+}
+
 const quantity = z
   .number({ error: QUANTITY_TEXT })
-  .int({ error: QUANTITY_TEXT })
-  .min(1, { error: QUANTITY_TEXT })
-  .max(9999, { error: '数量过大' })
+  .refine((value) => wholeNumber(value) !== undefined, { error: QUANTITY_TEXT, abort: true })
+  .refine((value) => value <= MAX_QUANTITY, { error: QUANTITY_LIMIT_TEXT })
 
 /** Special decoction of a herb; empty when none is chosen. */
 export const SPECIAL_DECOCTIONS = ['无', '先煎', '后下', '包煎', '另煎', '烊化'] as const

@@ -3,6 +3,7 @@ import {
   consultationGoesOn,
   consumerImUserId,
   doctorImUserId,
+  OrderStatus,
 } from '@tarnuvo/contract'
 import { expect } from 'vitest'
 import {
@@ -89,7 +90,7 @@ export async function consultation(
   })
   for (const order of list) {
     if (order.initiateDrugstoreId || order.memberId !== memberId) continue
-    if (order.status === 1) {
+    if (order.status === OrderStatus.waiting) {
       await api.call('/hospital/doctor/order/refundAConsultation', { orderId: order.orderId })
     }
     if (consultationGoesOn(order.status)) {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { OrderStatus } from '@tarnuvo/contract'
 import { parseSettings } from '@tarnuvo/platform/src/index'
 import { moneyTerms } from '@tarnuvo/platform/src/money/terms'
 import { chat, consultation, conversation, openChat, topScreen } from '../src/consultation'
@@ -112,7 +113,7 @@ describe('a follow-up consultation, from the prescription to the pay', () => {
     await expect.poll(() => phone.screenUrl()).toBe(chatUrl)
     const card = view.screen.locator('.custom-card', { hasText: '查看处方' })
     await card.waitFor()
-    await expect.poll(status).toBe(7)
+    await expect.poll(status).toBe(OrderStatus.prescriptionReview)
 
     await card.tap()
     await expect.poll(() => phone.screenUrl()).toMatch(/^pages\/message\/recipe-detail\?id=\d+$/)
@@ -125,7 +126,7 @@ describe('a follow-up consultation, from the prescription to the pay', () => {
     await expect.poll(() => phone.toasts()).toContain('撤回成功')
     await expect.poll(() => detail.textContent()).toContain('已撤回')
     expect(await detail.getByRole('button', { name: '撤回处方' }).count()).toBe(0)
-    expect(await status()).toBe(2)
+    expect(await status()).toBe(OrderStatus.consulting)
     // The patient is told in the conversation which prescription no longer holds.
     await expect
       .poll(async () =>
@@ -145,6 +146,6 @@ describe('a follow-up consultation, from the prescription to the pay', () => {
     await sendSigned(phone)
     await expect.poll(() => phone.screenUrl()).toBe(chatUrl)
     await expect.poll(() => view.screen.locator('.custom-card').count()).toBe(2)
-    await expect.poll(status).toBe(7)
+    await expect.poll(status).toBe(OrderStatus.prescriptionReview)
   })
 })

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { OrderStatus } from '@tarnuvo/contract'
 import { doctor, logIn, mainShell, sandbox, usePhones, type Phone } from '../src/harness'
 
 const suite = usePhones()
@@ -116,6 +117,8 @@ describe('the road of a consultation', () => {
     expect(phone.requests.filter((path) => path === DECLINE)).toHaveLength(1)
 
     const placed = await getSandbox<{ orderId: number; status: number }[]>('orders')
-    expect(placed.find((candidate) => candidate.orderId === order.orderId)?.status).toBe(3)
+    expect(placed.find((candidate) => candidate.orderId === order.orderId)?.status).toBe(
+      OrderStatus.cancelled,
+    )
   })
 })

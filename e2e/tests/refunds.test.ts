@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
+import { OrderStatus } from '@tarnuvo/contract'
 import { asDoctor, doctor, logIn, sandbox, usePhones, type Phone } from '../src/harness'
 
 const suite = usePhones()
@@ -62,7 +63,7 @@ describe('refunds', () => {
 
     await expect.poll(() => phone.toasts()).toContain('退款成功')
     await cardOf(phone.page, order).waitFor({ state: 'detached' })
-    expect(await statusOf(phone, order)).toBe(5)
+    expect(await statusOf(phone, order)).toBe(OrderStatus.refunded)
     await tab(phone.page, '已处理').tap()
     await expect.poll(() => cardOf(phone.page, order).textContent()).toContain('已同意退款')
     await atRest(phone.page)
@@ -91,7 +92,7 @@ describe('refunds', () => {
     await expect.poll(() => phone.screenUrl(), { timeout: 5000 }).toBe('pages/order/refund')
     await pageOnView(phone.page).locator('.order-card').first().waitFor()
     expect(await cardOf(phone.page, order).count()).toBe(0)
-    expect(await statusOf(phone, order)).toBe(6)
+    expect(await statusOf(phone, order)).toBe(OrderStatus.refundRefused)
     await tab(phone.page, '已处理').tap()
     await expect.poll(() => cardOf(phone.page, order).textContent()).toContain('已拒绝退款')
     await atRest(phone.page)

@@ -1,5 +1,5 @@
 import { CALL_RECORD_TEXTS, CallAction } from '@tarnuvo/contract/calls'
-import type { CallEnd, CallState } from '../im/calling'
+import type { CallEnd, CallState } from './call-state'
 
 /** What the screen says under the other side's name while the call is not yet connected. */
 export function callStatusText(phase: CallState['phase']): string {

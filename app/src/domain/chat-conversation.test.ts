@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ImConversation } from '../im/client'
+import type { ImConversation } from './im-records'
 import { chatTitle, conversationName, peerOfConversationID, recipientOf } from './chat-conversation'
 
 function conversation(fields: Partial<ImConversation> = {}): ImConversation {

@@ -1,6 +1,11 @@
-import { HERB_UNITS, type BodyOf, type Diagnosis, writeDiagnosisText } from '@tarnuvo/contract'
+import {
+  HERB_UNITS,
+  type BodyOf,
+  type Diagnosis,
+  writeDiagnosisText,
+  wholeQuantity,
+} from '@tarnuvo/contract'
 import { draftPharmacy, issueChineseDrug, type DrugLine } from './drug-lines'
-import { wholeQuantity } from './quantity'
 import type { UsageRecord } from './usage-record'
 
 type Id = number | string

@@ -4,10 +4,10 @@ import {
   type IssuedDrug,
   type PatientDrugChoice,
   type StoredDrug,
+  wholeQuantity,
 } from '@tarnuvo/contract'
-import { buildUrl } from '../runtime/url'
+import { buildUrl } from './url'
 import { parseJson } from './json'
-import { wholeQuantity } from './quantity'
 
 type Id = number | string
 type Text = string | null | undefined

@@ -1,17 +1,15 @@
 /** The records the IM service deals in, as the app sees them. */
 
+import type { ImCustomPayload } from '@tarnuvo/contract'
+
 /** "C2C" one-to-one, "GROUP" group, "SYSTEM" the IM service's own system conversation. */
 export type ImConversationType = 'C2C' | 'GROUP' | 'SYSTEM'
 
 export type ImMessageKind =
   'text' | 'image' | 'video' | 'sound' | 'file' | 'face' | 'custom' | 'groupTip'
 
-/** The three text fields of a custom message; `description` and `extension` may be absent. */
-export interface ImCustomPayload {
-  data: string
-  description?: string
-  extension?: string
-}
+/** The three text fields of a custom message, as the wire carries them. */
+export type { ImCustomPayload }
 
 /** What a message carries, by kind. Addresses of files are full URLs. */
 export type ImPayload =

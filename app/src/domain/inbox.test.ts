@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { ImConversation, ImFriend } from '../im/client'
+import type { ImConversation, ImFriend } from './im-records'
 import {
   chatImData,
   chatUrlOf,

@@ -1,40 +1,47 @@
 import { describe, expect, it } from 'vitest'
+import { OrderStatus } from '@tarnuvo/contract/rules'
 import { listCountdown } from './order-list-countdown'
 
 describe('listCountdown', () => {
   it.each([
-    ['a waiting order', { status: 1, expire: 60.5 }, 60500, 'HH时mm分', '后将自动取消订单'],
+    [
+      'a waiting order',
+      { status: OrderStatus.waiting, expire: 60.5 },
+      60500,
+      'HH时mm分',
+      '后将自动取消订单',
+    ],
     [
       'an order in consultation',
-      { status: 2, expire: 90 },
+      { status: OrderStatus.consulting, expire: 90 },
       90000,
       'HH时mm分ss秒',
       '后将自动结束问诊',
     ],
     [
       'an order in consultation started by a pharmacy',
-      { status: 2, expire: 90, initiateDrugstoreId: 7 },
+      { status: OrderStatus.consulting, expire: 90, initiateDrugstoreId: 7 },
       90000,
       'HH时mm分ss秒',
       '后将自动结束问诊',
     ],
     [
       'a consultation under prescription review',
-      { status: 7, expire: 90 },
+      { status: OrderStatus.prescriptionReview, expire: 90 },
       90000,
       'HH时mm分ss秒',
       '后将自动结束问诊',
     ],
     [
       'a consultation with its prescription approved',
-      { status: 8, expire: 90 },
+      { status: OrderStatus.prescriptionApproved, expire: 90 },
       90000,
       'HH时mm分ss秒',
       '后将自动结束问诊',
     ],
     [
       'a consultation with its prescription rejected',
-      { status: 9, expire: 90 },
+      { status: OrderStatus.prescriptionRejected, expire: 90 },
       90000,
       'HH时mm分ss秒',
       '后将自动结束问诊',
@@ -44,17 +51,25 @@ describe('listCountdown', () => {
   })
 
   it.each([
-    ['a waiting order started by a pharmacy', { status: 1, expire: 60, initiateDrugstoreId: 7 }],
-    ['a waiting order whose window has passed', { status: 1 }],
-    ['an order in consultation without a server time', { status: 2, expire: null }],
-    ['a server time of zero', { status: 2, expire: 0 }],
-    ['a negative server time', { status: 2, expire: -30 }],
-    ['an ended order with a stale time', { status: 10, expire: 300 }],
+    [
+      'a waiting order started by a pharmacy',
+      { status: OrderStatus.waiting, expire: 60, initiateDrugstoreId: 7 },
+    ],
+    ['a waiting order whose window has passed', { status: OrderStatus.waiting }],
+    [
+      'an order in consultation without a server time',
+      { status: OrderStatus.consulting, expire: null },
+    ],
+    ['a server time of zero', { status: OrderStatus.consulting, expire: 0 }],
+    ['a negative server time', { status: OrderStatus.consulting, expire: -30 }],
+    ['an ended order with a stale time', { status: OrderStatus.ended, expire: 300 }],
   ])('%s counts nothing', (_case, order) => {
     expect(listCountdown(order)).toBeUndefined()
   })
 
   it('counts down a waiting order whose pharmacy field is empty text', () => {
-    expect(listCountdown({ status: 1, expire: 5, initiateDrugstoreId: '' })?.time).toBe(5000)
+    expect(
+      listCountdown({ status: OrderStatus.waiting, expire: 5, initiateDrugstoreId: '' })?.time,
+    ).toBe(5000)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { parseUrl } from '../runtime/url'
+import { parseUrl } from './url'
 import { chatPeer, chatUrl, detailUrl, isPharmacyOrder, type ChatFields } from './order-routes'
 
 describe('order routes', () => {

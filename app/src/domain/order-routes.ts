@@ -1,5 +1,5 @@
 import { c2cConversationId, consumerImUserId } from '@tarnuvo/contract/rules'
-import { buildUrl } from '../runtime/url'
+import { buildUrl } from './url'
 
 type Id = number | string
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
+import { OrderStatus } from '@tarnuvo/contract/rules'
 import { applyAcceptanceWindow, hasCountdown, withExpire } from './order-window'
 
 const now = dayjs('2025-03-01 10:00:00').valueOf()
@@ -16,12 +17,14 @@ describe('acceptance window', () => {
     ['20 minutes ago: forty minutes left', paidMinutesAgo(20), 2400],
     ['just now: the full hour', paidMinutesAgo(0), 3600],
   ])('a waiting order paid %s', (_case, payTime, seconds) => {
-    expect(withExpire(order({ status: 1, payTime }), now).expire).toBe(seconds)
+    expect(withExpire(order({ status: OrderStatus.waiting, payTime }), now).expire).toBe(seconds)
   })
 
   it('keeps the fraction of a second', () => {
     const payTime = dayjs(now).subtract(30, 'minute').format('YYYY-MM-DD HH:mm:ss')
-    expect(withExpire(order({ status: 1, payTime }), now + 250).expire).toBe(1799.75)
+    expect(withExpire(order({ status: OrderStatus.waiting, payTime }), now + 250).expire).toBe(
+      1799.75,
+    )
   })
 
   it.each([
@@ -31,19 +34,24 @@ describe('acceptance window', () => {
     ['with an empty payTime', ''],
     ['without payTime', null],
   ])('a waiting order %s keeps what the server gave', (_case, payTime) => {
-    expect(withExpire(order({ status: 1, payTime }), now).expire).toBeUndefined()
-    expect(withExpire(order({ status: 1, payTime, expire: 12 }), now).expire).toBe(12)
+    expect(withExpire(order({ status: OrderStatus.waiting, payTime }), now).expire).toBeUndefined()
+    expect(
+      withExpire(order({ status: OrderStatus.waiting, payTime, expire: 12 }), now).expire,
+    ).toBe(12)
   })
 
-  it.each([2, 3, 10])('status %i keeps the server value', (status) => {
-    const record = order({ status, payTime: paidMinutesAgo(5), expire: 500 })
-    expect(withExpire(record, now)).toBe(record)
-  })
+  it.each([OrderStatus.consulting, OrderStatus.cancelled, OrderStatus.ended])(
+    'status %i keeps the server value',
+    (status) => {
+      const record = order({ status, payTime: paidMinutesAgo(5), expire: 500 })
+      expect(withExpire(record, now)).toBe(record)
+    },
+  )
 
   it('recomputes every held record, the earlier pages included, without changing them', () => {
     const held = [
-      order({ status: 1, payTime: paidMinutesAgo(10) }),
-      order({ status: 2, payTime: paidMinutesAgo(10), expire: 99 }),
+      order({ status: OrderStatus.waiting, payTime: paidMinutesAgo(10) }),
+      order({ status: OrderStatus.consulting, payTime: paidMinutesAgo(10), expire: 99 }),
     ]
     const first = applyAcceptanceWindow(held, now)
     const later = applyAcceptanceWindow(first, now + 60_000)

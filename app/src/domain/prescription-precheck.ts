@@ -1,5 +1,5 @@
 import {
-  isPositiveWholeNumber,
+  isQuantity,
   PRESCRIPTION_KIND,
   type BodyOf,
   type PrecheckWarning,
@@ -25,8 +25,8 @@ export function precheckBody(
     })),
   }
   // Doses and days still being typed are no numbers yet: the check then goes without them.
-  if (chinese && isPositiveWholeNumber(usage.packetsNum)) body.packetsNum = usage.packetsNum
-  if (chinese && isPositiveWholeNumber(usage.takeDay)) body.takeDay = usage.takeDay
+  if (chinese && isQuantity(usage.packetsNum)) body.packetsNum = usage.packetsNum
+  if (chinese && isQuantity(usage.takeDay)) body.takeDay = usage.takeDay
   return body
 }
 

@@ -6,8 +6,9 @@ import {
   type PrescriptionKind,
   writeDiagnosisText,
   type Diagnosis,
+  type ImCustomPayload,
+  wholeQuantity,
 } from '@tarnuvo/contract'
-import type { ImCustomPayload } from '../im/client'
 import { orderBelongsTo, sameId } from './chat-order'
 import {
   commonWesternDrug,
@@ -17,7 +18,6 @@ import {
   offlineDrug,
   type DrugLine,
 } from './drug-lines'
-import { wholeQuantity } from './quantity'
 
 type Id = number | string
 

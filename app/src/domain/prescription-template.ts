@@ -5,6 +5,7 @@ import {
   type PrescriptionKind,
   readDiagnosisText,
   type Diagnosis,
+  wholeQuantity,
 } from '@tarnuvo/contract'
 import { correctUsageNumbers } from './chinese-prescription'
 import {
@@ -18,7 +19,6 @@ import {
   type TemplateDrug,
 } from './drug-lines'
 import { parseJson } from './json'
-import { wholeQuantity } from './quantity'
 import type { UsageRecord } from './usage-record'
 
 type Id = number | string

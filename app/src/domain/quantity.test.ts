@@ -1,31 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { canAddDrug, canAddWesternDrug, wholeQuantity } from './quantity'
-
-describe('quantities', () => {
-  it.each<[unknown, number | undefined]>([
-    [1, 1],
-    [12, 12],
-    ['3', 3],
-    [' 4 ', 4],
-    ['2.0', 2],
-    [0, undefined],
-    [-1, undefined],
-    [1.5, undefined],
-    ['1.5', undefined],
-    ['', undefined],
-    ['  ', undefined],
-    ['abc', undefined],
-    ['5a', undefined],
-    [NaN, undefined],
-    [Infinity, undefined],
-    [2 ** 60, undefined],
-    [null, undefined],
-    [undefined, undefined],
-    [true, undefined],
-  ])('%o reads as %o', (value, quantity) => {
-    expect(wholeQuantity(value)).toBe(quantity)
-  })
-})
+import { canAddDrug, canAddWesternDrug } from './quantity'
 
 describe('the Western drug limit', () => {
   it.each([

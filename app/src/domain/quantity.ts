@@ -1,20 +1,6 @@
 import { PRESCRIPTION_KIND, WESTERN_DRUG_LIMIT, type PrescriptionKind } from '@tarnuvo/contract'
 
 /**
- * A quantity as typed or stored, when it is a whole number of 1 or more: numbers and number
- * texts count, anything else (empty, zero, negative, fractional, not a number) does not.
- */
-export function wholeQuantity(value: unknown): number | undefined {
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && value.trim()
-        ? Number(value)
-        : NaN
-  return Number.isSafeInteger(number) && number >= 1 ? number : undefined
-}
-
-/**
  * Whether another drug may be added to lines already this many. Lines loaded from a template
  * may be more than the limit already; they may not grow further.
  */

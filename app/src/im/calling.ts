@@ -1,5 +1,8 @@
 import type { CallEventSignal, CallSignal } from '@tarnuvo/contract'
 import { createEmitter } from './events'
+import { IDLE_CALL, type CallState } from '../domain/call-state'
+
+export { IDLE_CALL, type CallEnd, type CallState } from '../domain/call-state'
 
 /** The call types of the calling plug-in. */
 export const VIDEO_CALL = 2
@@ -8,43 +11,6 @@ export const VIDEO_CALL = 2
 export interface CallOutcome {
   code: number
   msg: string
-}
-
-/** How the last call ended, as the call screen tells it. */
-export type CallEnd =
-  | 'hungUp'
-  | 'peerHungUp'
-  | 'cancelled'
-  | 'peerCancelled'
-  | 'declined'
-  | 'peerDeclined'
-  | 'unanswered'
-  | 'missed'
-  | 'consultationEnded'
-  | 'lost'
-  | 'noDevice'
-
-export interface CallState {
-  /** `calling`: it rings at the other side; `incoming`: it rings here. */
-  phase: 'idle' | 'calling' | 'incoming' | 'connected'
-  /** The other user's id; empty when idle. */
-  peer: string
-  /** When the call was answered, in ms since the epoch. */
-  connectedAt?: number
-  microphoneOn: boolean
-  cameraOn: boolean
-  /** Whether the device has a second camera to switch to. */
-  canSwitchCamera: boolean
-  /** How the call before this state ended. */
-  ended?: CallEnd
-}
-
-export const IDLE_CALL: CallState = {
-  phase: 'idle',
-  peer: '',
-  microphoneOn: true,
-  cameraOn: true,
-  canSwitchCamera: false,
 }
 
 /** Where a call's videos are drawn: the plug-in puts its own video into each element. */

@@ -15,9 +15,9 @@ import {
   whenDrawn,
   type Page,
 } from './stack'
-import { buildUrl, parseUrl } from './url'
+import { buildUrl, parseUrl } from '../domain/url'
 
-export { buildUrl, parseUrl, type QueryValue } from './url'
+export { buildUrl, parseUrl, type QueryValue } from '../domain/url'
 
 export type ScreenResolver = (route: RouteDef) => Promise<Component>
 

@@ -1,7 +1,5 @@
 import { defineStore } from 'pinia'
 import type { SiteParams, Diagnosis } from '@tarnuvo/contract'
-import { showModal } from '../runtime/interaction'
-import { navigateTo } from '../runtime/navigation'
 import { emptyUsage, type UsageRecord } from '../domain/usage-record'
 import type { DrugLine } from '../domain/drug-lines'
 import type { ImData } from '../domain/im-data'
@@ -113,14 +111,6 @@ export const useUserStore = defineStore('user', {
     },
     SET_CONVERSATION_ID(value: { conversationID?: string }) {
       this.conversationID = value.conversationID
-    },
-
-    /** Asks a logged-out doctor to log in; confirming opens the login screen. */
-    showAuthModal(): Promise<void> {
-      return showModal({ title: '提示', content: '您还未登录,是否去登录?' }).then(
-        () => navigateTo('module/app-login/login'),
-        () => undefined,
-      )
     },
   },
 })

@@ -12,7 +12,7 @@ type App = {
   StackView: (typeof import('../runtime/StackView.vue'))['default']
   navigation: typeof import('../runtime/navigation')
   stack: typeof import('../runtime/stack')
-  screens: typeof import('../runtime/screens')
+  screens: typeof import('../route-table')
   session: typeof import('../session/session')
   api: typeof import('../api')
   store: typeof import('../store/user')
@@ -41,7 +41,7 @@ export async function startOrderScreens(): Promise<OrderScreens> {
     StackView: (await import('../runtime/StackView.vue')).default,
     navigation: await import('../runtime/navigation'),
     stack: await import('../runtime/stack'),
-    screens: await import('../runtime/screens'),
+    screens: await import('../route-table'),
     session: await import('../session/session'),
     api: await import('../api'),
     store: await import('../store/user'),

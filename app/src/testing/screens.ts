@@ -14,7 +14,7 @@ async function importApp() {
     StackView: (await import('../runtime/StackView.vue')).default,
     navigation: await import('../runtime/navigation'),
     stack: await import('../runtime/stack'),
-    screens: await import('../runtime/screens'),
+    screens: await import('../route-table'),
     session: await import('../session/session'),
     store: await import('../store/user'),
     api: await import('../api'),

@@ -59,6 +59,18 @@ describe('the whole-number stepper', () => {
     view.unmount()
   })
 
+  it.each([[{}], [{ max: 20000 }]])(
+    'brings a count above what a prescription holds down to it (%o)',
+    async (props) => {
+      const { view, counts, input } = stepper(2, props)
+      await input.setValue('10000')
+      await input.trigger('blur')
+      expect(counts.at(-1)).toBe(9999)
+      expect((input.element as HTMLInputElement).value).toBe('9999')
+      view.unmount()
+    },
+  )
+
   it('brings a count above the stock down to it, and says its own text for a bad one', async () => {
     const { view, counts, input } = stepper(2, { max: 4, refusal: '单个药品数量最少为一件' })
     await input.setValue('9')

@@ -10,7 +10,7 @@ type App = {
   StackView: (typeof import('../../runtime/StackView.vue'))['default']
   navigation: typeof import('../../runtime/navigation')
   stack: typeof import('../../runtime/stack')
-  screens: typeof import('../../runtime/screens')
+  screens: typeof import('../../route-table')
   session: typeof import('../../session/session')
   store: typeof import('../../store/user')
 }
@@ -40,7 +40,7 @@ beforeAll(async () => {
     StackView: (await import('../../runtime/StackView.vue')).default,
     navigation: await import('../../runtime/navigation'),
     stack: await import('../../runtime/stack'),
-    screens: await import('../../runtime/screens'),
+    screens: await import('../../route-table'),
     session: await import('../../session/session'),
     store: await import('../../store/user'),
   }

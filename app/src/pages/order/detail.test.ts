@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import type { Order } from '@tarnuvo/contract'
+import { OrderStatus, type Order } from '@tarnuvo/contract'
 import {
   dialog,
   drawn,
@@ -127,7 +127,7 @@ describe('order detail', () => {
     await shown(() => expect(onView()).toBe('pages/index/index'))
     expect(harness.app.stack.stack).toHaveLength(1)
     await expectSent(harness, DECLINE, 1)
-    expect((await detailOf(order)).status).toBe(3)
+    expect((await detailOf(order)).status).toBe(OrderStatus.cancelled)
   })
 
   it('accepts, goes back after the toast, and the home queue has let the order go', async () => {

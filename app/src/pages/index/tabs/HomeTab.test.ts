@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import type { Order } from '@tarnuvo/contract'
+import { OrderStatus, type Order } from '@tarnuvo/contract'
 import {
   dialog,
   drawn,
@@ -33,7 +33,11 @@ const confirmButton = () => dialog()?.querySelector('.van-dialog__confirm')
 const cancelButton = () => dialog()?.querySelector('.van-dialog__cancel')
 
 async function waitingOrders(): Promise<{ orders: Order[]; total: number }> {
-  const first = await harness.call(FIND_LIST, { pageNo: 1, pageSize: 100, status: 1 })
+  const first = await harness.call(FIND_LIST, {
+    pageNo: 1,
+    pageSize: 100,
+    status: OrderStatus.waiting,
+  })
   return { orders: first.list ?? [], total: first.total }
 }
 
@@ -165,7 +169,7 @@ describe('home tab, logged in', () => {
     const detail = await harness.call('/hospital/doctor/order/findDetail', {
       orderId: orderId ?? '',
     })
-    expect(detail.status).toBe(2)
+    expect(detail.status).toBe(OrderStatus.consulting)
   })
 
   it('keeps the dialog open when the platform refuses, and reloads nothing', async () => {

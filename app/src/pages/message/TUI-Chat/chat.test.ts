@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { consultationGoesOn, type Order } from '@tarnuvo/contract'
+import { consultationGoesOn, OrderStatus, type Order } from '@tarnuvo/contract'
 import type { ImClient } from '../../../im/client'
 import { imSandbox, platformImClient } from '../../../testing/im-sandbox'
 import {
@@ -53,7 +53,7 @@ async function closeOpenOrders(peer: string): Promise<void> {
   })
   for (const order of list ?? []) {
     if (`CONSUMER${order.initiateDrugstoreId || order.memberId}` !== peer) continue
-    if (order.status === 1) {
+    if (order.status === OrderStatus.waiting) {
       await harness.call('/hospital/doctor/order/refundAConsultation', { orderId: order.orderId })
     }
     if (consultationGoesOn(order.status)) await harness.call(OVER, { orderId: order.orderId })
@@ -165,7 +165,11 @@ describe('the chat of a consultation', () => {
     expect(harness.app.store.useUserStore().imData).toMatchObject({
       to: 'CONSUMER40001',
       type: 'C2C',
-      order: { orderId: order.orderId, patientName: order.patientName, status: 2 },
+      order: {
+        orderId: order.orderId,
+        patientName: order.patientName,
+        status: OrderStatus.consulting,
+      },
     })
 
     const countdown = screen()?.querySelector('.consultation-header__countdown')?.textContent
