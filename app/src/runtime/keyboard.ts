@@ -5,7 +5,7 @@
  */
 
 /**
- * Parts Vant draws without a name and takes none for: the backdrop that puts a popup away, the
+ * The pieces Vant draws without a name and takes none for: the backdrop that puts a popup away, the
  * popup's cross, the uploader's file field and the pictures it shows, and the empty list's picture.
  */
 const UNNAMED_PARTS: readonly (readonly [selector: string, attribute: string, name: string])[] = [
