@@ -3,8 +3,8 @@ import type { EndpointPath } from './endpoints'
 /**
  * The money and clinical writes, which a repeat must never do twice. The signing addresses are
  * not among them: asking for one again signs nothing, and a replayed one could have expired.
- * Apart from the header's rules, so that the first screen, which needs only those, does not
- * carry the list.
+ * Apart from the header's rules: the app's client needs the list at once, to let reads go
+ * without waiting for its keys.
  */
 export const idempotentPaths: ReadonlySet<EndpointPath> = new Set<EndpointPath>([
   '/hospital/doctor/promotion/withdrawalApplication',

@@ -15,6 +15,7 @@ import {
   NETWORK_UNAVAILABLE,
   REQUEST_FAILED,
 } from '../domain/request-failure'
+import { idempotentPaths } from '@tarnuvo/contract/idempotent-paths'
 import type { ActionKeys } from './action-keys'
 import type { AnswerReader } from './read-result'
 
@@ -261,9 +262,9 @@ export function createHttpClient(deps: HttpDeps) {
     overrides: Partial<RequestOptions> = {},
   ): Promise<Envelope<ResultOf<P>>> {
     const reader = deps.loadReader().catch(() => undefined)
-    // Waited for only until they have come, so that a request is sent at once from then on;
-    // without them (offline) it goes as it would to a server that takes no keys.
-    if (!actionKeys && deps.loadActionKeys) {
+    // Only a keyed write waits for the keys, and only until they have come: the first screen's
+    // reads go at once. Without them (offline) a write goes as to a server that takes no keys.
+    if (!actionKeys && deps.loadActionKeys && idempotentPaths.has(path)) {
       actionKeys = await deps.loadActionKeys().catch(() => undefined)
     }
     const action = actionKeys?.begin(path, body)
