@@ -34,7 +34,7 @@ describe('offline prescribing', () => {
     await logIn(phone)
     await visit(phone, LIST)
     const list = topScreen(phone).locator('.offline')
-    const waiting = list.locator('.recipe-box', { has: phone.page.getByText('去开药') })
+    const waiting = list.locator('.form-box', { has: phone.page.getByText('去开药') })
     await waiting.first().waitFor()
     const name = (await waiting.first().locator('.offline__name').textContent()) ?? ''
     // Identity numbers are never shown in full on the cards.
@@ -81,7 +81,7 @@ describe('offline prescribing', () => {
     expect(count(phone, PRESCRIBE)).toBe(1)
 
     await list.getByRole('tab', { name: '已开药' }).tap()
-    const done = list.locator('.recipe-box', { hasText: name })
+    const done = list.locator('.form-box', { hasText: name })
     await done.first().getByRole('button', { name: '查看药品' }).tap()
     await expect.poll(() => phone.screenUrl()).toMatch(/^pages\/prescribe\/add-recipe\?/)
     const view = offlineScreen(phone)
@@ -101,7 +101,7 @@ describe('offline prescribing by a Chinese-medicine doctor', () => {
     const { phone } = suite
     await logIn(phone, chineseDoctor())
     await visit(phone, LIST)
-    const waiting = topScreen(phone).locator('.offline .recipe-box', {
+    const waiting = topScreen(phone).locator('.offline .form-box', {
       has: phone.page.getByText('去开药'),
     })
     await waiting.first().getByRole('button', { name: '去开药' }).tap()

@@ -138,7 +138,7 @@ describe('prescribing from a follow-up consultation', () => {
     await phone.page.goBack()
     await expect.poll(() => phone.screenUrl()).toBe('pages/message/prescription')
     const list = topScreen(phone).locator('.prescription')
-    const saved = list.locator('.recipe-box', { hasText: '处方名称：咳嗽常用方' })
+    const saved = list.locator('.form-box', { hasText: '处方名称：咳嗽常用方' })
     await saved.waitFor()
 
     // Editing it changes the stored one: no template, no signing, the screen stays.
@@ -189,7 +189,7 @@ describe('prescribing from a follow-up consultation', () => {
     // The list reloads once the toast's 1500 ms are over.
     await expect.poll(() => saved.count(), { timeout: 5000 }).toBe(0)
     // The doctor's other common prescriptions stay.
-    expect(await list.locator('.recipe-box').count()).toBeGreaterThan(0)
+    expect(await list.locator('.form-box').count()).toBeGreaterThan(0)
   })
 
   it('answers a pharmacy’s consultation from its order, with the pharmacy’s drugs, and returns one screen', async () => {
