@@ -1,12 +1,11 @@
 /** The records the IM service deals in, as the app sees them. */
 
-import type { ImCustomPayload } from '@tarnuvo/contract'
+import type { ImCustomPayload, ImMessageKind } from '@tarnuvo/contract'
 
 /** "C2C" one-to-one, "GROUP" group, "SYSTEM" the IM service's own system conversation. */
 export type ImConversationType = 'C2C' | 'GROUP' | 'SYSTEM'
 
-export type ImMessageKind =
-  'text' | 'image' | 'video' | 'sound' | 'file' | 'face' | 'custom' | 'groupTip'
+export type { ImMessageKind }
 
 /** The three text fields of a custom message, as the wire carries them. */
 export type { ImCustomPayload }

@@ -3,7 +3,7 @@ import {
   APPLICATION_PICTURES,
   type DoctorApplication,
 } from '@tarnuvo/contract'
-import type { PlatformContext } from '../context'
+import type { Repositories } from '../db/repositories'
 import type { ApplicationRow } from '../db/repositories/applications'
 import { Refusal } from '../http/envelope'
 import { isStored } from '../im/stored-files'
@@ -16,7 +16,16 @@ const PICTURE_TYPES = ['jpg', 'png', 'gif', 'webp']
  * Applications to join the platform. Submitting one tells nothing about the phone (taken or
  * not): a phone that already has a doctor is refused only when the reviewer approves.
  */
-export function applications({ repos, now, filesDir }: PlatformContext) {
+export function applications({
+  repos,
+  now,
+  filesDir,
+}: {
+  repos: Repositories
+  now: () => number
+  /** Where the applicants' uploaded pictures are stored. */
+  filesDir: string
+}) {
   return {
     async submit(form: DoctorApplication): Promise<number> {
       if (!repos.applications.hospitalById(form.hospital_id)) throw new Refusal('请选择医院')

@@ -1,4 +1,4 @@
-import type { PlatformContext } from '../context'
+import type { Repositories } from '../db/repositories'
 import { Refusal } from '../http/envelope'
 
 const WINDOW_MS = 15 * 60_000
@@ -24,7 +24,7 @@ export interface LoginAttempt {
  * window; a phone that fails too often, from anywhere, only slows down, so an attacker at one
  * address cannot lock its doctor out elsewhere.
  */
-export function loginThrottle({ repos, now }: PlatformContext) {
+export function loginThrottle({ repos, now }: { repos: Repositories; now: () => number }) {
   const attempts = repos.loginAttempts
   return {
     reserve(phone: string, address: string): LoginAttempt {

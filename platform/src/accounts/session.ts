@@ -1,11 +1,17 @@
 import { doctorImUserId, type Session } from '@tarnuvo/contract'
-import type { PlatformContext } from '../context'
 import type { Doctor, Repositories } from '../db/repositories'
+import type { ImInternalApi } from '../im/internal-api'
 import { hashToken, newSessionToken } from '../security/token'
+
+interface SessionStore {
+  repos: Repositories
+  /** Milliseconds since the epoch. */
+  now: () => number
+}
 
 /** Starts a session for the doctor; the token itself is only ever in this answer. */
 export function openSession(
-  { repos, now, sessionTtlHours }: PlatformContext,
+  { repos, now, sessionTtlHours }: SessionStore & { sessionTtlHours: number },
   doctor: Doctor,
 ): Session {
   const token = newSessionToken()
@@ -26,7 +32,10 @@ export function openSession(
  * Ends every session of the doctor, his IM connection with them: whoever held one (a deleted
  * account, someone who knew the old password) keeps no way in.
  */
-export function endSessions({ repos, now, im }: PlatformContext, doctor: Doctor): void {
+export function endSessions(
+  { repos, now, im }: SessionStore & { im: ImInternalApi },
+  doctor: Doctor,
+): void {
   repos.sessions.expireAll(doctor.id, now())
   im.endUser(doctorImUserId(doctor.medicalStaffId))
 }
