@@ -49,6 +49,7 @@ const PLATFORM_ABOVE_REPOSITORIES = [
   'orders',
   'patients',
   'prescriptions',
+  'reputation',
   'routes',
   'sandbox',
   'security',
@@ -64,6 +65,7 @@ const upTo = (names) => `^(\\.\\./)+(${names.join('|')})(/|$)`
 
 /** Route plugins whose area has a service: they hand requests to it and reach no repository. */
 const SERVICE_ROUTES = [
+  'accounts',
   'articles',
   'money',
   'notices',
@@ -71,6 +73,7 @@ const SERVICE_ROUTES = [
   'papers',
   'patients',
   'prescriptions',
+  'reputation',
 ]
 
 const APP_SOURCE = fileURLToPath(new URL('app/src/', import.meta.url))

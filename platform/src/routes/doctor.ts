@@ -3,7 +3,7 @@ import type { DoctorHome } from '@tarnuvo/contract'
 import type { Doctor } from '../db/repositories'
 import { doctorOf } from '../http/auth'
 import { endpoint } from '../http/endpoint'
-import { reputationFigures } from './reputation'
+import { reputationService } from '../reputation/service'
 
 function homeRecord(
   doctor: Doctor,
@@ -32,11 +32,13 @@ function homeRecord(
 
 /** The doctor's own records. */
 export const doctorRoutes: FastifyPluginAsync = async (app) => {
+  const reputation = reputationService(app.platform)
+
   endpoint(app, '/hospital/doctor/index/index', (_body, request) => {
     const doctor = doctorOf(request)
     return homeRecord(doctor, {
       ...app.orders.counts(doctor),
-      ...reputationFigures(app.platform.repos, doctor.id),
+      ...reputation.figures(doctor.id),
     })
   })
 }
