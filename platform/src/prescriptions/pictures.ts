@@ -3,18 +3,7 @@
  * goes into them is escaped.
  */
 
-const XML_ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&apos;',
-}
-
-/** Text safe inside SVG/HTML content and attribute values. */
-export function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (char) => XML_ESCAPES[char] ?? char)
-}
+import { escapeXml } from '../security/escape-xml'
 
 /** Splits text into lines of at most `width` characters, at most `max` lines (the last cut). */
 export function wrapText(text: string, width: number, max: number): string[] {

@@ -6,7 +6,7 @@ import type { Repositories } from '../db/repositories'
 import { Refusal } from '../http/envelope'
 import { formatDateTime } from '../date-time'
 import { CLOSED_TEXT } from '../signing/service'
-import { escapeXml } from './pictures'
+import { escapeXml } from '../security/escape-xml'
 
 /*
  * What the signed sheets (prescriptions, medical records) are drawn with: an A5-like page of

@@ -1,4 +1,4 @@
-import { escapeXml } from '../prescriptions/pictures'
+import { escapeXml } from '../security/escape-xml'
 import type { SigningSummary, SigningView } from './service'
 
 export const SIGNING_PATH = '/sign'
