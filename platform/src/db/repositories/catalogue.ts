@@ -36,6 +36,12 @@ export interface DrugRow extends NewDrug {
   indications: string
 }
 
+/** One page of a pharmacy's offer, and how many entries the whole offer holds. */
+export interface CataloguePage {
+  total: number
+  rows: DrugRow[]
+}
+
 export interface ProductCover {
   name: string
   specification: string
@@ -67,11 +73,6 @@ interface CatalogueQuery {
 }
 
 type Paging = { limit: number; offset: number }
-
-export interface CataloguePage {
-  total: number
-  rows: DrugRow[]
-}
 type SearchQuery = CatalogueQuery & { keyword: string; grams: string }
 
 /** A search with no letter or digit in it ("%", "*") has nothing to look up and reads the pharmacy. */
@@ -169,7 +170,7 @@ export function catalogueRepository(db: Database) {
           rows: scanPage.all({ ...query, limit, offset }),
         }
       const ids = found.all({ ...query, keyword, grams })
-      const page = ids.slice(offset, limit < 0 ? undefined : offset + limit)
+      const page = ids.slice(offset, offset + limit)
       return {
         total: ids.length,
         rows: page.length === 0 ? [] : entries.all({ ids: JSON.stringify(page) }),
