@@ -61,6 +61,11 @@ export const LIST_ENDPOINTS: readonly ListEndpoint[] = [
     body: { ...patients, patient: '王' },
   },
   {
+    label: 'patients search, no match',
+    path: '/hospital/doctor/doctorpatientlabel/findPatientListToApi',
+    body: { ...patients, patient: '无此患者' },
+  },
+  {
     label: 'patients by label',
     path: '/hospital/doctor/doctorpatientlabel/findPatientListToApi',
     body: { ...patients, labelIds: '770001' },

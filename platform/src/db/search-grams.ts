@@ -24,10 +24,15 @@ export function searchGrams(...texts: readonly string[]): string {
   return [...new Set(grams)].join(' ')
 }
 
+/** The grams a row must hold to hold `search`: its pairs of characters, or its one character. */
+export function searchedGrams(search: string): string[] {
+  return [...new Set(runsOf(search).flatMap((run) => (run.length === 1 ? run : pairsOf(run))))]
+}
+
 /** The FTS5 query for rows that may hold `search`; `null` when it has no letter or digit to look for. */
 export function gramQuery(search: string): string | null {
-  const grams = runsOf(search).flatMap((run) => (run.length === 1 ? run : pairsOf(run)))
-  return grams.length === 0 ? null : [...new Set(grams)].map((gram) => `"${gram}"`).join(' AND ')
+  const grams = searchedGrams(search)
+  return grams.length === 0 ? null : grams.map((gram) => `"${gram}"`).join(' AND ')
 }
 
 /** Makes `search_grams(text, …)` known to the connection; the index's triggers call it. */

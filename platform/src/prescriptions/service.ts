@@ -283,9 +283,9 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
         kind: body.prescriptionType,
         keyword: keywordOf(body.keywords),
       }
-      const total = repos.catalogue.count(query)
       const offset = (body.pageNum - 1) * body.pageSize
-      const list = repos.catalogue.page(query, body.pageSize, offset).map(catalogueRecord)
+      const { total, rows } = repos.catalogue.list(query, body.pageSize, offset)
+      const list = rows.map(catalogueRecord)
       return { total, list, nextPage: offset + body.pageSize < total ? body.pageNum + 1 : 0 }
     },
 

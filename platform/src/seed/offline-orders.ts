@@ -27,7 +27,7 @@ export function seedOfflineOrdersIfEmpty(repos: Repositories, now: number): bool
     doctors.forEach((doctor, doctorIndex) => {
       const kind = prescriptionKindSchema.safeParse(doctor.medicalStaffType)
       const offered = kind.success
-        ? repos.catalogue.page({ drugstoreId: store, kind: kind.data, keyword: null }, 40, 0)
+        ? repos.catalogue.list({ drugstoreId: store, kind: kind.data, keyword: null }, 40, 0).rows
         : []
       for (let index = 0; index < 7; index++) {
         const outpatient = outpatients[(doctorIndex * 7 + index * 3) % outpatients.length]

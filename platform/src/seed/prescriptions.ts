@@ -145,7 +145,7 @@ export function demoSignaturePng(width = 240, height = 80): Buffer {
 }
 
 function offeredOf(repos: Repositories, kind: PrescriptionKind): DrugRow[] {
-  return repos.catalogue.page({ drugstoreId: DRUGSTORES[0].id, kind, keyword: null }, 20, 0)
+  return repos.catalogue.list({ drugstoreId: DRUGSTORES[0].id, kind, keyword: null }, 20, 0).rows
 }
 
 function savedLines(kind: PrescriptionKind, offered: readonly DrugRow[], saved: Saved) {

@@ -36,6 +36,12 @@ export interface DrugRow extends NewDrug {
   indications: string
 }
 
+/** One page of a pharmacy's offer, and how many entries the whole offer holds. */
+export interface CataloguePage {
+  total: number
+  rows: DrugRow[]
+}
+
 export interface ProductCover {
   name: string
   specification: string
@@ -50,10 +56,13 @@ const drugFrom = 'FROM drugs d JOIN drug_products p ON p.id = d.product_id'
 
 /** Sold-out entries are not offered. */
 const offered = 'd.drugstore_id = @drugstoreId AND p.kind = @kind AND d.stock > 0'
-/** `keyword` matches the name or the package; the index finds the few rows that may hold it. */
+/**
+ * `keyword` matches the name or the package; the index finds the few products that may hold it,
+ * and each is looked up in the pharmacy by an index that holds the stock.
+ */
 const matching = `drug_product_grams
-  JOIN drug_products p ON p.id = drug_product_grams.rowid
-  JOIN drugs d ON d.product_id = p.id
+  CROSS JOIN drug_products p ON p.id = drug_product_grams.rowid
+  CROSS JOIN drugs d INDEXED BY drugs_in_stock ON d.product_id = p.id
   WHERE drug_product_grams MATCH @grams AND ${offered}
     AND (instr(p.name, @keyword) > 0 OR instr(p.specification, @keyword) > 0)`
 
@@ -107,11 +116,13 @@ export function catalogueRepository(db: Database) {
   const allCount = db.prepare<Omit<CatalogueQuery, 'keyword'>, { total: number }>(
     'SELECT total FROM drugs_offered WHERE drugstore_id = @drugstoreId AND kind = @kind',
   )
-  const foundPage = db.prepare<SearchQuery & Paging, DrugRow>(
-    `SELECT ${drugColumns} FROM ${matching} ORDER BY p.name, d.id LIMIT @limit OFFSET @offset`,
-  )
-  const foundCount = db.prepare<SearchQuery, { total: number }>(
-    `SELECT COUNT(*) AS total FROM ${matching}`,
+  // Every match's entry in order, read once: its length is the total and a slice of it the page.
+  const found = db
+    .prepare<SearchQuery, number>(`SELECT d.id FROM ${matching} ORDER BY p.name, d.id`)
+    .pluck()
+  const entries = db.prepare<{ ids: string }, DrugRow>(
+    `SELECT ${drugColumns} ${drugFrom} WHERE d.id IN (SELECT value FROM json_each(@ids))
+     ORDER BY p.name, d.id`,
   )
   const scanPage = db.prepare<CatalogueQuery & Paging, DrugRow>(
     `SELECT ${drugColumns} ${drugFrom} WHERE ${offered} AND ${scanned}
@@ -144,22 +155,26 @@ export function catalogueRepository(db: Database) {
     insertDrug: (drug: NewDrug): void => {
       insertDrug.run(drug)
     },
-    /** One page of what a pharmacy offers of `kind`, by name. */
-    page: (query: CatalogueQuery, limit: number, offset: number): DrugRow[] => {
+    /** One page of what a pharmacy offers of `kind`, by name, and how many entries there are. */
+    list: (query: CatalogueQuery, limit: number, offset: number): CataloguePage => {
       const { keyword, ...where } = query
-      if (keyword === null) return allPage.all({ ...where, limit, offset })
+      if (keyword === null)
+        return {
+          total: allCount.get(where)?.total ?? 0,
+          rows: allPage.all({ ...where, limit, offset }),
+        }
       const grams = gramQuery(keyword)
-      return grams === null
-        ? scanPage.all({ ...query, limit, offset })
-        : foundPage.all({ ...query, keyword, grams, limit, offset })
-    },
-    count: (query: CatalogueQuery): number => {
-      const { keyword, ...where } = query
-      if (keyword === null) return allCount.get(where)?.total ?? 0
-      const grams = gramQuery(keyword)
-      const found =
-        grams === null ? scanCount.get(query) : foundCount.get({ ...query, keyword, grams })
-      return found?.total ?? 0
+      if (grams === null)
+        return {
+          total: scanCount.get(query)?.total ?? 0,
+          rows: scanPage.all({ ...query, limit, offset }),
+        }
+      const ids = found.all({ ...query, keyword, grams })
+      const page = ids.slice(offset, offset + limit)
+      return {
+        total: ids.length,
+        rows: page.length === 0 ? [] : entries.all({ ids: JSON.stringify(page) }),
+      }
     },
     findDrug: (id: number): DrugRow | undefined => drugById.get(id),
     /** The pharmacy's entry of a product, if it carries it. */

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { gramQuery, searchedGrams } from '../search-grams'
 
 /** A doctor's patient: the person, when the doctor first and last saw them, and their labels. */
 export interface PatientRow {
@@ -39,6 +40,8 @@ interface FilterParams {
   notUnder: number | null
 }
 
+type Paging = { limit: number; offset: number }
+type Found = FilterParams & { grams: string }
 type StoredRow = Omit<PatientRow, 'labelNames'> & { labelNames: string }
 
 const columns = `SELECT dp.id, dp.outpatient_id AS outpatientId, p.name, p.sex, p.age, p.phone,
@@ -50,7 +53,7 @@ const columns = `SELECT dp.id, dp.outpatient_id AS outpatientId, p.name, p.sex, 
 const selection = `${columns} FROM doctor_patients dp JOIN outpatients p ON p.id = dp.outpatient_id`
 
 // The keyword is matched as plain text (instr), so "%" or "_" in a search mean themselves.
-const filtered = `WHERE dp.doctor_id = @doctorId AND dp.last_order_time IS NOT NULL
+const conditions = `dp.doctor_id = @doctorId AND dp.last_order_time IS NOT NULL
   AND (@keyword = '' OR instr(p.name, @keyword) > 0 OR instr(p.phone, @keyword) > 0
        OR instr(p.mobile, @keyword) > 0)
   AND (@anyLabel IS NULL OR EXISTS (SELECT 1 FROM patient_label_members m
@@ -61,6 +64,15 @@ const filtered = `WHERE dp.doctor_id = @doctorId AND dp.last_order_time IS NOT N
        WHERE m.patient_id = dp.id))
   AND (@notUnder IS NULL OR NOT EXISTS (SELECT 1 FROM patient_label_members m
        WHERE m.patient_id = dp.id AND m.label_id = @notUnder))`
+const scanned = `FROM doctor_patients dp JOIN outpatients p ON p.id = dp.outpatient_id
+  WHERE ${conditions}`
+/** The people who hold the keyword's grams, each looked up among the doctor's patients. */
+const found = `FROM outpatient_grams
+  CROSS JOIN doctor_patients dp
+    ON dp.doctor_id = @doctorId AND dp.outpatient_id = outpatient_grams.rowid
+  JOIN outpatients p ON p.id = dp.outpatient_id
+  WHERE outpatient_grams MATCH @grams AND ${conditions}`
+const order = 'ORDER BY dp.last_order_time DESC, dp.id DESC LIMIT @limit OFFSET @offset'
 
 function params(doctorId: number, filter: PatientFilter): FilterParams {
   return {
@@ -87,18 +99,23 @@ function shortcut(filter: PatientFilter): 'all' | 'labels' | undefined {
   return anyLabel ? 'labels' : 'all'
 }
 
+type Road =
+  | { kind: 'all' | 'scanned'; where: FilterParams }
+  | { kind: 'labels'; where: FilterParams & { anyLabel: string } }
+  | { kind: 'found'; where: Found }
+
 function toRow(row: StoredRow): PatientRow {
   return { ...row, labelNames: JSON.parse(row.labelNames) as string[] }
 }
 
 export function patientRepository(db: Database) {
-  const page = db.prepare<FilterParams & { limit: number; offset: number }, StoredRow>(
-    `${selection} ${filtered}
-     ORDER BY dp.last_order_time DESC, dp.id DESC LIMIT @limit OFFSET @offset`,
-  )
-  const count = db.prepare<FilterParams, { total: number }>(
-    `SELECT COUNT(*) AS total FROM doctor_patients dp
-     JOIN outpatients p ON p.id = dp.outpatient_id ${filtered}`,
+  const page = db.prepare<FilterParams & Paging, StoredRow>(`${columns} ${scanned} ${order}`)
+  const count = db.prepare<FilterParams, { total: number }>(`SELECT COUNT(*) AS total ${scanned}`)
+  const foundPage = db.prepare<Found & Paging, StoredRow>(`${columns} ${found} ${order}`)
+  const foundCount = db.prepare<Found, { total: number }>(`SELECT COUNT(*) AS total ${found}`)
+  const holders = db.prepare<{ grams: string }, { terms: number; fewest: number | null }>(
+    `SELECT COUNT(*) AS terms, MIN(doc) AS fewest FROM outpatient_gram_terms
+     WHERE term IN (SELECT value FROM json_each(@grams))`,
   )
   const allCount = db.prepare<{ doctorId: number }, { total: number }>(
     'SELECT total FROM doctor_patient_totals WHERE doctor_id = @doctorId',
@@ -121,6 +138,27 @@ export function patientRepository(db: Database) {
        AND dp.outpatient_id IN (SELECT value FROM json_each(@ids))`,
   )
 
+  /**
+   * Reading everyone who holds the keyword's grams costs about what reading all the doctor's
+   * patients does when the rarest gram is held by as many people as he has patients.
+   */
+  function roadOf(doctorId: number, filter: PatientFilter): Road {
+    const where = params(doctorId, filter)
+    const short = shortcut(filter)
+    if (short === 'labels' && where.anyLabel !== null)
+      return { kind: 'labels', where: { ...where, anyLabel: where.anyLabel } }
+    if (short === 'all') return { kind: 'all', where }
+    const grams = searchedGrams(where.keyword)
+    const query = gramQuery(where.keyword)
+    if (query === null) return { kind: 'scanned', where }
+    const held = holders.get({ grams: JSON.stringify(grams) })
+    const rarest = held && held.terms === grams.length ? (held.fewest ?? 0) : 0
+    const patients = allCount.get({ doctorId })?.total ?? 0
+    return rarest <= patients
+      ? { kind: 'found', where: { ...where, grams: query } }
+      : { kind: 'scanned', where }
+  }
+
   return {
     /** One page of the doctor's patients, the most recently seen first. */
     page: (
@@ -129,23 +167,27 @@ export function patientRepository(db: Database) {
       limit: number,
       offset: number,
     ): PatientRow[] => {
-      const where = params(doctorId, filter)
+      const road = roadOf(doctorId, filter)
+      const paging = { limit, offset }
       const rows =
-        shortcut(filter) === 'labels' && where.anyLabel !== null
-          ? labelPage.all({ doctorId, anyLabel: where.anyLabel, limit, offset })
-          : page.all({ ...where, limit, offset })
+        road.kind === 'labels'
+          ? labelPage.all({ doctorId, anyLabel: road.where.anyLabel, ...paging })
+          : road.kind === 'found'
+            ? foundPage.all({ ...road.where, ...paging })
+            : page.all({ ...road.where, ...paging })
       return rows.map(toRow)
     },
     count: (doctorId: number, filter: PatientFilter): number => {
-      const where = params(doctorId, filter)
-      const road = shortcut(filter)
-      const found =
-        road === 'all'
+      const road = roadOf(doctorId, filter)
+      const counted =
+        road.kind === 'all'
           ? allCount.get({ doctorId })
-          : road === 'labels' && where.anyLabel !== null
-            ? labelCount.get({ doctorId, anyLabel: where.anyLabel })
-            : count.get(where)
-      return found?.total ?? 0
+          : road.kind === 'labels'
+            ? labelCount.get({ doctorId, anyLabel: road.where.anyLabel })
+            : road.kind === 'found'
+              ? foundCount.get(road.where)
+              : count.get(road.where)
+      return counted?.total ?? 0
     },
     /** The doctor's own patient record, or `undefined` for another doctor's or none. */
     findOwn: (doctorId: number, id: number): PatientRow | undefined => {
