@@ -100,16 +100,29 @@ describe('refunds', () => {
 })
 
 describe('order list', () => {
-  /** Scrolls the tab on view to its end until `count` orders show or its last page is in. */
+  /**
+   * Scrolls the tab on view a screen at a time until `count` orders have been drawn or its last
+   * page is in. Only the rows near the view are on the page at once, so each order drawn is read
+   * at its place in the list: one order shown twice has two places.
+   */
   async function scrollUntil(page: Page, count: number): Promise<string[]> {
-    const cards = pageOnView(page).locator('.order-card__number')
+    const seen = new Map<number, string>()
     for (;;) {
+      const drawn = await pageOnView(page).evaluate((area) =>
+        [...area.querySelectorAll('.order-card')].map((card): [number, string] => [
+          Math.round(
+            card.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop,
+          ),
+          card.querySelector('.order-card__number')?.textContent ?? '',
+        ]),
+      )
+      for (const [place, text] of drawn) seen.set(place, text)
       const footer = await pageOnView(page).locator('.list-footer').getAttribute('data-status')
-      if ((await cards.count()) >= count || footer === 'nomore') break
-      await pageOnView(page).evaluate((area) => area.scrollTo(0, area.scrollHeight))
+      if (seen.size >= count || footer === 'nomore') break
+      await pageOnView(page).evaluate((area) => area.scrollBy({ top: area.clientHeight }))
       await page.waitForTimeout(100)
     }
-    return cards.allTextContents()
+    return [...seen].sort(([one], [other]) => one - other).map(([, text]) => text)
   }
 
   it('pages past 10 orders on a swiped tab without showing one twice', async () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { OrderStatus } from '@tarnuvo/contract/rules'
-import { listCountdown } from './order-list-countdown'
+import { listCountdown, msUntilFirstEnd } from './order-list-countdown'
 
 describe('listCountdown', () => {
   it.each([
@@ -71,5 +71,17 @@ describe('listCountdown', () => {
     expect(
       listCountdown({ status: OrderStatus.waiting, expire: 5, initiateDrugstoreId: '' })?.time,
     ).toBe(5000)
+  })
+})
+
+describe('msUntilFirstEnd', () => {
+  it.each([
+    ['no row counts down', [undefined, undefined], undefined],
+    ['nothing at all', [], undefined],
+    ['the earliest end, wherever it is', [9_000, undefined, 4_000, 7_000], 3_000],
+    ['an end already past, at once', [500, 8_000], 0],
+    ['an end beyond what a timer waits, at its longest', [1_000 + 3e9], 2_147_483_647],
+  ])('%s', (_case, ends, wait) => {
+    expect(msUntilFirstEnd(ends, 1_000)).toBe(wait)
   })
 })

@@ -30,3 +30,21 @@ export function listCountdown(order: {
     return { time, format: 'HH时mm分ss秒', suffix: '后将自动结束问诊' }
   return undefined
 }
+
+/** The longest delay a browser timer takes; a longer one would fire at once. */
+const LONGEST_DELAY_MS = 2_147_483_647
+
+/**
+ * How long from `nowMs` until the first of the rows' countdowns ends (each an end time in ms,
+ * undefined for a row that counts nothing), within what a timer can wait; undefined when no row
+ * counts down. A list drawn in part must still reload when an undrawn row's time is up.
+ */
+export function msUntilFirstEnd(
+  ends: readonly (number | undefined)[],
+  nowMs: number,
+): number | undefined {
+  let first = Infinity
+  for (const end of ends) if (end !== undefined && end < first) first = end
+  if (first === Infinity) return undefined
+  return Math.min(LONGEST_DELAY_MS, Math.max(0, first - nowMs))
+}
