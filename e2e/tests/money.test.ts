@@ -1,6 +1,7 @@
 import jsQR from 'jsqr'
 import { ConsultationType, OrderStatus } from '@tarnuvo/contract'
 import { describe, expect, it } from 'vitest'
+import { auditPage } from '../src/accessibility'
 import type { Page, Route } from 'playwright-core'
 import {
   asDoctor,
@@ -156,6 +157,9 @@ describe('money', () => {
     await expect.poll(() => bills.first().textContent()).toContain('微信提现')
     expect(await bills.first().textContent()).toContain('-12.50')
     await page.locator('.filter-toggle', { hasText: '全部' }).tap()
+    // An open picker reads as buttons, not as a broken list.
+    await page.locator('.van-picker-column__item', { hasText: '支出' }).waitFor()
+    expect(await auditPage(page)).toEqual([])
     await page.locator('.van-picker-column__item', { hasText: '支出' }).tap()
     await page.locator('.van-picker__confirm').tap()
     await expect.poll(() => page.locator('.filter-toggle', { hasText: '支出' }).count()).toBe(1)
