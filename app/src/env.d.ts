@@ -35,3 +35,13 @@ declare module 'virtual:city-letters' {
   /** Whole names read otherwise than their first character alone. */
   export const names: Readonly<Record<string, string>>
 }
+
+/** The answers' readings, compiled from the contract when the app is built (build/answer-readings.ts). */
+declare module 'virtual:answer-readings/first-screen' {
+  /** The envelopes', and the results' of the endpoints the first screens ask for. */
+  export const readings: import('./api/reading').Readings
+}
+declare module 'virtual:answer-readings/others' {
+  /** Every other endpoint's result. */
+  export const readings: Pick<import('./api/reading').Readings, 'results'>
+}
