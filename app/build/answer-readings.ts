@@ -15,7 +15,10 @@ const compiler = fileURLToPath(new URL('./compile-readings.ts', import.meta.url)
 
 type Compiler = typeof import('./compile-readings')
 
-/** `virtual:answer-readings/first-screen` for `firstScreen`'s endpoints and the envelopes, `…/others` for the rest. */
+/**
+ * `virtual:answer-readings/first-screen`: the envelope's reading and those of `firstScreen`'s
+ * endpoints; `virtual:answer-readings/others`: the profile service's and every other endpoint's.
+ */
 export function answerReadings(firstScreen: ReadonlySet<string>): Plugin {
   let compiled: Promise<{ readings: Readings; sources: string[] }> | undefined
   const compile = () =>
@@ -36,7 +39,8 @@ export function answerReadings(firstScreen: ReadonlySet<string>): Plugin {
       const results = Object.fromEntries(
         Object.entries(readings.results).filter(([path]) => firstScreen.has(path) === first),
       )
-      const exported = first ? { ...readings, results } : { results }
+      const { envelope, profileAnswer } = readings
+      const exported = first ? { envelope, results } : { profileAnswer, results }
       return `export const readings = JSON.parse(${JSON.stringify(JSON.stringify(exported))})`
     },
   }

@@ -38,10 +38,10 @@ function definitionOf(schema: z.ZodType): Definition {
   return schema._zod.def as unknown as Definition
 }
 
-function presence(schema: z.ZodType, at: string): [boolean, boolean] {
+function presence(schema: z.ZodType, at: string): [0 | 1, 0 | 1] {
   const { optin, optout } = schema._zod
   if (optin === 'defaulted') throw new Uncompilable(at, 'a default value')
-  return [optin === 'optional', optout === 'optional']
+  return [optin === 'optional' ? 1 : 0, optout === 'optional' ? 1 : 0]
 }
 
 /**

@@ -38,10 +38,12 @@ declare module 'virtual:city-letters' {
 
 /** The answers' readings, compiled from the contract when the app is built (build/answer-readings.ts). */
 declare module 'virtual:answer-readings/first-screen' {
-  /** The envelopes', and the results' of the endpoints the first screens ask for. */
-  export const readings: import('./api/reading').Readings
+  /** The envelope's, and the results' of the endpoints the first screens ask for. */
+  export const readings: Omit<import('./api/reading').Readings, 'profileAnswer'>
 }
 declare module 'virtual:answer-readings/others' {
-  /** Every other endpoint's result. */
-  export const readings: Pick<import('./api/reading').Readings, 'results'>
+  /** The profile service's answer's, and every other endpoint's result's. */
+  export const readings: Required<
+    Pick<import('./api/reading').Readings, 'profileAnswer' | 'results'>
+  >
 }

@@ -243,6 +243,7 @@ export function createHttpClient(deps: HttpDeps) {
       repeatRunning = true
     }
     startLoadingTimer(options)
+    inFlight += 1
     const isGet = options.method.toUpperCase() === 'GET'
     const outcome = await send(
       deps.host + path + (isGet ? queryString(body as Body) : ''),
@@ -254,6 +255,7 @@ export function createHttpClient(deps: HttpDeps) {
       options,
     )
     endLoading()
+    if (--inFlight === 0) for (const settle of whenSettled.splice(0)) settle()
     if (options.stopRepeat) repeatRunning = false
     return { outcome, options }
   }
@@ -262,20 +264,6 @@ export function createHttpClient(deps: HttpDeps) {
     path: P,
     body: BodyOf<P>,
     overrides: Partial<RequestOptions> = {},
-  ): Promise<Envelope<ResultOf<P>>> {
-    inFlight += 1
-    try {
-      return await answerOf(path, body, overrides)
-    } finally {
-      inFlight -= 1
-      if (inFlight === 0) for (const settle of whenSettled.splice(0)) settle()
-    }
-  }
-
-  async function answerOf<P extends EndpointPath>(
-    path: P,
-    body: BodyOf<P>,
-    overrides: Partial<RequestOptions>,
   ): Promise<Envelope<ResultOf<P>>> {
     const reader = deps.loadReader(path).catch(() => undefined)
     // Only a keyed write waits for the keys, and only until they have come: the first screen's
@@ -328,7 +316,7 @@ export function createHttpClient(deps: HttpDeps) {
   return {
     request,
     profileRequest,
-    /** Resolves once no request has been waiting for its answer for `quietMs`. */
+    /** Resolves once no request has been waiting for the server for `quietMs`. */
     settled: (quietMs: number): Promise<void> =>
       new Promise((settle) => {
         const check = () =>

@@ -5,6 +5,7 @@ import { answerReaderOf } from './reading'
 /** The reader of every answer. */
 export const answerReader = answerReaderOf({
   ...firstScreen,
+  profileAnswer: others.profileAnswer,
   results: { ...firstScreen.results, ...others.results },
 })
 

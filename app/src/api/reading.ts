@@ -23,18 +23,14 @@ export type Reading =
   | readonly ['pipe', first: Reading, then: Reading]
   | readonly ['step', name: ReadingStep]
 
-/** A named field: whether it may be absent, and whether its reading may then leave it absent. */
-export type Field = readonly [
-  key: string,
-  reading: Reading,
-  mayBeAbsent: boolean,
-  staysAbsent: boolean,
-]
+/** A named field: whether it may be absent, and whether its reading may then leave it absent (1, yes). */
+export type Field = readonly [key: string, reading: Reading, mayBeAbsent: 0 | 1, staysAbsent: 0 | 1]
 
-/** What a schema is told about each answer: the readings of its results, its envelopes. */
+/** The readings of the answers' envelopes and of each endpoint's result. */
 export interface Readings {
   envelope: Reading
-  profileAnswer: Reading
+  /** The profile service's answer, which no first screen asks for. */
+  profileAnswer?: Reading
   results: Readonly<Record<string, Reading>>
 }
 
@@ -91,8 +87,6 @@ function fieldInto(
   if (read.value !== undefined || present) into.value[key] = read.value
 }
 
-const ANY_FIELD: Field = ['', ['unknown'], false, false]
-
 function readObject(fields: readonly Field[], keepsOthers: boolean, payload: Payload): Payload {
   const input = payload.value
   if (!isObject(input)) return wrong(payload)
@@ -102,10 +96,9 @@ function readObject(fields: readonly Field[], keepsOthers: boolean, payload: Pay
   }
   if (keepsOthers) {
     const named = new Set(fields.map(([key]) => key))
-    for (const key in input) {
-      if (named.has(key) || key === '__proto__') continue
-      fieldInto({ value: input[key], issues: [] }, into, key, input, ANY_FIELD)
-    }
+    // Read as unknown, a present field: kept as it is.
+    for (const key in input)
+      if (!named.has(key) && key !== '__proto__') into.value[key] = input[key]
   }
   return into
 }
@@ -209,7 +202,7 @@ export interface AnswerReader {
 /** Where in the answer a problem lies, as "result.records.0.patientName". */
 export const fieldAt = (path: Path): string => ['result', ...path.map(String)].join('.')
 
-/** The reader of answers by these readings; a path it has none for is a fault of the build. */
+/** The reader of answers by these readings; a path it has none for, a fault of the build, fails. */
 export function answerReaderOf({ envelope, profileAnswer, results }: Readings): AnswerReader {
   return {
     envelope: (body) => {
@@ -218,13 +211,12 @@ export function answerReaderOf({ envelope, profileAnswer, results }: Readings): 
     },
     result(path, result) {
       const reading = results[path]
-      if (!reading) throw new Error(`No reading of ${path} was built`)
-      const answer = read(reading, result)
+      const answer = reading ? read(reading, result) : { ok: false as const, path: [] }
       return answer.ok ? answer : { ok: false, field: fieldAt(answer.path) }
     },
     profileAnswer: (body) => {
-      const answer = read(profileAnswer, body)
-      return answer.ok ? (answer.value as ProfileAnswer<unknown>) : undefined
+      const answer = profileAnswer && read(profileAnswer, body)
+      return answer?.ok ? (answer.value as ProfileAnswer<unknown>) : undefined
     },
   }
 }
