@@ -26,7 +26,7 @@ interface Load {
   /** Main-thread ms until the row was drawn, and until the load settled. */
   toRow: number
   whole: number
-  /** The scripts whose fetch began before the row was drawn, by file name. */
+  /** The scripts whose fetch began before the row came into the page, by path. */
   scripts: string[]
 }
 
@@ -35,20 +35,39 @@ async function taskMs(cdp: Awaited<ReturnType<BrowserContext['newCDPSession']>>)
   return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000
 }
 
+declare global {
+  interface Window {
+    /** When the first row's text came into the page. */
+    __rowAt?: number
+  }
+}
+
+/** Notes the moment the row's text comes into the page, as its change is observed. */
+function noteRow(text: string): void {
+  const observer = new MutationObserver(() => {
+    if (!document.body.textContent?.includes(text)) return
+    window.__rowAt = performance.now()
+    observer.disconnect()
+  })
+  document.addEventListener('DOMContentLoaded', () => {
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+}
+
 async function coldLoad(browser: Browser, session: string, url: string): Promise<Load> {
   const context = await browser.newContext(PHONE_SCREEN)
   try {
     await context.addInitScript((stored) => localStorage.setItem('userinfo', stored), session)
+    await context.addInitScript(noteRow, ROW_TEXT)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.goto(url, { waitUntil: 'commit' })
-    const drawn = await page.waitForFunction(
-      (text) => (document.body.innerText.includes(text) ? performance.now() : 0),
-      ROW_TEXT,
-      { polling: 'raf', timeout: 120_000 },
-    )
+    const drawn = await page.waitForFunction(() => window.__rowAt, undefined, {
+      polling: 'raf',
+      timeout: 120_000,
+    })
     const toRow = await taskMs(cdp)
     const rowAt = (await drawn.jsonValue()) as number
     await page.waitForTimeout(SETTLE_MS)
