@@ -42,10 +42,14 @@ declare global {
   }
 }
 
-/** Notes the moment the row's text comes into the page, as its change is observed. */
+/**
+ * Notes the moment the row's text comes into the page, as its change is observed; only what each
+ * change adds is read, so that the watch costs the page little and each page alike.
+ */
 function noteRow(text: string): void {
-  const observer = new MutationObserver(() => {
-    if (!document.body.textContent?.includes(text)) return
+  const observer = new MutationObserver((changes) => {
+    const added = changes.flatMap((change) => [...change.addedNodes, change.target])
+    if (!added.some((node) => node.textContent?.includes(text))) return
     window.__rowAt = performance.now()
     observer.disconnect()
   })
@@ -115,6 +119,9 @@ it('a cold home load to the first order row, against a bare Vue + Vant page', as
     configFile: false,
     logLevel: 'error',
     plugins: [vue()],
+    // Built as the app is, for production, although the bench itself runs under test.
+    mode: 'production',
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
     build: { outDir: path.join(served, 'bare'), emptyOutDir: true },
   })
   const platform = await startPlatform(served)
@@ -150,6 +157,7 @@ it('a cold home load to the first order row, against a bare Vue + Vant page', as
         app: sum(appScripts),
         bare: sum(bareScripts),
         appScripts,
+        bareScripts,
       }),
     )
   } finally {
