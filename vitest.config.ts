@@ -1,6 +1,8 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { cityLetters } from './app/build/city-letters'
+import { answerReadings } from './app/build/answer-readings'
+import { FIRST_SCREEN_PATHS } from './app/src/api/first-screen-paths'
 
 // Platform, screen and IM tests talk to a real server, some in another process; a loaded machine
 // needs room.
@@ -20,7 +22,7 @@ export default defineConfig({
         },
       },
       {
-        plugins: [vue(), cityLetters()],
+        plugins: [vue(), cityLetters(), answerReadings(FIRST_SCREEN_PATHS)],
         test: {
           name: 'app',
           root: './app',

@@ -6,11 +6,13 @@ import { startChunks } from './build/start-chunks.ts'
 import { firstScreenPreload } from './build/first-screen-preload.ts'
 import { vantStyles } from './build/vant-styles.ts'
 import { cityLetters } from './build/city-letters.ts'
+import { answerReadings } from './build/answer-readings.ts'
 import { themeColour } from './build/theme-colours.ts'
 // The contract's own file: the config is loaded before any package of the workspace is built.
 import { APP_MANIFEST } from '../contract/src/account'
 import { APP_VERSION } from './src/version'
 import { workerCacheId } from './src/domain/worker-caches'
+import { FIRST_SCREEN_PATHS } from './src/api/first-screen-paths'
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url))
 const source = (file: string) => fileURLToPath(new URL(`./src/${file}`, import.meta.url))
@@ -40,6 +42,10 @@ function appVersion(version: string): Plugin {
 
 /** Chunks that the launch starts after the first screen: the IM layer, the call screen, the worker. */
 const AFTER_FIRST_SCREEN = /^assets\/(?:im|mount|service-worker)-[\w-]{8}\.js$/
+
+/** The reading of the first screens' answers, and the plain functions it runs. */
+const FIRST_ANSWERS =
+  /\/app\/src\/api\/(?:first-screen-reader|reading|reading-steps)\.ts$|\/contract\/src\/(?:answer-steps|scalars)\.ts$|^\0virtual:answer-readings\/first-screen$/
 
 /** What the dev server passes on to the local platform: its API, files, sandbox and IM socket. */
 const PLATFORM_PATHS = ['/common', '/hospital', '/sys', '/upload', '/images', '/sandbox']
@@ -102,6 +108,7 @@ export function appConfig(mode: string, version: string): UserConfig {
       appVersion(version),
       installedApp(version),
       cityLetters(),
+      answerReadings(FIRST_SCREEN_PATHS),
     ],
     // zod is told to read schemas without eval, which the page's policy refuses, before any is made.
     resolve: { alias: [{ find: /^zod$/, replacement: source('zod-without-eval.ts') }] },
@@ -140,8 +147,10 @@ export function appConfig(mode: string, version: string): UserConfig {
                   'first-screen': FIRST_SCREENS.map(source),
                   login: [source('module/app-login/login.vue')],
                 },
-                [source('runtime/overlays.ts')],
+                [source('runtime/overlays.ts'), source('components/LazyList.ts')],
               ),
+              // What reads the first screens' answers comes as one file beside their requests.
+              { name: 'first-answers', test: FIRST_ANSWERS },
             ],
           },
         },

@@ -12,6 +12,12 @@ import { gzipSync } from 'node:zlib'
 const BUDGET_KB = { js: 58, css: 20 }
 /** Screens whose own chunk once carried a library's data that the build now works out instead. */
 const SCREEN_BUDGET_KB = { cityoptions: 25 }
+/**
+ * The JavaScript fetched before the home tab draws its first order row: the first screen's, and
+ * the chunks its first requests wait for: Vant's List, which asks for the first page, and the
+ * reading of the answers.
+ */
+const FIRST_ROW = { budget: 60, chunks: ['first-answers'] }
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url))
 const html = readFileSync(path.join(dist, 'index.html'), 'utf8')
@@ -50,10 +56,21 @@ function withStaticImports(files) {
   return [...seen]
 }
 
+const gzipped = (file) => gzipSync(readFileSync(file), { level: 9 }).length
+const assets = path.join(dist, 'assets')
+/** The script chunk the build named after `name`, or undefined. */
+const chunkNamed = (name) => {
+  const chunk = readdirSync(assets).find(
+    (file) => file.startsWith(`${name}-`) && file.endsWith('.js'),
+  )
+  return chunk && path.join(assets, chunk)
+}
+
+const firstScreen = withStaticImports(pageFiles())
 const totals = { js: 0, css: 0 }
-for (const file of withStaticImports(pageFiles())) {
+for (const file of firstScreen) {
   const kind = file.endsWith('.css') ? 'css' : file.endsWith('.js') ? 'js' : undefined
-  if (kind) totals[kind] += gzipSync(readFileSync(file), { level: 9 }).length
+  if (kind) totals[kind] += gzipped(file)
 }
 
 let over = false
@@ -69,20 +86,22 @@ function check(what, bytes, budget) {
 for (const kind of /** @type {const} */ (['js', 'css'])) {
   check(`first screen ${kind.toUpperCase()}`, totals[kind], BUDGET_KB[kind])
 }
-const assets = path.join(dist, 'assets')
-for (const [screen, budget] of Object.entries(SCREEN_BUDGET_KB)) {
-  const chunk = readdirSync(assets).find(
-    (name) => name.startsWith(`${screen}-`) && name.endsWith('.js'),
-  )
-  if (chunk)
-    check(
-      `${screen} screen JS`,
-      gzipSync(readFileSync(path.join(assets, chunk)), { level: 9 }).length,
-      budget,
-    )
-  else {
-    over = true
-    console.error(`${screen}: no chunk of its own in the build`)
-  }
+function missing(name) {
+  over = true
+  console.error(`${name}: no chunk of its own in the build`)
 }
+
+for (const [screen, budget] of Object.entries(SCREEN_BUDGET_KB)) {
+  const chunk = chunkNamed(screen)
+  if (chunk) check(`${screen} screen JS`, gzipped(chunk), budget)
+  else missing(screen)
+}
+
+const waitedFor = FIRST_ROW.chunks.map((name) => chunkNamed(name) ?? missing(name))
+const firstRow = withStaticImports([...firstScreen, ...waitedFor.filter(Boolean)])
+check(
+  'JS before the first order row',
+  firstRow.filter((file) => file.endsWith('.js')).reduce((sum, file) => sum + gzipped(file), 0),
+  FIRST_ROW.budget,
+)
 process.exit(over ? 1 : 0)

@@ -35,3 +35,15 @@ declare module 'virtual:city-letters' {
   /** Whole names read otherwise than their first character alone. */
   export const names: Readonly<Record<string, string>>
 }
+
+/** The answers' readings, compiled from the contract when the app is built (build/answer-readings.ts). */
+declare module 'virtual:answer-readings/first-screen' {
+  /** The envelope's, and the results' of the endpoints the first screens ask for. */
+  export const readings: Omit<import('./api/reading').Readings, 'profileAnswer'>
+}
+declare module 'virtual:answer-readings/others' {
+  /** The profile service's answer's, and every other endpoint's result's. */
+  export const readings: Required<
+    Pick<import('./api/reading').Readings, 'profileAnswer' | 'results'>
+  >
+}

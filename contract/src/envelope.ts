@@ -1,5 +1,6 @@
 import { z } from 'zod'
-import { flagFromScalar, numberFromText, textFromScalar } from './scalars'
+import { numberOrAbsent, textOrAbsent, withAnswerCode } from './answer-steps'
+import { flagFromScalar } from './scalars'
 
 /** The answer shape of every platform request. */
 export interface Envelope<T> {
@@ -11,24 +12,10 @@ export interface Envelope<T> {
   timestamp?: number
 }
 
-/** `code` of a served request, which an envelope without a code stands for when it succeeded. */
-export const SERVED_CODE = 200
-/** `code` an envelope without one stands for when it failed: the platform's own refusal code. */
-export const REFUSED_CODE = 500
-
-const asNumber = (value: unknown): unknown => {
-  const read = numberFromText(value)
-  return typeof read === 'number' && Number.isFinite(read) ? read : undefined
-}
-const asText = (value: unknown): unknown => {
-  const read = textFromScalar(value)
-  return typeof read === 'string' ? read : undefined
-}
-
 /** `code`: a number or numeric text; anything else reads as absent. */
-export const answerCodeSchema = z.preprocess(asNumber, z.number().optional())
+export const answerCodeSchema = z.preprocess(numberOrAbsent, z.number().optional())
 /** `message` and `msg`: text, or a number as its text; null and anything else read as absent. */
-export const answerTextSchema = z.preprocess(asText, z.string().optional())
+export const answerTextSchema = z.preprocess(textOrAbsent, z.string().optional())
 
 /**
  * Reads the envelope as servers write it (the payload is checked by the endpoint's own result
@@ -44,13 +31,9 @@ export const envelopeSchema = z
     msg: answerTextSchema,
     // A refusal may come without one.
     result: z.unknown().optional(),
-    timestamp: z.preprocess(asNumber, z.number().optional()),
+    timestamp: z.preprocess(numberOrAbsent, z.number().optional()),
   })
-  .transform(({ code, result, ...envelope }): Envelope<unknown> => ({
-    ...envelope,
-    result,
-    code: code ?? (envelope.success ? SERVED_CODE : REFUSED_CODE),
-  }))
+  .transform(withAnswerCode)
 
 export const pageQuerySchema = z.object({
   pageNo: z.number().int().min(1),

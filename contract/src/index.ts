@@ -1,4 +1,5 @@
 export * from './envelope'
+export * from './answer-steps'
 export * from './scalars'
 export * from './records'
 export * from './endpoints'

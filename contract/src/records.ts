@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { scalarEntries } from './answer-steps'
 import { textFromScalar } from './scalars'
 
 const id = z.union([z.number(), z.string()])
@@ -50,19 +51,13 @@ export const doctorHomeSchema = z.object({
 })
 export type DoctorHome = z.infer<typeof doctorHomeSchema>
 
-const isScalar = (value: unknown): boolean =>
-  typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
-
 /**
  * Site parameters: a flat map of parameter name to text. A server may write a value as a number
  * or a flag; it is kept as its text. A value that is no scalar at all is left out rather than
  * losing every parameter with it.
  */
 export const siteParamsSchema = z.preprocess(
-  (value) =>
-    typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? Object.fromEntries(Object.entries(value).filter((entry) => isScalar(entry[1])))
-      : value,
+  scalarEntries,
   z.record(z.string(), z.preprocess(textFromScalar, z.string())),
 )
 export type SiteParams = z.infer<typeof siteParamsSchema>

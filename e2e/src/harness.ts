@@ -222,6 +222,15 @@ function recordToasts(): void {
   })
 }
 
+/** A phone's screen: 390×844 with touch, in Chinese. */
+export const PHONE_SCREEN = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+} as const
+
 /** A phone: one browser context at 390×844 with touch, and the app's API calls it made. */
 export class Phone {
   /** Paths of the platform API requests, in the order they were sent. */
@@ -242,13 +251,7 @@ export class Phone {
   }
 
   static async open(browser: Browser, platform: Platform): Promise<Phone> {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
+    const context = await browser.newContext(PHONE_SCREEN)
     await context.addInitScript(recordToasts)
     await context.addInitScript(recordPolicyViolations)
     // The browser has opened the sandbox link once, so sandbox pages open in it as they would.

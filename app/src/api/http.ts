@@ -17,7 +17,7 @@ import {
 } from '../domain/request-failure'
 import { idempotentPaths } from '@tarnuvo/contract/idempotent-paths'
 import type { ActionKeys } from './action-keys'
-import type { AnswerReader } from './read-result'
+import type { AnswerReader } from './reading'
 
 export interface RequestOptions {
   header: Record<string, string>
@@ -70,10 +70,10 @@ export interface HttpDeps {
   onInvalidToken(): void
   isDevHeader: string
   /**
-   * The reading of successful answers' results; asked for as each request starts, so that a
-   * reading loaded on demand is there when the answer comes.
+   * The reading of the answers of `path`; asked for as each request starts, so that a reading
+   * loaded on demand is there when the answer comes.
    */
-  loadReader(): Promise<AnswerReader>
+  loadReader(path: string): Promise<AnswerReader>
   /**
    * The keys of money and clinical writes, when the server takes the `Idempotency-Key`; loaded
    * beside the first screen, and waited for by a request only if it has not arrived.
@@ -116,6 +116,8 @@ export function createHttpClient(deps: HttpDeps) {
   let loadingTimer: { handle: unknown } | undefined
   let repeatRunning = false
   let actionKeys: ActionKeys | undefined
+  let inFlight = 0
+  const whenSettled: (() => void)[] = []
 
   function startLoadingTimer(options: RequestOptions): void {
     if (!options.showLoading || loadingTimer) return
@@ -241,6 +243,7 @@ export function createHttpClient(deps: HttpDeps) {
       repeatRunning = true
     }
     startLoadingTimer(options)
+    inFlight += 1
     const isGet = options.method.toUpperCase() === 'GET'
     const outcome = await send(
       deps.host + path + (isGet ? queryString(body as Body) : ''),
@@ -252,6 +255,7 @@ export function createHttpClient(deps: HttpDeps) {
       options,
     )
     endLoading()
+    if (--inFlight === 0) for (const settle of whenSettled.splice(0)) settle()
     if (options.stopRepeat) repeatRunning = false
     return { outcome, options }
   }
@@ -261,7 +265,7 @@ export function createHttpClient(deps: HttpDeps) {
     body: BodyOf<P>,
     overrides: Partial<RequestOptions> = {},
   ): Promise<Envelope<ResultOf<P>>> {
-    const reader = deps.loadReader().catch(() => undefined)
+    const reader = deps.loadReader(path).catch(() => undefined)
     // Only a keyed write waits for the keys, and only until they have come: the first screen's
     // reads go at once. Without them (offline) a write goes as to a server that takes no keys.
     if (!actionKeys && deps.loadActionKeys && idempotentPaths.has(path)) {
@@ -291,7 +295,7 @@ export function createHttpClient(deps: HttpDeps) {
     body: DataAnswerBodyOf<P>,
     overrides: Partial<RequestOptions> = {},
   ): Promise<ProfileAnswer<unknown>> {
-    const reading = deps.loadReader().catch(() => undefined)
+    const reading = deps.loadReader(path).catch(() => undefined)
     const { outcome, options } = await exchange(path, body, overrides)
     const fail = failing(options)
     const text = servedText(outcome, fail)
@@ -312,6 +316,13 @@ export function createHttpClient(deps: HttpDeps) {
   return {
     request,
     profileRequest,
+    /** Resolves once no request has been waiting for the server for `quietMs`. */
+    settled: (quietMs: number): Promise<void> =>
+      new Promise((settle) => {
+        const check = () =>
+          inFlight === 0 ? settle() : whenSettled.push(() => deps.setTimeout(check, quietMs))
+        deps.setTimeout(check, quietMs)
+      }),
     getRequest<P extends EndpointPath>(
       path: P,
       body: BodyOf<P>,

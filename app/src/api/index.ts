@@ -2,6 +2,7 @@ import { config } from '../config'
 import { hideLoading, showLoading, toast } from '../runtime/interaction'
 import { expireSession } from '../session/end'
 import { readUserInfo } from '../session/session'
+import { FIRST_SCREEN_PATHS } from './first-screen-paths'
 import { createHttpClient } from './http'
 import type { UploadFile } from './upload'
 
@@ -32,21 +33,29 @@ function onDemand<T>(load: () => Promise<T>): () => Promise<T> {
   }
 }
 
-/** The readings, and the schemas behind them, load with the first request, beside it. */
+/**
+ * The readings of the answers load with the first request that needs them, beside it: the first
+ * screens' in a small module, every other endpoint's with the rest.
+ */
+const loadFirstScreenReader = onDemand(() =>
+  import('./first-screen-reader').then((read) => read.answerReader),
+)
 const loadReader = onDemand(() => import('./read-result').then((read) => read.answerReader))
 
 const loadActionKeys = onDemand(() =>
   import('./action-keys').then((keys) => keys.createActionKeys()),
 )
-// Asked for now, so that it has come by the first request and the first screen does not carry it.
-if (config.idempotencyKeys) loadActionKeys().catch(() => undefined)
+/** Asks for the keys of writes ahead of the first, which would otherwise wait for them. */
+export function prepareWrites(): void {
+  if (config.idempotencyKeys) loadActionKeys().catch(() => undefined)
+}
 
 const timers = {
   setTimeout: (fn: () => void, ms: number) => window.setTimeout(fn, ms),
   clearTimeout: (handle: unknown) => window.clearTimeout(handle as number),
 }
 
-export const { request, getRequest, postRequest, profileRequest } = createHttpClient({
+export const { request, getRequest, postRequest, profileRequest, settled } = createHttpClient({
   host: config.host,
   fetch: (url, init) => window.fetch(url, init),
   readToken: () => readUserInfo()?.token,
@@ -55,7 +64,7 @@ export const { request, getRequest, postRequest, profileRequest } = createHttpCl
   onInvalidToken: expireSession,
   isOffline: () => !navigator.onLine,
   isDevHeader: config.isDevHeader,
-  loadReader,
+  loadReader: (path) => (FIRST_SCREEN_PATHS.has(path) ? loadFirstScreenReader() : loadReader()),
   loadActionKeys: config.idempotencyKeys ? loadActionKeys : undefined,
 })
 

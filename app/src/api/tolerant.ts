@@ -1,12 +1,6 @@
 import { z } from 'zod'
 import { flagFromScalar, numberFromText } from '@tarnuvo/contract'
-
-const nullAsAbsent = (value: unknown): unknown => (value === null ? undefined : value)
-
-const withoutNullEntries = (value: unknown): unknown =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? Object.fromEntries(Object.entries(value).filter((entry) => entry[1] !== null))
-    : value
+import { nullAsAbsent, withoutNullEntries } from './reading-steps'
 
 /** The schema under optional and nullable wrappers. */
 function unwrapped(schema: z.ZodType): z.ZodType {
@@ -53,12 +47,6 @@ export function tolerant(schema: z.ZodType): z.ZodType {
     )
   }
   return schema
-}
-
-/** Where in the answer the first problem lies, as "result.records.0.patientName". */
-export function problemField(error: z.ZodError): string {
-  const [issue] = error.issues
-  return ['result', ...(issue?.path ?? []).map(String)].join('.')
 }
 
 /** A value read tolerantly by `schema`, or undefined when it does not read. */

@@ -1,15 +1,7 @@
-import { request } from '../api'
 import { imLogin } from '../im/login'
 import { useUserStore } from '../store/user'
 import { saveUserInfo, type UserInfo } from '../session/session'
-
-/** Fetches the site parameters (the watermark among them); on failure the previous ones stay. */
-export function fetchSiteParams(): void {
-  request('/common/param/getParamByGroup', { group: 'site' })
-    .then(({ result }) => useUserStore().SET_SYS_PARAMS(result))
-    // The HTTP client has shown the failure.
-    .catch(() => undefined)
-}
+import { fetchSiteParams } from './site-params'
 
 /**
  * A login's start of the session: the stored record, the store, the IM login, and the site

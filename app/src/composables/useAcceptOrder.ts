@@ -1,20 +1,7 @@
 import { request } from '../api'
-import { createAcceptanceNotices, type AcceptedOrder } from '../domain/acceptance-notice'
+import type { AcceptedOrder } from '../domain/acceptance-notice'
 import { toast } from '../runtime/interaction'
-import { onSessionEnd } from '../session/end'
 import { useConfirmedRequest, type ConfirmedRequests } from './useConfirmedRequest'
-
-/** App-wide, so that a notice outlives the screen that accepted; nothing goes out after logout. */
-const acceptanceNotices = createAcceptanceNotices({
-  // The IM layer loads after the first screen; by the time a notice goes out it is there.
-  send: async (to, text) => {
-    const { imClient } = await import('../im')
-    return imClient.sendMessage(imClient.createTextMessage({ to, conversationType: 'C2C' }, text))
-  },
-  setTimeout: (run, ms) => window.setTimeout(run, ms),
-  clearTimeout: (handle) => window.clearTimeout(handle as number),
-})
-onSessionEnd(() => acceptanceNotices.cancelAll())
 
 export interface AcceptedOutcome<T> {
   order: T
@@ -38,11 +25,16 @@ export function useAcceptOrder<T extends AcceptedOrder>(options: {
   const decisions = options.decisions ?? useConfirmedRequest()
 
   function confirmAccept(order: T): void {
+    // The patient's notice loads while the doctor is asked, not with every screen that offers it.
+    const notices = import('./acceptance-notices').then(
+      ({ acceptanceNotices }) => acceptanceNotices,
+      () => undefined,
+    )
     decisions.ask({
       message: '是否确认接诊？',
       send: () => request('/hospital/doctor/order/takeAConsultation', { orderId: order.orderId }),
       followUp: () => {
-        acceptanceNotices.schedule(order)
+        void notices.then((loaded) => loaded?.schedule(order))
         return options.onAccepted({ order, toastShown: toast('接诊成功') })
       },
     })
