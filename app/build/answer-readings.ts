@@ -41,7 +41,8 @@ export function answerReadings(firstScreen: ReadonlySet<string>): Plugin {
       )
       const { envelope, profileAnswer } = readings
       const exported = first ? { envelope, results } : { profileAnswer, results }
-      return `export const readings = JSON.parse(${JSON.stringify(JSON.stringify(exported))})`
+      // Written as a literal, not JSON in a string, whose escaped quotes would only add weight.
+      return `export const readings = ${JSON.stringify(exported)}`
     },
   }
 }
