@@ -65,11 +65,16 @@ async function startPlatform(dataDir: string): Promise<Running> {
   })
   const url = await new Promise<string>((resolve, reject) => {
     let output = ''
-    child.stdout?.on('data', (chunk: Buffer) => {
+    // Read only until the address is printed: the platform then logs a line per request, and
+    // gathering those would cost this process, which also drives the load, more with every one.
+    const readAddress = (chunk: Buffer) => {
       output += chunk.toString('utf8')
       const match = /Tarnuvo app:\s+(http:\/\/\S+?)\/\s/.exec(output)
-      if (match?.[1]) resolve(match[1])
-    })
+      if (!match?.[1]) return
+      child.stdout?.off('data', readAddress)
+      resolve(match[1])
+    }
+    child.stdout?.on('data', readAddress)
     child.once('exit', (code) => reject(new Error(`the platform stopped (${code}): ${output}`)))
   })
   const startMs = performance.now() - started
