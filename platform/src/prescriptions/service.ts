@@ -313,15 +313,17 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
 
     illnesses(body: ParsedBody<'/hospital/doctor/illness/list'>) {
       const query = { illnessType: body.illnessType, search: body.search.trim() }
-      const total = repos.illnesses.count(query)
-      const records: Illness[] = repos.illnesses
-        .page(query, body.pageSize, (body.pageNo - 1) * body.pageSize)
-        .map((row) => ({
-          id: row.id,
-          illnessName: row.name,
-          icd: row.icd,
-          illnessType: row.illnessType,
-        }))
+      const { total, rows } = repos.illnesses.search(
+        query,
+        body.pageSize,
+        (body.pageNo - 1) * body.pageSize,
+      )
+      const records: Illness[] = rows.map((row) => ({
+        id: row.id,
+        illnessName: row.name,
+        icd: row.icd,
+        illnessType: row.illnessType,
+      }))
       return { records, ...pageOf(total, body) }
     },
 

@@ -13,13 +13,19 @@ interface Query {
   search: string
 }
 
+/** One page of the diagnoses of a kind that match, and how many match in all. */
+export interface IllnessPage {
+  total: number
+  rows: IllnessRow[]
+}
+
 type Paging = { limit: number; offset: number }
 
 /** `search` matches the name or the code, case-insensitively for codes. */
 const holds = '(instr(i.name, @search) > 0 OR instr(upper(i.icd), upper(@search)) > 0)'
 // Codes that start with the search come first, then names that do, then the rest.
-const ranked = `ORDER BY instr(upper(i.icd), upper(@search)) = 1 DESC, instr(i.name, @search) = 1 DESC, i.id
-  LIMIT @limit OFFSET @offset`
+const ranked =
+  'ORDER BY instr(upper(i.icd), upper(@search)) = 1 DESC, instr(i.name, @search) = 1 DESC, i.id'
 const columns = 'i.id, i.illness_type AS illnessType, i.name, i.icd'
 /** The index finds the few rows that may hold the search; `holds` keeps those that do. */
 const found = `FROM illness_grams JOIN illnesses i ON i.id = illness_grams.rowid
@@ -38,33 +44,36 @@ export function illnessRepository(db: Database) {
   const allCount = db.prepare<Omit<Query, 'search'>, { total: number }>(
     'SELECT total FROM illness_counts WHERE illness_type = @illnessType',
   )
-  const foundPage = db.prepare<Query & { grams: string } & Paging, IllnessRow>(
-    `SELECT ${columns} ${found} ${ranked}`,
+  // Every match in order, read once: its length is the total and a slice of it the page.
+  const foundIds = db
+    .prepare<Query & { grams: string }, number>(`SELECT i.id ${found} ${ranked}`)
+    .pluck()
+  const scannedIds = db.prepare<Query, number>(`SELECT i.id ${scanned} ${ranked}`).pluck()
+  // The page's rows in the order of the ids given.
+  const byIds = db.prepare<{ ids: string }, IllnessRow>(
+    `SELECT ${columns} FROM json_each(@ids) j CROSS JOIN illnesses i ON i.id = j.value
+     ORDER BY j.key`,
   )
-  const foundCount = db.prepare<Query & { grams: string }, { total: number }>(
-    `SELECT COUNT(*) AS total ${found}`,
-  )
-  const scanPage = db.prepare<Query & Paging, IllnessRow>(`SELECT ${columns} ${scanned} ${ranked}`)
-  const scanCount = db.prepare<Query, { total: number }>(`SELECT COUNT(*) AS total ${scanned}`)
   const total = db.prepare<[], { total: number }>('SELECT COUNT(*) AS total FROM illnesses')
 
   return {
     insert: (illness: Omit<IllnessRow, 'id'>): void => {
       insert.run(illness)
     },
-    page: (query: Query, limit: number, offset: number): IllnessRow[] => {
-      if (query.search === '') return allPage.all({ illnessType: query.illnessType, limit, offset })
+    /** One page of the diagnoses of a kind matching `search` (all of them when it is empty). */
+    search: (query: Query, limit: number, offset: number): IllnessPage => {
+      if (query.search === '')
+        return {
+          total: allCount.get({ illnessType: query.illnessType })?.total ?? 0,
+          rows: allPage.all({ illnessType: query.illnessType, limit, offset }),
+        }
       const grams = gramQuery(query.search)
-      return grams === null
-        ? scanPage.all({ ...query, limit, offset })
-        : foundPage.all({ ...query, grams, limit, offset })
-    },
-    count: (query: Query): number => {
-      if (query.search === '') return allCount.get({ illnessType: query.illnessType })?.total ?? 0
-      const grams = gramQuery(query.search)
-      return (
-        (grams === null ? scanCount.get(query) : foundCount.get({ ...query, grams }))?.total ?? 0
-      )
+      const ids = grams === null ? scannedIds.all(query) : foundIds.all({ ...query, grams })
+      const page = ids.slice(offset, offset + limit)
+      return {
+        total: ids.length,
+        rows: page.length === 0 ? [] : byIds.all({ ids: JSON.stringify(page) }),
+      }
     },
     total: (): number => total.get()?.total ?? 0,
   }
