@@ -126,6 +126,29 @@ describe('the catalogue of a pharmacy', () => {
     expect(drugs.every(fits)).toBe(true)
   })
 
+  it.each([
+    [DRUGSTORE_ID, 2, '阿莫西林'],
+    [DRUGSTORE_ID, 2, '0.25g'],
+    [DRUGSTORE_ID, 2, '胶囊'],
+    [50004, 2, '片'],
+    [DRUGSTORE_ID, 1, '黄芪'],
+    [50004, 1, '草'],
+  ])(
+    'finds in pharmacy %i, kind %i, what reading its offer finds for "%s", in order',
+    async (drugstoreId, prescriptionType, keywords) => {
+      const ids = (pages: { list: DrugCatalogueRecord[] }[]) =>
+        pages.flatMap((page) => page.list).map((drug) => drug.id)
+      const offer = (await allPages({ drugstoreId, prescriptionType })).flatMap((page) => page.list)
+      const holding = offer.filter(
+        (drug) => drug.drugName.includes(keywords) || drug.specifications.includes(keywords),
+      )
+      expect(holding.length).toBeGreaterThan(0)
+      const found = await allPages({ drugstoreId, prescriptionType, keywords })
+      expect(ids(found)).toEqual(holding.map((drug) => drug.id))
+      expect(found[0]?.total).toBe(holding.length)
+    },
+  )
+
   it('answers a search without matches with nothing and no next page', async () => {
     const page = resultOf(
       CATALOGUE,

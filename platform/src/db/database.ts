@@ -4,6 +4,7 @@ import Sqlite from 'better-sqlite3'
 import type { Database } from 'better-sqlite3'
 import { PRIVATE_FILE, privateFile } from '../data-dir'
 import { migrate } from './migrate'
+import { mergeGramIndexes } from './search-grams'
 
 export const DATABASE_FILE = 'platform.sqlite'
 
@@ -20,5 +21,6 @@ export function openDatabase(dataDir: string): Database {
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   migrate(db)
+  mergeGramIndexes(db)
   return db
 }

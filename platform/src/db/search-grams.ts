@@ -20,8 +20,11 @@ function pairsOf(run: readonly string[]): string[] {
 
 /** What the index keeps of `text`: its characters and pairs of characters, space-separated. */
 export function searchGrams(...texts: readonly string[]): string {
-  const grams = texts.flatMap(runsOf).flatMap((run) => [...run, ...pairsOf(run)])
-  return [...new Set(grams)].join(' ')
+  return gramsOf(texts).join(' ')
+}
+
+function gramsOf(texts: readonly string[]): string[] {
+  return [...new Set(texts.flatMap(runsOf).flatMap((run) => [...run, ...pairsOf(run)]))]
 }
 
 /** The grams a row must hold to hold `search`: its pairs of characters, or its one character. */
@@ -29,15 +32,63 @@ export function searchedGrams(search: string): string[] {
   return [...new Set(runsOf(search).flatMap((run) => (run.length === 1 ? run : pairsOf(run))))]
 }
 
-/** The FTS5 query for rows that may hold `search`; `null` when it has no letter or digit to look for. */
-export function gramQuery(search: string): string | null {
+/**
+ * The FTS5 query for rows (kept under `scope`) that may hold `search`; `null` when it has no letter
+ * or digit to look for.
+ */
+export function gramQuery(search: string, scope = ''): string | null {
   const grams = searchedGrams(search)
-  return grams.length === 0 ? null : grams.map((gram) => `"${gram}"`).join(' AND ')
+  return grams.length === 0 ? null : grams.map((gram) => `"${scope}${gram}"`).join(' AND ')
 }
 
-/** Makes `search_grams(text, …)` known to the connection; the index's triggers call it. */
+/**
+ * A prefix that keeps a row's grams apart from other rows' ("50001x2x" for a pharmacy's Western
+ * medicines): an index of scoped grams answers one scope's rows without reading the others'.
+ * Letters and digits only, so that each scoped gram stays one token.
+ */
+export function gramScope(...parts: readonly number[]): string {
+  return parts.map((part) => `${part}x`).join('')
+}
+
+/** `searchGrams`, each gram under `scope`. */
+export function scopedSearchGrams(scope: string, ...texts: readonly string[]): string {
+  return gramsOf(texts)
+    .map((gram) => scope + gram)
+    .join(' ')
+}
+
+const textsOf = (values: readonly unknown[]): string[] =>
+  values.map((value) => (typeof value === 'string' ? value : ''))
+
+/**
+ * Makes `search_grams(text, …)`, `scoped_search_grams(scope, text, …)` and `gram_scope(part, …)`
+ * known to the connection; the indexes' triggers call them.
+ */
 export function registerSearchGrams(db: Database): void {
   db.function('search_grams', { deterministic: true, varargs: true }, (...texts: unknown[]) =>
-    searchGrams(...texts.map((text) => (typeof text === 'string' ? text : ''))),
+    searchGrams(...textsOf(texts)),
   )
+  db.function(
+    'scoped_search_grams',
+    { deterministic: true, varargs: true },
+    (scope: unknown, ...texts: unknown[]) =>
+      scopedSearchGrams(typeof scope === 'string' ? scope : '', ...textsOf(texts)),
+  )
+  db.function('gram_scope', { deterministic: true, varargs: true }, (...parts: unknown[]) =>
+    gramScope(...parts.map(Number)),
+  )
+}
+
+/** The gram indexes of the schema's searches. */
+const GRAM_INDEXES = ['drug_grams', 'illness_grams', 'outpatient_grams'] as const
+
+/**
+ * Merges each gram index into one segment. A large load (an import, a restore) leaves an index in
+ * many segments, and every searched gram is then looked up in each of them; an index already in
+ * one segment is left as it is at no cost.
+ */
+export function mergeGramIndexes(db: Database): void {
+  for (const index of GRAM_INDEXES) {
+    db.prepare(`INSERT INTO ${index} (${index}) VALUES ('optimize')`).run()
+  }
 }

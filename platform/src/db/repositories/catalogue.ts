@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import { gramQuery } from '../search-grams'
+import { gramQuery, gramScope } from '../search-grams'
 
 export interface DrugstoreRow {
   id: number
@@ -57,13 +57,13 @@ const drugFrom = 'FROM drugs d JOIN drug_products p ON p.id = d.product_id'
 /** Sold-out entries are not offered. */
 const offered = 'd.drugstore_id = @drugstoreId AND p.kind = @kind AND d.stock > 0'
 /**
- * `keyword` matches the name or the package; the index finds the few products that may hold it,
- * and each is looked up in the pharmacy by an index that holds the stock.
+ * `keyword` matches the name or the package; the index finds the pharmacy's few entries of the kind
+ * that may hold it (see drug_grams), each read by its id.
  */
-const matching = `drug_product_grams
-  CROSS JOIN drug_products p ON p.id = drug_product_grams.rowid
-  CROSS JOIN drugs d INDEXED BY drugs_in_stock ON d.product_id = p.id
-  WHERE drug_product_grams MATCH @grams AND ${offered}
+const matching = `drug_grams
+  CROSS JOIN drugs d ON d.id = drug_grams.rowid
+  CROSS JOIN drug_products p ON p.id = d.product_id
+  WHERE drug_grams MATCH @grams AND ${offered}
     AND (instr(p.name, @keyword) > 0 OR instr(p.specification, @keyword) > 0)`
 
 interface CatalogueQuery {
@@ -163,7 +163,7 @@ export function catalogueRepository(db: Database) {
           total: allCount.get(where)?.total ?? 0,
           rows: allPage.all({ ...where, limit, offset }),
         }
-      const grams = gramQuery(keyword)
+      const grams = gramQuery(keyword, gramScope(where.drugstoreId, where.kind))
       if (grams === null)
         return {
           total: scanCount.get(query)?.total ?? 0,
