@@ -402,14 +402,12 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
       }
       const offset = (body.pageNo - 1) * body.pageSize
       if (body.isPastRecords === '1') {
-        const total = repos.prescriptions.pastCount(query)
-        const records: CommonPrescription[] = repos.prescriptions
-          .past(query, body.pageSize, offset)
-          .map((row) => ({
-            id: row.id,
-            prescriptionCommonName: pastName(row),
-            clinicalDiagnosis: row.clinicalDiagnosis,
-          }))
+        const { total, rows } = repos.prescriptions.past(query, body.pageSize, offset)
+        const records: CommonPrescription[] = rows.map((row) => ({
+          id: row.id,
+          prescriptionCommonName: pastName(row),
+          clinicalDiagnosis: row.clinicalDiagnosis,
+        }))
         return { records, ...pageOf(total, body) }
       }
       const commons = { ...query, purpose: 'common' as const }
