@@ -29,6 +29,7 @@ import type { CommonPrescriptionRow } from '../db/repositories/common-prescripti
 import type { OrderRow } from '../db/repositories/orders'
 import type {
   NewPrescription,
+  PastRecord,
   PrescriptionLine,
   PrescriptionRow,
 } from '../db/repositories/prescriptions'
@@ -231,7 +232,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
     return storedPrescription({ ...common, prescriptionCommonName: common.name }, lines)
   }
 
-  function pastName(prescription: PrescriptionRow): string {
+  function pastName(prescription: PastRecord): string {
     return `${prescription.patientName} ${formatDateTime(prescription.issuedAt).slice(0, 10)}`
   }
 

@@ -103,10 +103,19 @@ interface PastQuery {
 type Found = PastQuery & { grams: string }
 type Paging = { limit: number; offset: number }
 
+/** What the records list shows of a past prescription. */
+export type PastRecord = Pick<
+  PrescriptionRow,
+  'id' | 'patientName' | 'issuedAt' | 'clinicalDiagnosis'
+>
+
 export interface PastPage {
   total: number
-  rows: PrescriptionRow[]
+  rows: PastRecord[]
 }
+
+const recordColumns = `id, patient_name AS patientName, issued_at AS issuedAt,
+  clinical_diagnosis AS clinicalDiagnosis`
 
 export function prescriptionRepository(db: Database) {
   const nextId = db.prepare<[number], { id: number }>(
@@ -169,14 +178,14 @@ export function prescriptionRepository(db: Database) {
        patient_sheet = @patientSheet
      WHERE id = @id AND signed_at IS NULL AND voided_at IS NULL`,
   )
-  const past = db.prepare<PastQuery & Paging, PrescriptionRow>(
-    `SELECT ${columns} FROM prescriptions ${pastOf} ${pastOrder}`,
+  const past = db.prepare<PastQuery & Paging, PastRecord>(
+    `SELECT ${recordColumns} FROM prescriptions ${pastOf} ${pastOrder}`,
   )
   const pastCount = db.prepare<PastQuery, { total: number }>(
     `SELECT COUNT(*) AS total FROM prescriptions ${pastOf}`,
   )
-  const foundPast = db.prepare<Found & Paging, PrescriptionRow>(
-    `SELECT ${columns} ${foundOf} ${pastOrder}`,
+  const foundPast = db.prepare<Found & Paging, PastRecord>(
+    `SELECT ${recordColumns} ${foundOf} ${pastOrder}`,
   )
   const foundCount = db.prepare<Found, { total: number }>(`SELECT COUNT(*) AS total ${foundOf}`)
   const holderCount = db.prepare<{ grams: string }, { total: number }>(
