@@ -65,9 +65,10 @@ async function records(isPastRecords: '0' | '1', keywords?: string) {
   for (let pageNo = 1; pageNo === 1 || ids.length < total; pageNo += 1) {
     const body = { pageNo, pageSize: PAGE_SIZE, isPastRecords, prescriptionType: 2, keywords }
     const page = resultOf(COMMON_LIST, await platform.post(COMMON_LIST, body, western))
+    const { records = [] } = page
     total = page.total
-    if (page.records.length === 0) break
-    ids.push(...page.records.map((record) => record.id))
+    if (records.length === 0) break
+    ids.push(...records.map((record) => record.id))
   }
   return { total, ids }
 }
