@@ -243,21 +243,32 @@ export function growLedger(db: Database, copies: number, orderOffset: number): v
   })()
 }
 
+/** What a doctor names a saved prescription for a diagnosis. */
+const SAVED_AS = ['常用方', '复诊方', '加减方', '首选方', '经验方']
+
 /**
- * Issued prescriptions and common prescriptions: `perDoctor` of each for every doctor, on his
- * ended consultations, with diagnoses drawn from the catalogue of diagnoses.
+ * Issued prescriptions and common prescriptions: each doctor's grow to `perDoctor` of each, the
+ * issued ones on his latest ended consultations that have none, all with diagnoses drawn from the
+ * catalogue of diagnoses.
  */
 export function addPrescriptions(db: Database, perDoctor: number): void {
   const doctors = db
-    .prepare<[], { id: number; kind: number }>('SELECT id, medical_staff_type AS kind FROM doctors')
+    .prepare<[], { id: number; kind: number; issued: number; kept: number }>(
+      `SELECT id, medical_staff_type AS kind,
+         (SELECT COUNT(*) FROM prescriptions p WHERE p.doctor_id = d.id) AS issued,
+         (SELECT COUNT(*) FROM common_prescriptions c
+          WHERE c.doctor_id = d.id AND c.purpose = 'common') AS kept
+       FROM doctors d`,
+    )
     .all()
   const orders = db.prepare<[number, number], { id: number; name: string; time: number }>(
     `SELECT o.id, p.name, o.order_time AS time FROM orders o JOIN outpatients p ON p.id = o.outpatient_id
-     WHERE o.doctor_id = ? AND o.status = 10 ORDER BY o.id LIMIT ?`,
+     WHERE o.doctor_id = ? AND o.status = 10
+       AND NOT EXISTS (SELECT 1 FROM prescriptions r WHERE r.order_id = o.id)
+     ORDER BY o.order_time DESC, o.id DESC LIMIT ?`,
   )
-  const diagnoses = db.prepare<[number, number], { text: string }>(
-    `SELECT name || CASE WHEN icd = '' THEN '' ELSE '(' || icd || ')' END AS text
-     FROM illnesses WHERE illness_type = ? ORDER BY id LIMIT ?`,
+  const diagnoses = db.prepare<[number, number], { name: string; icd: string }>(
+    'SELECT name, icd FROM illnesses WHERE illness_type = ? ORDER BY id LIMIT ?',
   )
   const store = db
     .prepare<[], { id: number }>('SELECT id FROM drugstores ORDER BY sort, id LIMIT 1')
@@ -270,22 +281,39 @@ export function addPrescriptions(db: Database, perDoctor: number): void {
     `INSERT INTO common_prescriptions (doctor_id, kind, name, clinical_diagnosis, drugstore_id, created_at, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   )
+  const text = ({ name, icd }: { name: string; icd: string }) =>
+    icd === '' ? name : `${name}(${icd})`
   db.transaction(() => {
     for (const doctor of doctors) {
-      const texts = diagnoses.all(doctor.kind, perDoctor)
-      orders.all(doctor.id, perDoctor).forEach((order, n) => {
-        const diagnosis = texts[n % texts.length]?.text ?? ''
-        issue.run(doctor.id, order.id, doctor.kind, store, diagnosis, order.name, order.time)
-        keep.run(
-          doctor.id,
-          doctor.kind,
-          `${diagnosis.split('(')[0]}方${n + 1}`,
-          diagnosis,
-          store,
-          order.time,
-          order.time,
-        )
+      const found = diagnoses.all(doctor.kind, perDoctor)
+      const ended = orders.all(doctor.id, Math.max(0, perDoctor - doctor.issued))
+      ended.forEach((order, n) => {
+        const diagnosis = found[n % found.length]
+        if (diagnosis)
+          issue.run(
+            doctor.id,
+            order.id,
+            doctor.kind,
+            store,
+            text(diagnosis),
+            order.name,
+            order.time,
+          )
       })
+      for (let n = 0; n < perDoctor - doctor.kept; n += 1) {
+        const diagnosis = found[n % found.length]
+        const at = ended[n % Math.max(1, ended.length)]?.time ?? Date.now()
+        if (diagnosis)
+          keep.run(
+            doctor.id,
+            doctor.kind,
+            diagnosis.name + (SAVED_AS[Math.floor(n / found.length) % SAVED_AS.length] as string),
+            text(diagnosis),
+            store,
+            at,
+            at,
+          )
+      }
     }
   })()
 }

@@ -37,7 +37,7 @@ const HISTORY_MESSAGES = 18_000
 const EXTRA_CONVERSATIONS = 300
 const TIMED_SENDS = 300
 const ORDER_OFFSET = 1_000_000
-const PRESCRIPTIONS = 20
+const PRESCRIPTIONS = 15
 const DAY_MS = 24 * 60 * 60 * 1000
 
 interface Running {

@@ -29,6 +29,7 @@ import type { CommonPrescriptionRow } from '../db/repositories/common-prescripti
 import type { OrderRow } from '../db/repositories/orders'
 import type {
   NewPrescription,
+  PastRecord,
   PrescriptionLine,
   PrescriptionRow,
 } from '../db/repositories/prescriptions'
@@ -231,7 +232,7 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
     return storedPrescription({ ...common, prescriptionCommonName: common.name }, lines)
   }
 
-  function pastName(prescription: PrescriptionRow): string {
+  function pastName(prescription: PastRecord): string {
     return `${prescription.patientName} ${formatDateTime(prescription.issuedAt).slice(0, 10)}`
   }
 
@@ -404,14 +405,12 @@ export function prescriptionService({ repos, now, orders, im, log }: Prescriptio
       }
       const offset = (body.pageNo - 1) * body.pageSize
       if (body.isPastRecords === '1') {
-        const total = repos.prescriptions.pastCount(query)
-        const records: CommonPrescription[] = repos.prescriptions
-          .past(query, body.pageSize, offset)
-          .map((row) => ({
-            id: row.id,
-            prescriptionCommonName: pastName(row),
-            clinicalDiagnosis: row.clinicalDiagnosis,
-          }))
+        const { total, rows } = repos.prescriptions.past(query, body.pageSize, offset)
+        const records: CommonPrescription[] = rows.map((row) => ({
+          id: row.id,
+          prescriptionCommonName: pastName(row),
+          clinicalDiagnosis: row.clinicalDiagnosis,
+        }))
         return { records, ...pageOf(total, body) }
       }
       const commons = { ...query, purpose: 'common' as const }

@@ -126,6 +126,10 @@ export function commonPrescriptionRepository(db: Database) {
   const count = db.prepare<ListQuery, { total: number }>(
     `SELECT COUNT(*) AS total FROM common_prescriptions ${ofDoctor}`,
   )
+  const keptTotal = db.prepare<Omit<ListQuery, 'keyword'>, { total: number }>(
+    `SELECT total FROM saved_prescription_totals
+     WHERE doctor_id = @doctorId AND kind = @kind AND purpose = @purpose`,
+  )
   const remove = db.prepare<[number, number]>(
     'DELETE FROM common_prescriptions WHERE id = ? AND doctor_id = ?',
   )
@@ -165,7 +169,10 @@ export function commonPrescriptionRepository(db: Database) {
     lines: (id: number): CommonLineRow[] => lines.all(id),
     page: (query: ListQuery, limit: number, offset: number): CommonPrescriptionRow[] =>
       page.all({ ...query, limit, offset }),
-    count: (query: ListQuery): number => count.get(query)?.total ?? 0,
+    count: (query: ListQuery): number => {
+      const { keyword, ...all } = query
+      return (keyword === null ? keptTotal.get(all) : count.get(query))?.total ?? 0
+    },
     /** Deletes the doctor's own common prescription; tells whether it did. */
     deleteOwn: (id: number, doctorId: number): boolean => remove.run(id, doctorId).changes === 1,
   }

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3'
+import { searchedGrams } from '../search-grams'
 
 /**
  * A prescribed drug as it was when prescribed, its count and, for a herb, the unit it is counted
@@ -76,12 +77,45 @@ const lineColumns = `drug_id AS drugId, product_id AS productId, drug_name AS dr
 const pastOf = `WHERE doctor_id = @doctorId AND kind = @kind AND voided_at IS NULL
   AND (@keyword IS NULL OR instr(patient_name, @keyword) > 0
     OR instr(clinical_diagnosis, @keyword) > 0)`
+/** The same, read from the prescriptions that hold the keyword's grams. */
+const foundOf = `FROM prescription_grams CROSS JOIN prescriptions ON id = prescription_grams.rowid
+  ${pastOf} AND prescription_grams MATCH @grams`
+const pastOrder = 'ORDER BY issued_at DESC, id DESC LIMIT @limit OFFSET @offset'
+
+/**
+ * A search of one or two Chinese characters holds exactly the rows holding its one gram: such
+ * characters have no case and the grams keep every one of them and every neighbouring pair.
+ */
+const WHOLE_GRAM = /^\p{Script=Han}{1,2}$/u
+
+/** The FTS query for the doctor's prescriptions of the kind that may hold the keyword. */
+function gramsOf({ doctorId, kind, keyword }: PastQuery): string | null {
+  const grams = keyword === null ? [] : searchedGrams(keyword)
+  if (grams.length === 0) return null
+  return grams.map((gram) => `"d${doctorId}k${kind}g${gram}"`).join(' AND ')
+}
 
 interface PastQuery {
   doctorId: number
   kind: number
   keyword: string | null
 }
+type Found = PastQuery & { grams: string }
+type Paging = { limit: number; offset: number }
+
+/** What the records list shows of a past prescription. */
+export type PastRecord = Pick<
+  PrescriptionRow,
+  'id' | 'patientName' | 'issuedAt' | 'clinicalDiagnosis'
+>
+
+export interface PastPage {
+  total: number
+  rows: PastRecord[]
+}
+
+const recordColumns = `id, patient_name AS patientName, issued_at AS issuedAt,
+  clinical_diagnosis AS clinicalDiagnosis`
 
 export function prescriptionRepository(db: Database) {
   const nextId = db.prepare<[number], { id: number }>(
@@ -144,12 +178,21 @@ export function prescriptionRepository(db: Database) {
        patient_sheet = @patientSheet
      WHERE id = @id AND signed_at IS NULL AND voided_at IS NULL`,
   )
-  const past = db.prepare<PastQuery & { limit: number; offset: number }, PrescriptionRow>(
-    `SELECT ${columns} FROM prescriptions ${pastOf}
-     ORDER BY issued_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  const past = db.prepare<PastQuery & Paging, PastRecord>(
+    `SELECT ${recordColumns} FROM prescriptions ${pastOf} ${pastOrder}`,
   )
   const pastCount = db.prepare<PastQuery, { total: number }>(
     `SELECT COUNT(*) AS total FROM prescriptions ${pastOf}`,
+  )
+  const foundPast = db.prepare<Found & Paging, PastRecord>(
+    `SELECT ${recordColumns} ${foundOf} ${pastOrder}`,
+  )
+  const foundCount = db.prepare<Found, { total: number }>(`SELECT COUNT(*) AS total ${foundOf}`)
+  const holderCount = db.prepare<{ grams: string }, { total: number }>(
+    'SELECT COUNT(*) AS total FROM prescription_grams WHERE prescription_grams MATCH @grams',
+  )
+  const liveTotal = db.prepare<PastQuery, { total: number }>(
+    'SELECT total FROM live_prescription_totals WHERE doctor_id = @doctorId AND kind = @kind',
   )
   const signed = db.prepare<[number], PrescriptionRow>(
     `SELECT ${columns} FROM prescriptions WHERE signed_at IS NOT NULL AND voided_at IS NULL
@@ -197,9 +240,26 @@ export function prescriptionRepository(db: Database) {
       sheet: string,
       patientSheet: string | null,
     ): boolean => sign.run({ id, at, signature: png, sheet, patientSheet }).changes === 1,
-    past: (query: PastQuery, limit: number, offset: number): PrescriptionRow[] =>
-      past.all({ ...query, limit, offset }),
-    pastCount: (query: PastQuery): number => pastCount.get(query)?.total ?? 0,
+    /** One page of the doctor's past prescriptions, the latest first, and how many there are. */
+    past: (query: PastQuery, limit: number, offset: number): PastPage => {
+      const paging = { limit, offset }
+      const live = liveTotal.get(query)?.total ?? 0
+      if (query.keyword === null) return { total: live, rows: past.all({ ...query, ...paging }) }
+      const grams = gramsOf(query)
+      if (grams === null)
+        return { total: pastCount.get(query)?.total ?? 0, rows: past.all({ ...query, ...paging }) }
+      const found = { ...query, grams }
+      const total =
+        (WHOLE_GRAM.test(query.keyword) ? holderCount.get({ grams }) : foundCount.get(found))
+          ?.total ?? 0
+      if (total <= offset) return { total, rows: [] }
+      // Walking the records in order reads about (offset + limit) × live / total of them before
+      // the page is full; reading the found ones reads each of them once.
+      const walked = ((offset + limit) * live) / total
+      const rows =
+        walked < total ? past.all({ ...query, ...paging }) : foundPast.all({ ...found, ...paging })
+      return { total, rows }
+    },
     /** Signed prescriptions the doctor has not withdrawn, those awaiting review first. */
     signed: (limit: number): PrescriptionRow[] => signed.all(limit),
     /**
