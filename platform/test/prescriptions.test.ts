@@ -140,7 +140,8 @@ describe('the catalogue of a pharmacy', () => {
         pages.flatMap((page) => page.list).map((drug) => drug.id)
       const offer = (await allPages({ drugstoreId, prescriptionType })).flatMap((page) => page.list)
       const holding = offer.filter(
-        (drug) => drug.drugName.includes(keywords) || drug.specifications.includes(keywords),
+        (drug) =>
+          drug.drugName.includes(keywords) || (drug.specifications ?? '').includes(keywords),
       )
       expect(holding.length).toBeGreaterThan(0)
       const found = await allPages({ drugstoreId, prescriptionType, keywords })
