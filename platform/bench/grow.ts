@@ -171,8 +171,12 @@ export function growPatients(db: Database, copies: number, now: number): void {
   const template = db.prepare<[number], { id: number }>(
     'SELECT id FROM orders WHERE doctor_id = ? ORDER BY id LIMIT 1',
   )
-  const labels = db.prepare<[number], { id: number }>(
-    'SELECT id FROM patient_labels WHERE doctor_id = ?',
+  // Each new patient is labelled as one of the doctor's seeded patients is, so that every label
+  // grows by the same factor as the patients.
+  const labelsOfPatients = db.prepare<[number], { labelIds: string }>(
+    `SELECT COALESCE((SELECT json_group_array(m.label_id) FROM patient_label_members m
+       WHERE m.patient_id = dp.id), '[]') AS labelIds
+     FROM doctor_patients dp WHERE dp.doctor_id = ? ORDER BY dp.id`,
   )
   const insertPerson = db.prepare(
     `INSERT INTO outpatients (id, member_id, name, sex, age, relation, mobile, phone)
@@ -196,7 +200,9 @@ export function growPatients(db: Database, copies: number, now: number): void {
   db.transaction(() => {
     for (const { doctorId, patients } of doctors) {
       const from = template.get(doctorId)?.id
-      const doctorLabels = labels.all(doctorId)
+      const labelled = labelsOfPatients
+        .all(doctorId)
+        .map((row) => JSON.parse(row.labelIds) as number[])
       if (from === undefined) continue
       for (let n = 0; n < patients * (copies - 1); n += 1) {
         person += 1
@@ -220,9 +226,10 @@ export function growPatients(db: Database, copies: number, now: number): void {
           time: now - ((n * 7919) % 365) * DAY_MS,
           template: from,
         })
-        const chosen = doctorLabels[n % 3 === 0 ? n % doctorLabels.length : -1]
         const patient = patientOf.get(doctorId, person)?.id
-        if (chosen && patient !== undefined) label.run(doctorId, chosen.id, patient)
+        for (const labelId of labelled[n % labelled.length] ?? []) {
+          if (patient !== undefined) label.run(doctorId, labelId, patient)
+        }
       }
     }
   })()

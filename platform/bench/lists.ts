@@ -95,6 +95,15 @@ export const LIST_ENDPOINTS: readonly ListEndpoint[] = [
 export interface Load {
   requestsPerSecond: number
   p99Ms: number
+  /** Rows in one answer: a search that finds more fills more of its page. */
+  rows?: number
+}
+
+/** The rows of a list answer, whichever field the endpoint names its list by. */
+function rowsOf(result: unknown): number | undefined {
+  if (typeof result !== 'object' || result === null) return undefined
+  const list = Object.values(result).find(Array.isArray)
+  return list?.length
 }
 
 /** Throughput and p99 of one endpoint under `connections` clients asking again and again. */
@@ -111,7 +120,7 @@ export async function load(
     headers: { 'content-type': 'application/json', TOKEN: TOKEN_PREFIX + token },
     body,
   })
-  const envelope = (await check.json()) as { success: boolean; message: string }
+  const envelope = (await check.json()) as { success: boolean; message: string; result: unknown }
   if (!envelope.success) throw new Error(`${endpoint.path}: ${envelope.message}`)
   const result = await autocannon({
     url: url + endpoint.path,
@@ -122,5 +131,9 @@ export async function load(
     body,
   })
   if (result.non2xx > 0 || result.errors > 0) throw new Error(`${endpoint.path}: requests failed`)
-  return { requestsPerSecond: result.requests.average, p99Ms: result.latency.p99 }
+  return {
+    requestsPerSecond: result.requests.average,
+    p99Ms: result.latency.p99,
+    rows: rowsOf(envelope.result),
+  }
 }

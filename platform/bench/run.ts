@@ -267,7 +267,7 @@ function row(label: string, one: number, hundred: number, unit: string, digits: 
     label.padEnd(40),
     `${one.toFixed(digits)} ${unit}`.padStart(14),
     `${hundred.toFixed(digits)} ${unit}`.padStart(14),
-    `${ratio.toFixed(2)}×`.padStart(8),
+    (one === 0 ? '–' : `${ratio.toFixed(2)}×`).padStart(8),
   ].join('')
 }
 
@@ -311,6 +311,9 @@ async function main(): Promise<void> {
           return [
             row(`${label} r/s`, figures.requestsPerSecond, grown.requestsPerSecond, 'r/s', 0),
             row(`${label} p99`, figures.p99Ms, grown.p99Ms, 'ms', 1),
+            ...(figures.rows === undefined || grown.rows === undefined
+              ? []
+              : [row(`${label} rows`, figures.rows, grown.rows, 'rows', 0)]),
           ]
         }),
         row('IM send p50', one.imSendMs, hundred.imSendMs, 'ms', 2),
