@@ -107,3 +107,32 @@ describe("the patients tab's search", () => {
     ])
   })
 })
+
+describe('the patients under one label', () => {
+  it('come as the labels filter lists them, after members join and patients come again', () => {
+    const db = clinic()
+    const patients = patientRepository(db)
+    db.prepare(
+      "INSERT INTO patient_labels (id, doctor_id, label_name, created_at) VALUES (1, ?, '高血压', 0), (2, ?, '糖尿病', 0)",
+    ).run(DOCTOR, DOCTOR)
+    const join = db.prepare(
+      'INSERT INTO patient_label_members (doctor_id, label_id, patient_id) VALUES (?, ?, ?)',
+    )
+    for (const id of [1, 2, 3, 5, 9, 10, 11]) join.run(DOCTOR, 1, id)
+    join.run(DOCTOR, 2, 3)
+    // Seen again after joining, and one seen at the same time as another: the order follows.
+    db.prepare('UPDATE doctor_patients SET last_order_time = 50000 WHERE id IN (2, 9)').run()
+    // A patient never seen is no patient of the lists.
+    db.prepare('UPDATE doctor_patients SET last_order_time = NULL WHERE id = 5').run()
+    join.run(DOCTOR, 1, 12)
+
+    // Asked with a second label that holds no one, the filter takes its road over every label.
+    const underAny = patients.page(DOCTOR, { anyLabel: [1, 99] }, -1, 0).map((row) => row.id)
+    const under = patients.page(DOCTOR, { anyLabel: [1] }, -1, 0).map((row) => row.id)
+    expect(under).toEqual(underAny)
+    expect(under).toEqual([9, 2, 12, 11, 10, 3, 1])
+    expect(patients.count(DOCTOR, { anyLabel: [1] })).toBe(7)
+    expect(patients.page(OTHER_DOCTOR, { anyLabel: [1] }, -1, 0)).toEqual([])
+    expect(patients.count(OTHER_DOCTOR, { anyLabel: [1] })).toBe(0)
+  })
+})

@@ -99,9 +99,16 @@ function shortcut(filter: PatientFilter): 'all' | 'labels' | undefined {
   return anyLabel ? 'labels' : 'all'
 }
 
+/** The members of one label that the lists show, by the index that keeps them in order. */
+const underLabel = `FROM patient_label_members m
+  CROSS JOIN doctor_patients dp ON dp.id = m.patient_id
+  JOIN outpatients p ON p.id = dp.outpatient_id
+  WHERE m.label_id = @labelId AND m.doctor_id = @doctorId AND m.last_order_time IS NOT NULL`
+
 type Road =
   | { kind: 'all' | 'scanned'; where: FilterParams }
   | { kind: 'labels'; where: FilterParams & { anyLabel: string } }
+  | { kind: 'label'; where: FilterParams & { labelId: number } }
   | { kind: 'found'; where: Found }
 
 function toRow(row: StoredRow): PatientRow {
@@ -130,6 +137,14 @@ export function patientRepository(db: Database) {
   const labelCount = db.prepare<{ doctorId: number; anyLabel: string }, { total: number }>(
     `SELECT COUNT(*) AS total ${underLabels}`,
   )
+  const oneLabelPage = db.prepare<{ doctorId: number; labelId: number } & Paging, StoredRow>(
+    `${columns} ${underLabel}
+     ORDER BY m.last_order_time DESC, m.patient_id DESC LIMIT @limit OFFSET @offset`,
+  )
+  const oneLabelCount = db.prepare<{ doctorId: number; labelId: number }, { total: number }>(
+    `SELECT COUNT(*) AS total FROM patient_label_members m
+     WHERE m.label_id = @labelId AND m.doctor_id = @doctorId AND m.last_order_time IS NOT NULL`,
+  )
   const byId = db.prepare<{ doctorId: number; id: number }, StoredRow>(
     `${selection} WHERE dp.doctor_id = @doctorId AND dp.id = @id AND dp.last_order_time IS NOT NULL`,
   )
@@ -145,6 +160,9 @@ export function patientRepository(db: Database) {
   function roadOf(doctorId: number, filter: PatientFilter): Road {
     const where = params(doctorId, filter)
     const short = shortcut(filter)
+    const [labelId, ...otherLabels] = filter.anyLabel ?? []
+    if (short === 'labels' && labelId !== undefined && otherLabels.length === 0)
+      return { kind: 'label', where: { ...where, labelId } }
     if (short === 'labels' && where.anyLabel !== null)
       return { kind: 'labels', where: { ...where, anyLabel: where.anyLabel } }
     if (short === 'all') return { kind: 'all', where }
@@ -170,11 +188,13 @@ export function patientRepository(db: Database) {
       const road = roadOf(doctorId, filter)
       const paging = { limit, offset }
       const rows =
-        road.kind === 'labels'
-          ? labelPage.all({ doctorId, anyLabel: road.where.anyLabel, ...paging })
-          : road.kind === 'found'
-            ? foundPage.all({ ...road.where, ...paging })
-            : page.all({ ...road.where, ...paging })
+        road.kind === 'label'
+          ? oneLabelPage.all({ doctorId, labelId: road.where.labelId, ...paging })
+          : road.kind === 'labels'
+            ? labelPage.all({ doctorId, anyLabel: road.where.anyLabel, ...paging })
+            : road.kind === 'found'
+              ? foundPage.all({ ...road.where, ...paging })
+              : page.all({ ...road.where, ...paging })
       return rows.map(toRow)
     },
     count: (doctorId: number, filter: PatientFilter): number => {
@@ -182,11 +202,13 @@ export function patientRepository(db: Database) {
       const counted =
         road.kind === 'all'
           ? allCount.get({ doctorId })
-          : road.kind === 'labels'
-            ? labelCount.get({ doctorId, anyLabel: road.where.anyLabel })
-            : road.kind === 'found'
-              ? foundCount.get(road.where)
-              : count.get(road.where)
+          : road.kind === 'label'
+            ? oneLabelCount.get({ doctorId, labelId: road.where.labelId })
+            : road.kind === 'labels'
+              ? labelCount.get({ doctorId, anyLabel: road.where.anyLabel })
+              : road.kind === 'found'
+                ? foundCount.get(road.where)
+                : count.get(road.where)
       return counted?.total ?? 0
     },
     /** The doctor's own patient record, or `undefined` for another doctor's or none. */
