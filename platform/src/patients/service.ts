@@ -68,9 +68,8 @@ export function patientService({ repos, now, clinical, labelsPerDoctor }: Patien
   }
 
   function patientPage(doctor: Doctor, filter: PatientFilter, query: PageQuery) {
-    const total = repos.patients.count(doctor.id, filter)
     const offset = (query.pageNo - 1) * query.pageSize
-    const rows = repos.patients.page(doctor.id, filter, query.pageSize, offset)
+    const { total, rows } = repos.patients.list(doctor.id, filter, query.pageSize, offset)
     return { rows, ...pageOf(total, query) }
   }
 

@@ -44,7 +44,7 @@ export function seedPatientLabelsIfEmpty(repos: Repositories, now: number): bool
       const labelIds = (LABELS[doctor.medicalStaffType] ?? []).map((name, index) =>
         repos.patientLabels.insert(doctor.id, name, now - (100 - index) * 60_000),
       )
-      const patients = repos.patients.page(doctor.id, {}, -1, 0)
+      const patients = repos.patients.list(doctor.id, {}, -1, 0).rows
       patients.forEach((patient, index) => {
         if (index % 4 === 3) return
         const first = labelIds[index % 5]

@@ -59,10 +59,10 @@ function plainSearch(db: Sqlite.Database, keyword: string): number[] {
 describe("the patients tab's search", () => {
   const db = clinic()
   const patients = patientRepository(db)
-  const search = (keyword: string) => ({
-    ids: patients.page(DOCTOR, { keyword }, -1, 0).map((row) => row.id),
-    total: patients.count(DOCTOR, { keyword }),
-  })
+  const search = (keyword: string) => {
+    const { rows, total } = patients.list(DOCTOR, { keyword }, -1, 0)
+    return { ids: rows.map((row) => row.id), total }
+  }
 
   it.each([
     ['王'],
@@ -98,7 +98,8 @@ describe("the patients tab's search", () => {
       .run()
     renamed.prepare('DELETE FROM doctor_patients WHERE outpatient_id = 1').run()
     renamed.prepare('DELETE FROM outpatients WHERE id = 1').run()
-    const found = (keyword: string) => tab.page(DOCTOR, { keyword }, -1, 0).map((row) => row.name)
+    const found = (keyword: string) =>
+      tab.list(DOCTOR, { keyword }, -1, 0).rows.map((row) => row.name)
     expect([found('小明'), found('7777'), found('张'), found('王伟')]).toEqual([
       ['王小明'],
       ['王小明'],
@@ -127,12 +128,12 @@ describe('the patients under one label', () => {
     join.run(DOCTOR, 1, 12)
 
     // Asked with a second label that holds no one, the filter takes its road over every label.
-    const underAny = patients.page(DOCTOR, { anyLabel: [1, 99] }, -1, 0).map((row) => row.id)
-    const under = patients.page(DOCTOR, { anyLabel: [1] }, -1, 0).map((row) => row.id)
+    const underAny = patients.list(DOCTOR, { anyLabel: [1, 99] }, -1, 0).rows.map((row) => row.id)
+    const under = patients.list(DOCTOR, { anyLabel: [1] }, -1, 0).rows.map((row) => row.id)
     expect(under).toEqual(underAny)
     expect(under).toEqual([9, 2, 12, 11, 10, 3, 1])
-    expect(patients.count(DOCTOR, { anyLabel: [1] })).toBe(7)
-    expect(patients.page(OTHER_DOCTOR, { anyLabel: [1] }, -1, 0)).toEqual([])
-    expect(patients.count(OTHER_DOCTOR, { anyLabel: [1] })).toBe(0)
+    expect(patients.list(DOCTOR, { anyLabel: [1] }, -1, 0).total).toBe(7)
+    expect(patients.list(OTHER_DOCTOR, { anyLabel: [1] }, -1, 0).rows).toEqual([])
+    expect(patients.list(OTHER_DOCTOR, { anyLabel: [1] }, -1, 0).total).toBe(0)
   })
 })

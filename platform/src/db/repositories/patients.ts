@@ -178,13 +178,16 @@ export function patientRepository(db: Database) {
   }
 
   return {
-    /** One page of the doctor's patients, the most recently seen first. */
-    page: (
+    /**
+     * One page of the doctor's patients, the most recently seen first, and how many the filter
+     * holds: both read by the one road the filter takes.
+     */
+    list: (
       doctorId: number,
       filter: PatientFilter,
       limit: number,
       offset: number,
-    ): PatientRow[] => {
+    ): { total: number; rows: PatientRow[] } => {
       const road = roadOf(doctorId, filter)
       const paging = { limit, offset }
       const rows =
@@ -195,10 +198,6 @@ export function patientRepository(db: Database) {
             : road.kind === 'found'
               ? foundPage.all({ ...road.where, ...paging })
               : page.all({ ...road.where, ...paging })
-      return rows.map(toRow)
-    },
-    count: (doctorId: number, filter: PatientFilter): number => {
-      const road = roadOf(doctorId, filter)
       const counted =
         road.kind === 'all'
           ? allCount.get({ doctorId })
@@ -209,7 +208,7 @@ export function patientRepository(db: Database) {
               : road.kind === 'found'
                 ? foundCount.get(road.where)
                 : count.get(road.where)
-      return counted?.total ?? 0
+      return { total: counted?.total ?? 0, rows: rows.map(toRow) }
     },
     /** The doctor's own patient record, or `undefined` for another doctor's or none. */
     findOwn: (doctorId: number, id: number): PatientRow | undefined => {
